@@ -1,0 +1,52 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Names that hold secrets; logging them (even by accident) leaks a credential to logcat.
+const SECRET_NAME = '/(token|password|passwd|secret|jwt|authorization)/i';
+const consoleCall = "CallExpression[callee.object.name='console']";
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', '.expo/*', 'coverage/*', 'artifacts/*'],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `${consoleCall} Identifier[name=${SECRET_NAME}]`,
+          message: 'No loguees identificadores de tokens o passwords.',
+        },
+        {
+          selector: `${consoleCall} MemberExpression > Identifier.property[name=${SECRET_NAME}]`,
+          message: 'No loguees campos de tokens o passwords.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'expo-*',
+                '@react-native-async-storage/*',
+                'react-native-document-scanner-plugin',
+                'socket.io-client',
+              ],
+              message: 'Los módulos nativos se usan solo desde src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,8 @@
+export {
+  SettingsError,
+  validateBackendOrigin,
+  getBackendOrigin,
+  getMapsOrigin,
+  getPrivacyPolicyUrl,
+  getPushProjectId,
+} from './settings';

@@ -1,0 +1,2 @@
+export { appLifecycle } from './rn';
+export type { AppLifecycle, AppStateStatus } from './types';

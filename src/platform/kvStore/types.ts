@@ -1,0 +1,6 @@
+/** The ordinary (unencrypted) asynchronous key-value store. Never holds a secret. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}

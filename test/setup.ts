@@ -1,0 +1,8 @@
+// Modules that cannot load in Node; their platform faces are replaced by fakes anyway.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-audio', () => ({}));
+jest.mock('react-native-document-scanner-plugin', () => ({}));
+
+process.env.EXPO_PUBLIC_BACKEND_URL ??= 'http://127.0.0.1:9';
