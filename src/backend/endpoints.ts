@@ -1,0 +1,150 @@
+import { getBackendOrigin } from '@/config';
+import { httpClient, type FilePart, type MultipartBody, type TextPart } from '@/platform/http';
+
+import { apiFetch, readData } from './client';
+import { InvalidAckError, LoginError } from './errors';
+import type { Jornada, Semaforo } from './records';
+import type {
+  Documento,
+  DocumentoMeta,
+  EventoCreado,
+  LocalFile,
+  LoginRecord,
+  PasswordChangeReply,
+  PositionRecord,
+  PositionsAck,
+  ScoreRecord,
+} from './types';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+function postJson(path: string, body: unknown) {
+  return apiFetch(path, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
+}
+
+function filePart(name: string, file: LocalFile, fileName: string, type: string): FilePart {
+  return { kind: 'file', name, uri: file.uri, fileName, type };
+}
+
+function textPart(name: string, value: string): TextPart {
+  return { kind: 'text', name, value };
+}
+
+// Sent straight to the backend: no time-out of its own, and a 401 here is a wrong password, not
+// an expired session.
+export async function loginChofer(dni: string, password: string): Promise<LoginRecord> {
+  const reply = await httpClient(`${getBackendOrigin()}/api/auth/login-chofer`, {
+    method: 'POST',
+    headers: JSON_HEADERS,
+    body: JSON.stringify({ dni, password }),
+  });
+  let body: { data?: LoginRecord; error?: unknown } = {};
+  try {
+    const parsed = await reply.json();
+    if (typeof parsed === 'object' && parsed !== null) body = parsed as typeof body;
+  } catch {
+    body = {};
+  }
+  if (reply.status >= 200 && reply.status <= 299) return body.data as LoginRecord;
+  const message =
+    typeof body.error === 'string' && body.error !== '' ? body.error : 'Error de autenticación';
+  throw new LoginError(message, reply.status);
+}
+
+export async function changePassword(body: { passwordNueva: string }) {
+  return readData<PasswordChangeReply>(await postJson('/api/auth/change-password', body));
+}
+
+export async function getSemaforo(camionId: number) {
+  return readData<Semaforo>(await apiFetch(`/api/semaforo/${camionId}`));
+}
+
+export async function getJornadaActiva(camionId: number) {
+  return readData<Jornada>(await apiFetch(`/api/jornada/activa/${camionId}`));
+}
+
+export async function getMiScore() {
+  return readData<ScoreRecord>(await apiFetch('/api/scores/mi-score'));
+}
+
+export async function reportarIncidente(camionId: number, descripcion: string): Promise<void> {
+  await postJson('/api/jornada/evento', { camionId, tipo: 'incidente', descripcion });
+}
+
+export async function marcarLlegada(jornadaId: number | string): Promise<void> {
+  await apiFetch(`/api/jornada/${jornadaId}/llegar`, { method: 'POST', headers: JSON_HEADERS });
+}
+
+export async function postPositionsBatch(
+  camionId: number,
+  posiciones: PositionRecord[],
+): Promise<PositionsAck> {
+  const reply = await postJson('/api/jornada/posiciones-batch', { camionId, posiciones });
+  let body: unknown;
+  try {
+    body = await reply.json();
+  } catch {
+    throw new InvalidAckError();
+  }
+  const data = (body as { data?: { count?: unknown } } | null)?.data;
+  if (typeof body !== 'object' || data == null || typeof data.count !== 'number') {
+    throw new InvalidAckError();
+  }
+  return data as PositionsAck;
+}
+
+export async function crearEvento(evento: Record<string, unknown>) {
+  return readData<EventoCreado>(await postJson('/api/jornada/evento', evento));
+}
+
+function multipart(...parts: (FilePart | TextPart)[]): MultipartBody {
+  return { kind: 'multipart', parts };
+}
+
+export async function subirFotoEvento(
+  jornadaId: number | string,
+  eventoId: number | string,
+  file: LocalFile,
+) {
+  const body = multipart(filePart('foto', file, 'foto.jpg', 'image/jpeg'));
+  return readData<unknown>(
+    await apiFetch(`/api/jornada/${jornadaId}/evento/${eventoId}/foto`, { method: 'POST', body }),
+  );
+}
+
+export async function subirAudioEvento(
+  jornadaId: number | string,
+  eventoId: number | string,
+  file: LocalFile,
+) {
+  const body = multipart(filePart('audio', file, 'audio.m4a', 'audio/m4a'));
+  return readData<unknown>(
+    await apiFetch(`/api/jornada/${jornadaId}/evento/${eventoId}/audio`, { method: 'POST', body }),
+  );
+}
+
+export async function listarDocumentos(jornadaId: number | string) {
+  return readData<Documento[]>(await apiFetch(`/api/jornada/${jornadaId}/documentos`));
+}
+
+export function documentoExtension(mimeType: string): string {
+  if (mimeType === 'image/png') return 'png';
+  if (mimeType === 'application/pdf') return 'pdf';
+  return 'jpg';
+}
+
+export async function subirDocumento(
+  jornadaId: number | string,
+  file: LocalFile,
+  meta: DocumentoMeta,
+) {
+  const parts: (FilePart | TextPart)[] = [
+    filePart('file', file, `documento.${documentoExtension(meta.mimeType)}`, meta.mimeType),
+    textPart('categoria', meta.categoria),
+    textPart('nombre', meta.nombre),
+  ];
+  if (meta.numero) parts.push(textPart('numero', meta.numero));
+  return readData<unknown>(
+    await apiFetch(`/api/jornada/${jornadaId}/documento`, { method: 'POST', body: multipart(...parts) }),
+  );
+}

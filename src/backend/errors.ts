@@ -1,0 +1,42 @@
+export class AuthError extends Error {
+  name = 'AuthError' as const;
+  constructor() {
+    super('Sesión expirada');
+  }
+}
+
+export class HttpError extends Error {
+  name = 'HttpError' as const;
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+export class TimeoutError extends Error {
+  name = 'TimeoutError' as const;
+  constructor() {
+    super('Timeout de red');
+  }
+}
+
+/** A refused sign-in: the backend's own text, with the status it came with. */
+export class LoginError extends Error {
+  name = 'LoginError' as const;
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+export class InvalidAckError extends Error {
+  name = 'InvalidAckError' as const;
+  constructor() {
+    super('Response body inválido: falta data.count');
+  }
+}
+
+export function isAuthError(e: unknown): e is AuthError {
+  return e instanceof AuthError;
+}

@@ -1,0 +1,224 @@
+import { getBackendOrigin } from '@/config';
+import { eventBus as defaultEventBus, type EventBus } from '@/platform/eventBus';
+import { httpClient as defaultHttpClient, type HttpClient, type HttpResponse } from '@/platform/http';
+
+import { KEYS, secureStorage as defaultSecureStorage, type SecureStorage } from './secureStorage';
+
+export const REFRESH_TIMEOUT_MS = 30_000;
+export const REFRESH_RETRY_PAUSE_MS = 1_000;
+export const TOKEN_REFRESHED_EVENT = 'rt-token-refreshed';
+
+export interface PersonaInfo {
+  personaId: number;
+  choferId: number | null;
+  debeCambiarPassword: boolean;
+}
+
+export interface AuthStore {
+  init(): Promise<void>;
+  setTokens(accessToken: string, refreshToken: string): Promise<void>;
+  setGpsToken(token: string | null, expiresAt: string | null): Promise<void>;
+  setPersonaInfo(info: PersonaInfo): Promise<void>;
+  clear(): void;
+  getAccessToken(): string | null;
+  getRefreshToken(): string | null;
+  getGpsToken(): string | null;
+  getGpsTokenExpiresAt(): Date | null;
+  getPersonaId(): number | null;
+  getChoferId(): number | null;
+  getDebeCambiarPassword(): boolean;
+  setLogoutCallback(callback: () => void): void;
+  refresh(): Promise<string>;
+}
+
+export interface AuthStoreDeps {
+  storage: SecureStorage;
+  http: HttpClient;
+  events: EventBus;
+  origin: () => string;
+}
+
+function parseInstant(text: string | null): Date | null {
+  if (!text) return null;
+  const d = new Date(text);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+// Ids are written as decimal integer text; anything else in the store is read as none.
+function parseId(text: string | null): number | null {
+  if (!text || !/^-?\d+$/.test(text)) return null;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+class RefreshAbortedError extends Error {}
+
+export function createAuthStore(deps: AuthStoreDeps): AuthStore {
+  let accessToken: string | null = null;
+  let refreshToken: string | null = null;
+  let gpsToken: string | null = null;
+  let gpsTokenExpiresAt: Date | null = null;
+  let personaId: number | null = null;
+  let choferId: number | null = null;
+  let debeCambiarPassword = false;
+  let inFlight: Promise<string> | null = null;
+  let logoutCallback: (() => void) | null = null;
+  // Bumped by clear(): a renewal that started before a logout must not bring the session back.
+  let generation = 0;
+
+  async function setTokens(access: string, refresh: string) {
+    accessToken = access;
+    refreshToken = refresh;
+    await Promise.all([
+      deps.storage.setItem(KEYS.JWT, access),
+      deps.storage.setItem(KEYS.REFRESH_JWT, refresh),
+    ]);
+  }
+
+  async function postRefresh(token: string): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REFRESH_TIMEOUT_MS);
+    try {
+      return await deps.http(`${deps.origin()}/api/auth/refresh`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken: token }),
+        signal: controller.signal,
+      });
+    } catch (e) {
+      if (controller.signal.aborted) throw new RefreshTimeout();
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function fetchRefresh(token: string): Promise<HttpResponse> {
+    try {
+      return await postRefresh(token);
+    } catch (e) {
+      if (!(e instanceof RefreshTimeout)) throw e;
+      await new Promise((r) => setTimeout(r, REFRESH_RETRY_PAUSE_MS));
+      return postRefresh(token);
+    }
+  }
+
+  async function attempt(): Promise<string> {
+    const startedIn = generation;
+    const token = refreshToken;
+    if (!token) {
+      logoutCallback?.();
+      throw new Error('Sin refresh token');
+    }
+    const reply = await fetchRefresh(token);
+    if (reply.status === 401) {
+      logoutCallback?.();
+      throw new Error('Refresh token inválido');
+    }
+    if (reply.status < 200 || reply.status > 299) {
+      throw new Error(`Refresh falló HTTP ${reply.status}`);
+    }
+    const body = (await reply.json()) as { accessToken?: unknown; refreshToken?: unknown } | null;
+    if (startedIn !== generation) throw new RefreshAbortedError('Sesión cerrada durante el refresh');
+    if (typeof body?.accessToken !== 'string' || typeof body.refreshToken !== 'string') {
+      throw new Error('Refresh sin tokens en la respuesta');
+    }
+    await setTokens(body.accessToken, body.refreshToken);
+    deps.events.emit(TOKEN_REFRESHED_EVENT);
+    return body.accessToken;
+  }
+
+  return {
+    async init() {
+      const keys = [
+        KEYS.JWT,
+        KEYS.REFRESH_JWT,
+        KEYS.GPS_TOKEN,
+        KEYS.GPS_TOKEN_EXPIRES_AT,
+        KEYS.PERSONA_ID,
+        KEYS.CHOFER_ID,
+        KEYS.DEBE_CAMBIAR_PASSWORD,
+      ] as const;
+      const [jwt, refresh, gps, gpsExp, persona, chofer, flag] = await Promise.all(
+        keys.map((k) => deps.storage.getItem(k)),
+      );
+      accessToken = jwt || null;
+      refreshToken = refresh || null;
+      gpsToken = gps || null;
+      gpsTokenExpiresAt = parseInstant(gpsExp);
+      personaId = parseId(persona);
+      choferId = parseId(chofer);
+      debeCambiarPassword = flag === '1';
+    },
+    setTokens,
+    async setGpsToken(token, expiresAt) {
+      gpsToken = token;
+      gpsTokenExpiresAt = parseInstant(expiresAt);
+      if (token && expiresAt) {
+        await Promise.all([
+          deps.storage.setItem(KEYS.GPS_TOKEN, token),
+          deps.storage.setItem(KEYS.GPS_TOKEN_EXPIRES_AT, expiresAt),
+        ]);
+      } else {
+        await Promise.all([
+          deps.storage.removeItem(KEYS.GPS_TOKEN),
+          deps.storage.removeItem(KEYS.GPS_TOKEN_EXPIRES_AT),
+        ]);
+      }
+    },
+    async setPersonaInfo(info) {
+      personaId = info.personaId;
+      choferId = info.choferId;
+      debeCambiarPassword = info.debeCambiarPassword;
+      await Promise.all([
+        deps.storage.setItem(KEYS.PERSONA_ID, String(info.personaId)),
+        info.choferId != null
+          ? deps.storage.setItem(KEYS.CHOFER_ID, String(info.choferId))
+          : deps.storage.removeItem(KEYS.CHOFER_ID),
+        deps.storage.setItem(KEYS.DEBE_CAMBIAR_PASSWORD, info.debeCambiarPassword ? '1' : '0'),
+      ]);
+    },
+    clear() {
+      accessToken = null;
+      refreshToken = null;
+      gpsToken = null;
+      gpsTokenExpiresAt = null;
+      personaId = null;
+      choferId = null;
+      debeCambiarPassword = false;
+      inFlight = null;
+      generation += 1;
+    },
+    getAccessToken: () => accessToken,
+    getRefreshToken: () => refreshToken,
+    getGpsToken: () => gpsToken,
+    getGpsTokenExpiresAt: () => gpsTokenExpiresAt,
+    getPersonaId: () => personaId,
+    getChoferId: () => choferId,
+    getDebeCambiarPassword: () => debeCambiarPassword,
+    setLogoutCallback(callback) {
+      logoutCallback = callback;
+    },
+    refresh() {
+      if (inFlight) return inFlight;
+      const current = attempt().finally(() => {
+        if (inFlight === current) inFlight = null;
+      });
+      inFlight = current;
+      return current;
+    },
+  };
+}
+
+class RefreshTimeout extends Error {
+  constructor() {
+    super('Timeout del refresh');
+  }
+}
+
+export const authStore: AuthStore = createAuthStore({
+  storage: defaultSecureStorage,
+  http: defaultHttpClient,
+  events: defaultEventBus,
+  origin: getBackendOrigin,
+});

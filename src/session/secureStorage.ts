@@ -1,0 +1,40 @@
+import { secureKeyValueStore, type SecureKeyValueStore } from '@/platform/secureStore';
+
+export const KEYS = {
+  JWT: 'rutelo_jwt',
+  REFRESH_JWT: 'rutelo_refresh_jwt',
+  GPS_TOKEN: 'rutelo_gps_token',
+  GPS_TOKEN_EXPIRES_AT: 'rutelo_gps_token_expires_at',
+  PATENTE: 'rutelo_patente',
+  CAMION_ID: 'rutelo_camionId',
+  PERSONA_ID: 'rutelo_personaId',
+  CHOFER_ID: 'rutelo_choferId',
+  DEBE_CAMBIAR_PASSWORD: 'rutelo_debe_cambiar_password',
+} as const;
+
+export type SecureKey = (typeof KEYS)[keyof typeof KEYS];
+
+export interface SecureStorage {
+  readonly KEYS: typeof KEYS;
+  setItem(key: SecureKey, value: string): Promise<void>;
+  getItem(key: SecureKey): Promise<string | null>;
+  removeItem(key: SecureKey): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export function createSecureStorage(store: SecureKeyValueStore): SecureStorage {
+  return {
+    KEYS,
+    setItem: (key, value) => store.setItem(key, value),
+    getItem: (key) => store.getItem(key),
+    removeItem: (key) => store.deleteItem(key),
+    async clear() {
+      // All nine run to their end; the first failure is what the caller sees.
+      const results = await Promise.allSettled(Object.values(KEYS).map((k) => store.deleteItem(k)));
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) throw failed.reason;
+    },
+  };
+}
+
+export const secureStorage: SecureStorage = createSecureStorage(secureKeyValueStore);

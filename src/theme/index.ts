@@ -1,0 +1,2 @@
+export { colors, semaforoColors, palette, typography, spacing, radius, theme } from './tokens';
+export type { Theme } from './tokens';
