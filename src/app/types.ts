@@ -1,0 +1,66 @@
+import type { JornadaActiva } from '@/backend';
+
+export type ScreenId =
+  | 'login'
+  | 'politica'
+  | 'consentimiento'
+  | 'change-password'
+  | 'reportar'
+  | 'semaforo'
+  | 'score'
+  | 'viaje'
+  | 'documentos';
+
+export type Navigate = (screen: ScreenId) => void;
+export type OnLogout = () => void | Promise<void>;
+
+export interface LoginResult {
+  patente: string | null;
+  debeCambiarPassword: boolean;
+}
+
+export interface Aceptacion {
+  version: string;
+  hash: string;
+  fecha: string;
+}
+
+export interface LoginScreenProps {
+  navigate: Navigate;
+  onLogin: (result: LoginResult) => void | Promise<void>;
+}
+export interface PoliticaScreenProps {
+  navigate: Navigate;
+}
+export interface ConsentimientoScreenProps {
+  navigate: Navigate;
+  onAcepto: (aceptacion: Aceptacion) => Promise<void>;
+}
+export interface ChangePasswordScreenProps {
+  onSuccess: () => void | Promise<void>;
+}
+export interface ReportarScreenProps {
+  onClose: () => void;
+  onLogout: OnLogout;
+  jornadaActiva: JornadaActiva;
+}
+export interface SemaforoScreenProps {
+  navigate: Navigate;
+  patente: string;
+  onLogout: OnLogout;
+  jornadaActiva: JornadaActiva;
+  scoreDisponible: boolean;
+}
+export interface ScoreScreenProps {
+  navigate: Navigate;
+  onLogout: OnLogout;
+}
+export interface ViajeScreenProps {
+  navigate: Navigate;
+  onLogout: OnLogout;
+  jornadaActiva: JornadaActiva;
+  camionId: number | null;
+}
+export interface DocumentosScreenProps {
+  onLogout: OnLogout;
+}
