@@ -39,7 +39,12 @@ export interface Jornada {
 }
 
 /** The four lights as the backend spells them; any other text is read as the red one. */
-export const SEMAFORO_ESTADOS = { VERDE: 'VERDE', AMBER: 'AMBER', ESPERA: 'ESPERA', ROJO: 'ROJO' } as const;
+export const SEMAFORO_ESTADOS = {
+  VERDE: 'VERDE',
+  AMBER: 'AMBER',
+  ESPERA: 'ESPERA',
+  ROJO: 'ROJO',
+} as const;
 
 /** `data` of GET /api/semaforo/{camionId}. */
 export interface Semaforo {

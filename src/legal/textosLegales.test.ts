@@ -89,7 +89,9 @@ test('repeated sections say the same as their stand-alone copies', () => {
   const byId = (id: string) => T.politicaPrivacidad.find((s) => s.id === id);
   expect(T.quienDecidePremiosYMultas.id).toBe('quien-decide');
   expect(byId('quien-decide-politica')?.cuerpo).toBe(T.quienDecidePremiosYMultas.cuerpo);
-  expect(byId('quien-decide-politica')?.titulo).toBe(T.quienDecidePremiosYMultas.titulo.replace(/[¿?]/g, ''));
+  expect(byId('quien-decide-politica')?.titulo).toBe(
+    T.quienDecidePremiosYMultas.titulo.replace(/[¿?]/g, ''),
+  );
   expect(byId('uso-google-maps')).toEqual(T.usoGoogleMaps);
 });
 
@@ -100,7 +102,9 @@ test('the operator data are marked as placeholders to be replaced', () => {
 });
 
 test('cannot be changed while the app runs', () => {
-  expect(Object.isFrozen(T) && Object.isFrozen(T.politicaPrivacidad[0]) && Object.isFrozen(T.puntosClave)).toBe(
-    true,
-  );
+  expect(
+    Object.isFrozen(T) &&
+      Object.isFrozen(T.politicaPrivacidad[0]) &&
+      Object.isFrozen(T.puntosClave),
+  ).toBe(true);
 });

@@ -48,7 +48,8 @@ const TEXTOS: TextosLegales = {
     'Tus datos se comparten solo con quienes participan del viaje: la transportista, el dador de carga y las aseguradoras del viaje.',
     'Si no aceptás, no vas a poder usar la aplicación para los viajes que requieren seguimiento digital.',
   ],
-  leyendaConsentimiento: 'Si no aceptás, no podés usar la aplicación en viajes con seguimiento digital.',
+  leyendaConsentimiento:
+    'Si no aceptás, no podés usar la aplicación en viajes con seguimiento digital.',
   quienDecidePremiosYMultas: {
     id: 'quien-decide',
     titulo: '¿Quién decide premios y multas?',
@@ -58,10 +59,16 @@ const TEXTOS: TextosLegales = {
     'Rutelo Connect brinda la medición del manejo y el score como una herramienta técnica. Las decisiones que la empresa para la que trabajás tome a partir de ellos, como premios, bonos, multas o sanciones, son de su exclusiva responsabilidad, y Rutelo no responde por ellas.',
   usoGoogleMaps: USO_GOOGLE_MAPS,
   tablaRetencion: [
-    { categoria: 'Posiciones GPS crudas, punto a punto', plazo: '90 días desde el fin de la jornada' },
+    {
+      categoria: 'Posiciones GPS crudas, punto a punto',
+      plazo: '90 días desde el fin de la jornada',
+    },
     { categoria: 'Eventos de manejo relevantes', plazo: '12 meses' },
     { categoria: 'Historial de score', plazo: '24 meses' },
-    { categoria: 'Accidentes, siniestros, seguros o disputas', plazo: '5 años desde el cierre del caso' },
+    {
+      categoria: 'Accidentes, siniestros, seguros o disputas',
+      plazo: '5 años desde el cierre del caso',
+    },
     { categoria: 'Registro de auditoría de decisiones', plazo: '5 años' },
     { categoria: 'Datos anonimizados o estadísticos', plazo: 'Sin plazo: ya no te identifican' },
   ],
@@ -174,7 +181,8 @@ export const TEXTOS_LEGALES: TextosLegales = deepFreeze(TEXTOS);
  * the order declared above, no whitespace, every text in Unicode NFC. Written down whenever the
  * text changes (a test recomputes it); the backend expects this value together with `version`.
  */
-export const TEXTOS_LEGALES_HASH_SHA256 = 'a11d225baad3ff1674410b9578a811b1a95570aa754e35823972e422c6dd742d';
+export const TEXTOS_LEGALES_HASH_SHA256 =
+  'a11d225baad3ff1674410b9578a811b1a95570aa754e35823972e422c6dd742d';
 
 export function getTextosLegalesHash(): string {
   return TEXTOS_LEGALES_HASH_SHA256;

@@ -1,0 +1,267 @@
+// Records the driver's acceptance of the legal text at the backend. An acceptance that cannot get
+// there waits on the phone and is sent later, so a driver who accepted offline works at once.
+// Talks to the backend on its own with the caller's token: a 401 is reported, never refreshed.
+
+import { getBackendOrigin } from '@/config';
+import {
+  httpClient as defaultHttpClient,
+  type HttpClient,
+  type HttpResponse,
+} from '@/platform/http';
+import { kvStore as defaultKvStore, type KeyValueStore } from '@/platform/kvStore';
+import { authStore } from '@/session';
+
+export const CONSENT_REQUEST_TIMEOUT_MS = 10_000;
+export const PENDING_KEY = 'rt_consentimiento_pending';
+/** Persona id of the driver who gave the pending acceptance, as decimal text. */
+export const PENDING_OWNER_KEY = 'rt_consentimiento_pending_persona';
+
+const ACEPTAR_PATH = '/api/chofer/consentimiento';
+const ESTADO_PATH = '/api/chofer/consentimiento/estado';
+const ERROR_BODY_CHARS = 100;
+
+export interface Aceptacion {
+  version: string;
+  hash: string;
+  /** The moment of the press, ISO 8601 UTC with milliseconds, even when sent hours later. */
+  fechaAceptacion: string;
+}
+
+export type AceptacionResult =
+  | { kind: 'ok'; syncOnline: true }
+  | { kind: 'ok-offline'; syncOnline: false }
+  | { kind: 'version-desactualizada'; versionEsperada: string; hashEsperado: string }
+  | { kind: 'auth-error' }
+  | { kind: 'error'; message: string };
+
+export type FlushResult = 'no-pending' | 'flushed' | 'still-pending' | 'stale' | 'auth-error';
+
+export interface EstadoConsentimiento {
+  aceptadaVersionActual: boolean;
+  [member: string]: unknown;
+}
+
+export interface FetchOptions {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export interface ConsentServiceDeps {
+  kvStore: KeyValueStore;
+  http: HttpClient;
+  origin: () => string;
+  /** Who is signed in now; a pending acceptance is only ever sent under the same persona. */
+  currentPersonaId: () => number | null;
+}
+
+const FLUSH_RESULT: Record<AceptacionResult['kind'], FlushResult> = {
+  ok: 'flushed',
+  'ok-offline': 'still-pending',
+  'version-desactualizada': 'stale',
+  'auth-error': 'auth-error',
+  error: 'still-pending',
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+function expected(value: unknown): string {
+  if (value == null) return '?';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function toAceptacion(value: unknown): Aceptacion | null {
+  if (!isRecord(value)) return null;
+  const { version, hash, fechaAceptacion } = value;
+  if (
+    typeof version !== 'string' ||
+    typeof hash !== 'string' ||
+    typeof fechaAceptacion !== 'string'
+  )
+    return null;
+  return { version, hash, fechaAceptacion };
+}
+
+// Compact, members in wire order, nothing else from the caller's object.
+function serialize({ version, hash, fechaAceptacion }: Aceptacion): string {
+  return JSON.stringify({ version, hash, fechaAceptacion });
+}
+
+async function ignoreFailure<T>(op: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await op();
+  } catch {
+    return undefined;
+  }
+}
+
+export function createConsentService(deps: ConsentServiceDeps) {
+  const { kvStore } = deps;
+
+  async function fetchWithTimeout(
+    path: string,
+    token: string,
+    options: FetchOptions = {},
+  ): Promise<HttpResponse> {
+    const controller = new AbortController();
+    // Only the wait for the response head is bounded; the body may take as long as it takes.
+    const timer = setTimeout(() => controller.abort(), CONSENT_REQUEST_TIMEOUT_MS);
+    try {
+      return await deps.http(`${deps.origin()}${path}`, {
+        method: options.method,
+        body: options.body,
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+          ...options.headers,
+        },
+        signal: controller.signal,
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  // The owner is written first and removed last: a half-done write leaves either no pending
+  // acceptance or one without an owner, and an ownerless one is never sent.
+  async function storeText(text: string): Promise<void> {
+    const personaId = deps.currentPersonaId();
+    await ignoreFailure(async () => {
+      if (personaId == null) await kvStore.removeItem(PENDING_OWNER_KEY);
+      else await kvStore.setItem(PENDING_OWNER_KEY, String(personaId));
+      await kvStore.setItem(PENDING_KEY, text);
+    });
+  }
+
+  async function savePending(aceptacion: Aceptacion): Promise<void> {
+    await storeText(serialize(aceptacion));
+  }
+
+  async function clearPending(): Promise<void> {
+    await ignoreFailure(async () => {
+      await kvStore.removeItem(PENDING_KEY);
+      await kvStore.removeItem(PENDING_OWNER_KEY);
+    });
+  }
+
+  async function readStored(): Promise<{
+    text: string;
+    aceptacion: Aceptacion;
+    owner: string | null;
+  } | null> {
+    const text = await ignoreFailure(() => kvStore.getItem(PENDING_KEY));
+    if (!text) return null;
+    let aceptacion: Aceptacion | null;
+    try {
+      aceptacion = toAceptacion(JSON.parse(text));
+    } catch {
+      return null;
+    }
+    if (!aceptacion) return null;
+    const owner = (await ignoreFailure(() => kvStore.getItem(PENDING_OWNER_KEY))) ?? null;
+    return { text, aceptacion, owner };
+  }
+
+  async function readPending(): Promise<Aceptacion | null> {
+    return (await readStored())?.aceptacion ?? null;
+  }
+
+  async function send(body: string, token: string): Promise<AceptacionResult> {
+    let res: HttpResponse;
+    try {
+      res = await fetchWithTimeout(ACEPTAR_PATH, token, { method: 'POST', body });
+    } catch {
+      await storeText(body);
+      return { kind: 'ok-offline', syncOnline: false };
+    }
+    if (res.status === 401) return { kind: 'auth-error' };
+    if (res.status === 409) {
+      let parsed: unknown;
+      try {
+        parsed = await res.json();
+      } catch {
+        // Not the backend's own answer (a proxy page, a cut body): keep the acceptance for later.
+        await storeText(body);
+        return { kind: 'ok-offline', syncOnline: false };
+      }
+      const details = isRecord(parsed) && isRecord(parsed.details) ? parsed.details : {};
+      await clearPending();
+      return {
+        kind: 'version-desactualizada',
+        versionEsperada: expected(details.versionEsperada),
+        hashEsperado: expected(details.hashEsperado),
+      };
+    }
+    if (res.status < 200 || res.status > 299) {
+      const text = (await ignoreFailure(() => res.text())) ?? '';
+      const head = Array.from(text).slice(0, ERROR_BODY_CHARS).join('');
+      return { kind: 'error', message: `HTTP ${res.status}: ${head}` };
+    }
+    await clearPending();
+    return { kind: 'ok', syncOnline: true };
+  }
+
+  async function aceptarConsentimiento(
+    aceptacion: Aceptacion,
+    token: string,
+  ): Promise<AceptacionResult> {
+    return send(serialize(aceptacion), token);
+  }
+
+  async function getEstadoConsentimiento(token: string): Promise<EstadoConsentimiento> {
+    const res = await fetchWithTimeout(ESTADO_PATH, token, { method: 'GET' });
+    if (res.status === 401) throw new Error('auth-error');
+    if (res.status < 200 || res.status > 299) throw new Error(`estado_http_${res.status}`);
+    const body = await res.json();
+    return (isRecord(body) ? body.data : undefined) as EstadoConsentimiento;
+  }
+
+  async function flushPendingConsentimiento(token: string): Promise<FlushResult> {
+    const stored = await readStored();
+    if (!stored) return 'no-pending';
+    const personaId = deps.currentPersonaId();
+    // Without a known persona it cannot be told whose it is: keep it and send nothing.
+    if (personaId == null) return 'no-pending';
+    if (stored.owner !== String(personaId)) {
+      // Given by another driver (or by nobody known) on this phone: never send it as ours.
+      await clearPending();
+      return 'no-pending';
+    }
+    try {
+      return FLUSH_RESULT[(await send(stored.text, token)).kind];
+    } catch {
+      return 'still-pending';
+    }
+  }
+
+  return {
+    aceptarConsentimiento,
+    getEstadoConsentimiento,
+    flushPendingConsentimiento,
+    fetchWithTimeout,
+    readPending,
+    savePending,
+    clearPending,
+    __internal: { savePending, readPending, clearPending, PENDING_KEY },
+  };
+}
+
+export type ConsentService = ReturnType<typeof createConsentService>;
+
+export const consentService: ConsentService = createConsentService({
+  kvStore: defaultKvStore,
+  http: defaultHttpClient,
+  origin: getBackendOrigin,
+  currentPersonaId: () => authStore.getPersonaId(),
+});
+
+export const {
+  aceptarConsentimiento,
+  getEstadoConsentimiento,
+  flushPendingConsentimiento,
+  fetchWithTimeout,
+  readPending,
+  savePending,
+  clearPending,
+  __internal,
+} = consentService;
