@@ -1,0 +1,100 @@
+import {
+  taskScheduler as defaultScheduler,
+  type TaskDelivery,
+  type TaskScheduler,
+} from '@/platform/backgroundTask';
+import {
+  authStore as defaultAuthStore,
+  secureStorage as defaultSecureStorage,
+  KEYS,
+  type AuthStore,
+  type SecureStorage,
+} from '@/session';
+
+import { positionBuffer as defaultBuffer, type PositionBuffer } from './positionBuffer';
+import { syncPositions as defaultSync, type SyncResult } from './syncPositions';
+
+export const GPS_TASK_NAME = 'rutelo-gps-tracking';
+export const SYNC_THRESHOLD = 3;
+
+export interface GpsTaskDeps {
+  buffer: Pick<PositionBuffer, 'insertPosition' | 'getPendingCount'>;
+  syncPositions: (camionId: number) => Promise<SyncResult>;
+  auth: Pick<AuthStore, 'init' | 'getAccessToken'>;
+  storage: Pick<SecureStorage, 'getItem'>;
+  warn: (...args: unknown[]) => void;
+}
+
+/** Reads the stored truck id from its leading decimal digits; none without them. */
+export function parseCamionId(text: string | null): number | null {
+  if (text == null) return null;
+  const n = Number.parseInt(text, 10);
+  return Number.isNaN(n) ? null : n;
+}
+
+export function createGpsTaskHandler(deps: GpsTaskDeps) {
+  // Loaded once per process; a failed load leaves it false so the next delivery tries again.
+  let isAuthLoaded = false;
+
+  async function ensureAuthInit() {
+    if (isAuthLoaded) return;
+    await deps.auth.init();
+    isAuthLoaded = true;
+  }
+
+  async function uploadIfDue() {
+    if ((await deps.buffer.getPendingCount()) < SYNC_THRESHOLD) return;
+    await ensureAuthInit();
+    const token = deps.auth.getAccessToken();
+    const camionId = parseCamionId(await deps.storage.getItem(KEYS.CAMION_ID));
+    if (token && camionId !== null) await deps.syncPositions(camionId);
+  }
+
+  // Never fails towards the platform: one bad delivery must not stop the next one.
+  return async function handleDelivery(delivery: TaskDelivery): Promise<void> {
+    if (delivery.error) {
+      deps.warn('[gpsBackgroundTask] error del task:', delivery.error);
+      return;
+    }
+    const locations = delivery.data?.locations;
+    if (!locations || locations.length === 0) return;
+    for (const loc of locations) {
+      try {
+        await deps.buffer.insertPosition({
+          lat: loc.coords.latitude,
+          lng: loc.coords.longitude,
+          velocidad: loc.coords.speed ?? null,
+          timestamp: new Date(loc.timestamp).toISOString(),
+        });
+      } catch (e) {
+        deps.warn('[gpsBackgroundTask] insertPosition falló:', e);
+      }
+    }
+    try {
+      await uploadIfDue();
+    } catch (e) {
+      deps.warn('[gpsBackgroundTask] sync falló:', e);
+    }
+  };
+}
+
+export function defineGpsTask(
+  scheduler: TaskScheduler = defaultScheduler,
+  deps?: GpsTaskDeps,
+): void {
+  scheduler.defineTask(
+    GPS_TASK_NAME,
+    createGpsTaskHandler(
+      deps ?? {
+        buffer: defaultBuffer,
+        syncPositions: defaultSync,
+        auth: defaultAuthStore,
+        storage: defaultSecureStorage,
+        warn: (...args) => console.warn(...args),
+      },
+    ),
+  );
+}
+
+// Defined on load: the entry imports this module in every process, including a headless one.
+defineGpsTask();
