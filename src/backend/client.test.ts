@@ -1,0 +1,139 @@
+import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
+import { makeSession } from '../../test/helpers/session';
+
+import { AuthError, HttpError, TimeoutError } from './errors';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+const bearer = (token: string) => `Bearer ${token}`;
+
+function answerByToken(validToken: string) {
+  server.route('GET /api/thing', (req, res) =>
+    req.headers.authorization === bearer(validToken)
+      ? json(res, 200, { data: { ok: true } })
+      : json(res, 401, { error: 'expired' }),
+  );
+}
+
+describe('apiFetch and the token renewal', () => {
+  test('fifty concurrent 401s share one refresh and each request is repeated once', async () => {
+    const { auth, client } = makeSession(server.url);
+    await auth.setTokens('old-access', 'refresh-1');
+    answerByToken('new-access');
+    server.route('POST /api/auth/refresh', (_req, res) =>
+      setTimeout(() => json(res, 200, { accessToken: 'new-access', refreshToken: 'refresh-2' }), 20),
+    );
+
+    const replies = await Promise.all(Array.from({ length: 50 }, () => client.apiFetch('/api/thing')));
+
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    const refreshes = server.requests.filter((r) => r.path === '/api/auth/refresh');
+    expect(refreshes).toHaveLength(1);
+    expect(JSON.parse(refreshes[0].body.toString())).toEqual({ refreshToken: 'refresh-1' });
+    const things = server.requests.filter((r) => r.path === '/api/thing');
+    expect(things).toHaveLength(100);
+    expect(things.filter((r) => r.headers.authorization === bearer('new-access'))).toHaveLength(50);
+    expect(auth.getRefreshToken()).toBe('refresh-2');
+  });
+
+  test('a 401 to the repeated request is AuthError, with no second refresh', async () => {
+    const { auth, client } = makeSession(server.url);
+    await auth.setTokens('a', 'r');
+    answerByToken('never');
+    server.route('POST /api/auth/refresh', (_q, res) =>
+      json(res, 200, { accessToken: 'b', refreshToken: 'r2' }),
+    );
+    await expect(client.apiFetch('/api/thing')).rejects.toBeInstanceOf(AuthError);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/thing', '/api/auth/refresh', '/api/thing']);
+  });
+
+  test.each([
+    ['no refresh token held', null, 0],
+    ['refresh answered 401', 401, 1],
+    ['refresh answered 500', 500, 1],
+    ['refresh reply without tokens', 200, 1],
+  ])('%s ends in AuthError', async (_case, refreshStatus, refreshRequests) => {
+    const { auth, client } = makeSession(server.url);
+    if (refreshStatus !== null) await auth.setTokens('a', 'r');
+    answerByToken('never');
+    server.route('POST /api/auth/refresh', (_q, res) => json(res, refreshStatus ?? 500, { data: {} }));
+    const failure = client.apiFetch('/api/thing');
+    await expect(failure).rejects.toBeInstanceOf(AuthError);
+    await expect(failure).rejects.toThrow('Sesión expirada');
+    expect(server.requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(refreshRequests);
+  });
+
+  test('without an access token the first request carries no Authorization header', async () => {
+    const { client } = makeSession(server.url);
+    answerByToken('x');
+    await expect(client.apiFetch('/api/thing')).rejects.toBeInstanceOf(AuthError);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  test('an Authorization header given by the caller is kept', async () => {
+    const { auth, client } = makeSession(server.url);
+    await auth.setTokens('session-token', 'r');
+    answerByToken('own-token');
+    const reply = await client.apiFetch('/api/thing', { headers: { authorization: bearer('own-token') } });
+    expect(reply.status).toBe(200);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test.each([404, 500, 503])('status %i becomes HttpError with its status', async (status) => {
+    const { auth, client } = makeSession(server.url);
+    await auth.setTokens('a', 'r');
+    server.route('GET /api/thing', (_q, res) => json(res, status, { error: 'x' }));
+    const failure = client.apiFetch('/api/thing');
+    await expect(failure).rejects.toBeInstanceOf(HttpError);
+    await expect(failure).rejects.toMatchObject({ status, message: `HTTP ${status}`, name: 'HttpError' });
+  });
+
+  test('a failure of the HTTP client itself passes unchanged', async () => {
+    const { client } = makeSession('http://127.0.0.1:1');
+    const failure = client.apiFetch('/api/thing');
+    // fetch's own TypeError comes from another realm, so match it by name.
+    await expect(failure).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+  });
+});
+
+describe('request time-out', () => {
+  const flush = () => new Promise((r) => setImmediate(r));
+
+  test('no reply head within 10 000 ms is TimeoutError', async () => {
+    const { auth, client } = makeSession(server.url);
+    await auth.setTokens('a', 'r');
+    server.route('GET /api/thing', () => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const failure = client.apiFetch('/api/thing');
+    failure.catch(() => undefined);
+    while (server.requests.length === 0) await flush();
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(failure).rejects.toBeInstanceOf(TimeoutError);
+    await expect(failure).rejects.toThrow('Timeout de red');
+  });
+
+  test('a head in time followed by a slow body is not cut off', async () => {
+    const { auth, client } = makeSession(server.url);
+    await auth.setTokens('a', 'r');
+    let finish: () => void = () => undefined;
+    server.route('GET /api/thing', (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"data":');
+      finish = () => res.end('"late"}');
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const reply = await client.apiFetch('/api/thing');
+    await jest.advanceTimersByTimeAsync(15_000);
+    finish();
+    expect(await reply.json()).toEqual({ data: 'late' });
+  });
+});

@@ -1,0 +1,181 @@
+import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
+import { makeSession } from '../../test/helpers/session';
+
+import { KEYS } from './secureStorage';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+const flush = () => new Promise((r) => setImmediate(r));
+const refreshRequests = () => server.requests.filter((r) => r.path === '/api/auth/refresh');
+
+describe('refresh', () => {
+  test('a first request that times out is retried once after 1000 ms', async () => {
+    const { auth, store, refreshedEvents } = makeSession(server.url);
+    await auth.setTokens('a', 'r1');
+    let calls = 0;
+    server.route('POST /api/auth/refresh', (_q, res) => {
+      calls += 1;
+      if (calls === 2) json(res, 200, { accessToken: 'a2', refreshToken: 'r2' });
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const outcome = auth.refresh();
+    while (calls < 1) await flush();
+    await jest.advanceTimersByTimeAsync(30_000);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(calls).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    while (calls < 2) await flush();
+    await expect(outcome).resolves.toBe('a2');
+    expect(store.values.get(KEYS.JWT)).toBe('a2');
+    expect(store.values.get(KEYS.REFRESH_JWT)).toBe('r2');
+    expect(refreshedEvents).toHaveLength(1);
+  });
+
+  test('two time-outs end the attempt; there is never a third request', async () => {
+    const { auth } = makeSession(server.url);
+    await auth.setTokens('a', 'r1');
+    server.route('POST /api/auth/refresh', () => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const outcome = auth.refresh();
+    outcome.catch(() => undefined);
+    while (refreshRequests().length < 1) await flush();
+    await jest.advanceTimersByTimeAsync(31_000);
+    while (refreshRequests().length < 2) await flush();
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(outcome).rejects.toThrow('Timeout del refresh');
+    expect(refreshRequests()).toHaveLength(2);
+  });
+
+  test('a failure without time-out is not retried', async () => {
+    const { auth } = makeSession('http://127.0.0.1:1');
+    await auth.setTokens('a', 'r1');
+    await expect(auth.refresh()).rejects.toMatchObject({ message: 'fetch failed' });
+  });
+
+  test.each([
+    ['no refresh token', null, 'Sin refresh token', 1, 0],
+    ['answered 401', 401, 'Refresh token inválido', 1, 1],
+    ['answered 500', 500, 'Refresh falló HTTP 500', 0, 1],
+  ])('%s', async (_c, status, message, logouts, requests) => {
+    const { auth } = makeSession(server.url);
+    const logout = jest.fn();
+    auth.setLogoutCallback(logout);
+    if (status !== null) await auth.setTokens('a', 'r1');
+    server.route('POST /api/auth/refresh', (_q, res) => json(res, status ?? 200, {}));
+    await expect(auth.refresh()).rejects.toThrow(message);
+    expect(logout).toHaveBeenCalledTimes(logouts);
+    expect(refreshRequests()).toHaveLength(requests);
+  });
+
+  test('after a failed attempt the next call starts a new one', async () => {
+    const { auth } = makeSession(server.url);
+    await expect(auth.refresh()).rejects.toThrow('Sin refresh token');
+    await auth.setTokens('a', 'r1');
+    server.route('POST /api/auth/refresh', (_q, res) => json(res, 200, { accessToken: 'b', refreshToken: 'r2' }));
+    await expect(auth.refresh()).resolves.toBe('b');
+    expect(refreshRequests()).toHaveLength(1);
+  });
+
+  test('a renewal that completes after clear stores nothing and announces nothing', async () => {
+    const { auth, store, refreshedEvents } = makeSession(server.url);
+    await auth.setTokens('a', 'r1');
+    let answer: () => void = () => undefined;
+    server.route('POST /api/auth/refresh', (_q, res) => {
+      answer = () => json(res, 200, { accessToken: 'late', refreshToken: 'late-r' });
+    });
+    const outcome = auth.refresh();
+    while (refreshRequests().length < 1) await flush();
+    auth.clear();
+    store.values.clear();
+    answer();
+    await expect(outcome).rejects.toThrow();
+    expect(auth.getAccessToken()).toBeNull();
+    expect(store.values.size).toBe(0);
+    expect(refreshedEvents).toHaveLength(0);
+  });
+});
+
+describe('stored session', () => {
+  test('setGpsToken without an expiry keeps memory but deletes both keys', async () => {
+    const { auth, store } = makeSession(server.url);
+    await auth.setGpsToken('gps', '2027-01-01T00:00:00.000Z');
+    expect(store.values.get(KEYS.GPS_TOKEN)).toBe('gps');
+    await auth.setGpsToken('gps2', null);
+    expect(auth.getGpsToken()).toBe('gps2');
+    expect(auth.getGpsTokenExpiresAt()).toBeNull();
+    expect(store.values.has(KEYS.GPS_TOKEN)).toBe(false);
+    expect(store.values.has(KEYS.GPS_TOKEN_EXPIRES_AT)).toBe(false);
+  });
+
+  test.each([
+    ['1', true],
+    ['0', false],
+    ['true', false],
+    [undefined, false],
+  ])('init reads the flag %p as %p', async (stored, expected) => {
+    const { auth, store } = makeSession(server.url);
+    if (stored !== undefined) store.values.set(KEYS.DEBE_CAMBIAR_PASSWORD, stored);
+    await auth.init();
+    expect(auth.getDebeCambiarPassword()).toBe(expected);
+  });
+
+  test.each([
+    ['42', 42],
+    ['', null],
+    ['12abc', null],
+    ['4.5', null],
+  ])('init reads the stored id %p as %p', async (stored, expected) => {
+    const { auth, store } = makeSession(server.url);
+    store.values.set(KEYS.CHOFER_ID, stored);
+    store.values.set(KEYS.PERSONA_ID, stored);
+    await auth.init();
+    expect(auth.getChoferId()).toBe(expected);
+    expect(auth.getPersonaId()).toBe(expected);
+  });
+
+  test('a failed read leaves every memory field as it was', async () => {
+    const { auth, store } = makeSession(server.url);
+    await auth.setTokens('a', 'r');
+    store.values.set(KEYS.JWT, 'other');
+    store.failNext('get', undefined, KEYS.CHOFER_ID);
+    await expect(auth.init()).rejects.toThrow();
+    expect(auth.getAccessToken()).toBe('a');
+  });
+
+  test('setPersonaInfo deletes the driver id key when there is none', async () => {
+    const { auth, store } = makeSession(server.url);
+    await auth.setPersonaInfo({ personaId: 5, choferId: 9, debeCambiarPassword: true });
+    await auth.setPersonaInfo({ personaId: 5, choferId: null, debeCambiarPassword: false });
+    expect(store.values.has(KEYS.CHOFER_ID)).toBe(false);
+    expect(store.values.get(KEYS.PERSONA_ID)).toBe('5');
+    expect(store.values.get(KEYS.DEBE_CAMBIAR_PASSWORD)).toBe('0');
+  });
+
+  test('clear empties memory only; the store still restores it', async () => {
+    const { auth } = makeSession(server.url);
+    await auth.setTokens('a', 'r');
+    auth.clear();
+    expect(auth.getAccessToken()).toBeNull();
+    await auth.init();
+    expect(auth.getAccessToken()).toBe('a');
+  });
+});
+
+describe('secureStorage.clear', () => {
+  test('deletes all nine keys, and a failing deletion fails while the others complete', async () => {
+    const { storage, store } = makeSession(server.url);
+    for (const key of Object.values(KEYS)) store.values.set(key, 'x');
+    store.failNext('delete', new Error('keystore'), KEYS.PATENTE);
+    await expect(storage.clear()).rejects.toThrow('keystore');
+    expect([...store.values.keys()]).toEqual([KEYS.PATENTE]);
+    await storage.clear();
+    for (const key of Object.values(KEYS)) await expect(storage.getItem(key)).resolves.toBeNull();
+  });
+});
