@@ -11,9 +11,17 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', '.expo/*', 'coverage/*', 'artifacts/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // tsc resolves these (platform faces by suffix) and checks namespaces; the import plugin cannot.
+      'import/no-unresolved': ['error', { ignore: ['^@/platform/'] }],
+      'import/namespace': 'off',
+    },
+  },
+  {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-syntax': [
         'error',
         {

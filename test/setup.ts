@@ -1,4 +1,5 @@
 // Modules that cannot load in Node; their platform faces are replaced by fakes anyway.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest factories run before imports */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
