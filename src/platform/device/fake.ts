@@ -1,0 +1,15 @@
+import type { DeviceInfo } from './types';
+
+class FakeDeviceInfo implements DeviceInfo {
+  physical = true;
+  reset(): void {
+    this.physical = true;
+  }
+  isPhysicalDevice() {
+    return this.physical;
+  }
+}
+
+export const fakeDeviceInfo = new FakeDeviceInfo();
+export const deviceInfo: DeviceInfo = fakeDeviceInfo;
+export type * from './types';

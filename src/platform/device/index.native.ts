@@ -1,0 +1,6 @@
+import * as Device from 'expo-device';
+
+import type { DeviceInfo } from './types';
+
+export const deviceInfo: DeviceInfo = { isPhysicalDevice: () => Device.isDevice };
+export type * from './types';

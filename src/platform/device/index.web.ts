@@ -1,0 +1,5 @@
+import type { DeviceInfo } from './types';
+
+// A browser runs on the driver's real machine: ask for permissions like on a phone.
+export const deviceInfo: DeviceInfo = { isPhysicalDevice: () => true };
+export type * from './types';
