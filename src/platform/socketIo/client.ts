@@ -1,0 +1,12 @@
+import { io } from 'socket.io-client';
+
+import type { CreateRealtimeSocket } from './types';
+
+export const createRealtimeSocket: CreateRealtimeSocket = (url, { auth }) =>
+  io(url, {
+    transports: ['websocket'],
+    auth,
+    reconnection: true,
+    // A replaced connection must not hand its manager (and its old token) to the new one.
+    forceNew: true,
+  });

@@ -1,0 +1,2 @@
+export { createRealtimeSocket } from './client';
+export type * from './types';

@@ -1,0 +1,170 @@
+// The one realtime connection of the process. The app only listens; the backend pushes the
+// driver's jornada, light and score changes. A refused token ends the session.
+
+import { getBackendOrigin } from '@/config';
+import { eventBus as defaultEventBus, type EventBus } from '@/platform/eventBus';
+import {
+  createRealtimeSocket as defaultCreateSocket,
+  type CreateRealtimeSocket,
+  type RealtimeSocket,
+} from '@/platform/socketIo';
+import { authStore, TOKEN_REFRESHED_EVENT } from '@/session';
+
+export type SocketStatus = 'disconnected' | 'connecting' | 'connected';
+export type SocketListener = (...args: unknown[]) => void;
+export type Remove = () => void;
+
+export interface SocketServiceDeps {
+  createSocket: CreateRealtimeSocket;
+  origin: () => string;
+  getAccessToken: () => string | null;
+  events: EventBus;
+}
+
+export interface SocketService {
+  readonly status: SocketStatus;
+  setLogout(routine: () => void): void;
+  connect(): void;
+  disconnect(): void;
+  reconnect(): void;
+  on(event: string, listener: SocketListener): Remove;
+  subscribeStatus(subscriber: (status: SocketStatus) => void): Remove;
+}
+
+interface Registration {
+  event: string;
+  attached: SocketListener;
+}
+
+function namesRefusedToken(message: string): boolean {
+  return message === 'unauthorized' || message.includes('401') || message.includes('jwt');
+}
+
+export function createSocketService(deps: SocketServiceDeps): SocketService {
+  let socket: RealtimeSocket | null = null;
+  let status: SocketStatus = 'disconnected';
+  let logout: (() => void) | null = null;
+  const subscribers = new Set<{ notify: (s: SocketStatus) => void }>();
+  // Every live registration, whether or not a connection existed when it was made: each new
+  // connection object gets all of them, so no screen goes deaf after a token renewal.
+  const registrations: Registration[] = [];
+
+  function notifyStatus(next: SocketStatus): void {
+    status = next;
+    for (const s of [...subscribers]) s.notify(next);
+  }
+
+  // Detaching the listeners too means a dropped object can never deliver to a screen again.
+  // A quiet drop forgets the object first, so its own "disconnect" publishes nothing.
+  function drop({ quiet }: { quiet: boolean }): void {
+    const old = socket;
+    if (!old) return;
+    if (quiet) socket = null;
+    old.disconnect();
+    for (const r of registrations) old.off(r.event, r.attached);
+    socket = null;
+  }
+
+  function connect(): void {
+    const token = deps.getAccessToken();
+    if (!token) return;
+    if (socket?.connected) return;
+    drop({ quiet: false });
+    notifyStatus('connecting');
+    let sock: RealtimeSocket;
+    try {
+      sock = deps.createSocket(deps.origin(), { auth: { token } });
+    } catch (err) {
+      console.error('[socket] connect —', err);
+      notifyStatus('disconnected');
+      return;
+    }
+    socket = sock;
+    for (const r of registrations) sock.on(r.event, r.attached);
+    // A late event of an object already replaced must not publish, nor log the driver out
+    // over the token it was made with.
+    const own =
+      (handler: SocketListener): SocketListener =>
+      (...args) => {
+        if (socket === sock) handler(...args);
+      };
+    sock.on(
+      'connect',
+      own(() => notifyStatus('connected')),
+    );
+    sock.on(
+      'disconnect',
+      own(() => notifyStatus('disconnected')),
+    );
+    sock.on(
+      'connect_error',
+      own((err) => {
+        const message = (err as { message?: unknown } | undefined)?.message;
+        if (namesRefusedToken(typeof message === 'string' ? message : '')) logout?.();
+        notifyStatus('disconnected');
+      }),
+    );
+  }
+
+  // One "disconnected" per call, however the object reports its own end.
+  function disconnect(): void {
+    drop({ quiet: true });
+    notifyStatus('disconnected');
+  }
+
+  function reconnect(): void {
+    if (!deps.getAccessToken()) return;
+    drop({ quiet: false });
+    connect();
+  }
+
+  function on(event: string, listener: SocketListener): Remove {
+    // A wrapper per registration: the same function registered twice is removed one at a time,
+    // and a throwing screen handler cannot stop the client's delivery to the others.
+    const attached: SocketListener = (...args) => {
+      try {
+        listener(...args);
+      } catch (err) {
+        console.error(`[socket] listener ${event} —`, err);
+      }
+    };
+    const registration = { event, attached };
+    registrations.push(registration);
+    socket?.on(event, attached);
+    return () => {
+      const i = registrations.indexOf(registration);
+      if (i < 0) return;
+      registrations.splice(i, 1);
+      socket?.off(event, attached);
+    };
+  }
+
+  function subscribeStatus(subscriber: (s: SocketStatus) => void): Remove {
+    const entry = { notify: subscriber };
+    subscribers.add(entry);
+    return () => void subscribers.delete(entry);
+  }
+
+  deps.events.on(TOKEN_REFRESHED_EVENT, reconnect);
+
+  return {
+    get status() {
+      return status;
+    },
+    setLogout: (routine) => {
+      logout = routine;
+    },
+    connect,
+    disconnect,
+    reconnect,
+    on,
+    subscribeStatus,
+  };
+}
+
+export const socketService: SocketService = createSocketService({
+  createSocket: defaultCreateSocket,
+  origin: getBackendOrigin,
+  getAccessToken: () => authStore.getAccessToken(),
+  events: defaultEventBus,
+});
