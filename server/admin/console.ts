@@ -1,0 +1,3 @@
+export function consolePage(): string {
+  return '<!doctype html><title>Despacho</title>';
+}

@@ -1,0 +1,191 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { TEXTOS_LEGALES, TEXTOS_LEGALES_HASH_SHA256 } from '../src/legal/textosLegales';
+import { adminRoutes } from './admin/routes';
+import { createTokenSigner } from './auth/tokens';
+import type { Ctx, ExpectedConsent, Settings } from './context';
+import { openDb, type Db } from './db';
+import { applyFaults, createFaultTable, type FaultTable } from './faults';
+import { fileRoutes } from './files';
+import { sendFailure } from './http';
+import { attachRealtime } from './realtime';
+import { authRoutes } from './routes/auth';
+import { choferRoutes } from './routes/chofer';
+import { jornadaRoutes } from './routes/jornada';
+import { loadOrCreateSecret } from './secrets';
+import { isEmpty, seed } from './seed';
+
+const ACCESS_TTL_S = 15 * 60;
+const GPS_TTL_S = 7 * 24 * 3600;
+const REFRESH_TTL_S = 30 * 24 * 3600;
+const UPLOAD_LIMIT_BYTES = 15 * 1024 * 1024;
+const JSON_LIMIT_BYTES = 1024 * 1024;
+const MAX_POSITIONS_PER_BATCH = 1000;
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** Holds the database, the uploads and the generated secrets unless given one by one. */
+  dataDir?: string;
+  /** ":memory:" for tests; defaults to `<dataDir>/rutelo.db`, or memory without a data folder. */
+  dbPath?: string;
+  uploadsDir?: string;
+  jwtSecret?: string;
+  adminToken?: string;
+  accessTokenTtlSeconds?: number;
+  gpsTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+  uploadLimitBytes?: number;
+  maxPositionsPerBatch?: number;
+  /** The legal text the acceptances must name; the app's own text by default. */
+  expectedConsent?: ExpectedConsent;
+  /** Seeds an empty database (default), always resets to the seed, or never seeds. */
+  seed?: 'if-empty' | 'always' | 'never';
+  /** No request lines on stdout. */
+  quiet?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  io: ReturnType<typeof attachRealtime>['io'];
+  url: string;
+  port: number;
+  db: Db;
+  ctx: Ctx;
+  faults: FaultTable;
+  adminToken: string;
+  /** Which secrets were made up at this start (and kept in the data folder when there is one). */
+  generated: { jwtSecret: boolean; adminToken: boolean };
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const APP_CONSENT: ExpectedConsent = {
+  version: TEXTOS_LEGALES.version,
+  hash: TEXTOS_LEGALES_HASH_SHA256,
+};
+
+export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const dataDir = options.dataDir;
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const jwt = loadOrCreateSecret(options.jwtSecret, dataDir, 'jwt-secret');
+  const admin = loadOrCreateSecret(options.adminToken, dataDir, 'admin-token');
+  const dbPath = options.dbPath ?? (dataDir ? join(dataDir, 'rutelo.db') : ':memory:');
+  const tempUploads = !options.uploadsDir && !dataDir;
+  const uploadsDir =
+    options.uploadsDir ?? (dataDir ? join(dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'rutelo-')));
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const settings: Settings = {
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? ACCESS_TTL_S,
+    gpsTokenTtlSeconds: options.gpsTokenTtlSeconds ?? GPS_TTL_S,
+    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? REFRESH_TTL_S,
+    uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
+    maxPositionsPerBatch: options.maxPositionsPerBatch ?? MAX_POSITIONS_PER_BATCH,
+  };
+  const db = openDb(dbPath);
+  const signer = createTokenSigner(jwt.value);
+  const faults = createFaultTable();
+  const defaultConsent = { ...(options.expectedConsent ?? APP_CONSENT) };
+
+  // Request lines carry method, path and status only: never headers, bodies or query strings.
+  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT_BYTES });
+  const ctx: Ctx = {
+    db,
+    signer,
+    settings,
+    faults,
+    uploadsDir,
+    emitter: { toChofer: () => undefined },
+    connectedChoferes: () => [],
+    consent: { ...defaultConsent },
+    defaultConsent,
+  };
+
+  // An empty JSON body is no body: the arrival is posted with the JSON header and nothing else.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('JSON inválido'), { statusCode: 400 }), undefined);
+    }
+  });
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 4096 },
+  });
+  app.setErrorHandler((error, request, reply) => {
+    const sent = sendFailure(error, reply);
+    if (reply.statusCode >= 500) log(`[http] error ${request.method} ${request.routeOptions.url ?? '?'}: ${(error as Error).message}`);
+    return sent;
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Ruta inexistente' }));
+  if (!options.quiet) {
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      log(`[http] ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+  app.addHook('onRequest', applyFaults(faults));
+
+  // Back to the seed; connected apps are told, so they re-read instead of showing stale data.
+  const reset = () => {
+    faults.clear();
+    ctx.consent = { ...defaultConsent };
+    seed(ctx);
+    for (const row of db.prepare('SELECT id, chofer_id FROM camiones WHERE chofer_id IS NOT NULL').all()) {
+      const choferId = Number(row.chofer_id);
+      ctx.emitter.toChofer(choferId, 'semaforo:cambio', { camionId: Number(row.id) });
+      ctx.emitter.toChofer(choferId, 'jornada:update', { jornada: { choferId, camionId: Number(row.id) } });
+    }
+  };
+
+  authRoutes(app, ctx);
+  choferRoutes(app, ctx);
+  jornadaRoutes(app, ctx);
+  fileRoutes(app, ctx);
+  adminRoutes(app, ctx, admin.value, reset);
+  const mode = options.seed ?? 'if-empty';
+  if (mode === 'always' || (mode === 'if-empty' && isEmpty(db))) seed(ctx);
+
+  await app.ready();
+  const realtime = attachRealtime(app.server, db, signer);
+  ctx.emitter = realtime.emitter;
+  ctx.connectedChoferes = realtime.connectedChoferes;
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = (options.host ?? '127.0.0.1') === '0.0.0.0' ? '127.0.0.1' : (options.host ?? '127.0.0.1');
+
+  return {
+    app,
+    io: realtime.io,
+    url: `http://${shownHost}:${port}`,
+    port,
+    db,
+    ctx,
+    faults,
+    adminToken: admin.value,
+    generated: { jwtSecret: jwt.generated, adminToken: admin.generated },
+    reset,
+    async close() {
+      await new Promise<void>((resolve) => realtime.io.close(() => resolve()));
+      await app.close().catch(() => undefined);
+      db.close();
+      if (tempUploads) rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}

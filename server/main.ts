@@ -1,0 +1,51 @@
+import { resolve } from 'node:path';
+
+import { createServer } from './app';
+import { DEMO } from './seed';
+
+const DEFAULT_PORT = 4000;
+
+function positiveInt(name: string, fallback?: number): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} debe ser un entero positivo`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const dataDir = resolve(process.env.RUTELO_DATA_DIR || 'server/data');
+  const server = await createServer({
+    port: positiveInt('PORT', DEFAULT_PORT),
+    host: process.env.HOST || '127.0.0.1',
+    dataDir,
+    jwtSecret: process.env.RUTELO_JWT_SECRET || undefined,
+    adminToken: process.env.RUTELO_ADMIN_TOKEN || undefined,
+    accessTokenTtlSeconds: positiveInt('RUTELO_ACCESS_TTL_S'),
+  });
+  const lines = [
+    `[server] Rutelo stand-in en ${server.url} (datos en ${dataDir})`,
+    `[server] Chofer listo: DNI ${DEMO.listo.dni} / ${DEMO.listo.password} (camión ${DEMO.listo.patente})`,
+    `[server] Chofer con clave temporal: DNI ${DEMO.temporal.dni} / ${DEMO.temporal.password}`,
+    `[server] Chofer sin consentimiento: DNI ${DEMO.sinConsentimiento.dni} / ${DEMO.sinConsentimiento.password}`,
+  ];
+  // A generated admin key is printed so whoever started the server can open the console; one
+  // given by the environment is already known and is not repeated. It rides in the URL fragment,
+  // which browsers never send to the server.
+  const consoleUrl = server.generated.adminToken
+    ? `${server.url}/despacho#clave=${server.adminToken}`
+    : `${server.url}/despacho (clave: RUTELO_ADMIN_TOKEN)`;
+  lines.push(`[server] Consola de despacho: ${consoleUrl}`);
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`[server] no pudo arrancar: ${(e as Error).message}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,48 @@
+import type { Server as HttpServer } from 'node:http';
+
+import { Server } from 'socket.io';
+
+import type { TokenSigner } from './auth/tokens';
+import type { Db } from './db';
+import { choferById } from './store';
+
+export interface Emitter {
+  /** Sends one event to every socket of that driver, and to no one else. */
+  toChofer(choferId: number, event: string, payload: unknown): void;
+}
+
+const room = (choferId: number) => `chofer:${choferId}`;
+
+export function attachRealtime(server: HttpServer, db: Db, signer: TokenSigner) {
+  const io = new Server(server, { cors: { origin: true }, serveClient: false });
+
+  // The app ends the session on exactly this message, so every token problem gives it.
+  io.use((socket, next) => {
+    const token: unknown = socket.handshake.auth?.token;
+    if (typeof token !== 'string' || token === '') {
+      next(new Error('unauthorized'));
+      return;
+    }
+    signer.verify(token, 'access').then(
+      (claims) => {
+        if (!claims || !choferById(db, claims.choferId)) {
+          next(new Error('unauthorized'));
+          return;
+        }
+        socket.data.choferId = claims.choferId;
+        void socket.join(room(claims.choferId));
+        next();
+      },
+      () => next(new Error('unauthorized')),
+    );
+  });
+
+  const emitter: Emitter = {
+    toChofer(choferId, event, payload) {
+      io.to(room(choferId)).emit(event, payload);
+    },
+  };
+  const connectedChoferes = () =>
+    [...io.sockets.sockets.values()].map((s) => s.data.choferId as number);
+  return { io, emitter, connectedChoferes };
+}

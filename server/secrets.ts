@@ -1,0 +1,23 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * A setting when given; otherwise the one kept in the data folder, made up at first start.
+ * Without a data folder (tests) it lives only in memory.
+ */
+export function loadOrCreateSecret(
+  given: string | undefined,
+  dataDir: string | undefined,
+  fileName: string,
+): { value: string; generated: boolean } {
+  if (given) return { value: given, generated: false };
+  const file = dataDir ? join(dataDir, fileName) : undefined;
+  if (file && existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return { value: kept, generated: true };
+  }
+  const value = randomBytes(32).toString('base64url');
+  if (file) writeFileSync(file, `${value}\n`, { mode: 0o600 });
+  return { value, generated: true };
+}
