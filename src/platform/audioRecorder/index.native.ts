@@ -1,0 +1,46 @@
+import {
+  RecordingPresets,
+  requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+  useAudioRecorder as useExpoRecorder,
+  type AudioRecorder as ExpoRecorder,
+} from 'expo-audio';
+import { useEffect, useMemo, useRef } from 'react';
+
+import type { AudioRecorder } from './types';
+
+export function useAudioRecorder(): AudioRecorder {
+  const current = useRef<ExpoRecorder | null>(null);
+  // Declared before expo-audio's hook so that, on unmount, a running recording is stopped before
+  // the recorder is released: the microphone must never stay open behind a closed screen.
+  useEffect(
+    () => () => {
+      const r = current.current;
+      if (r?.isRecording) r.stop().catch(() => undefined);
+    },
+    [],
+  );
+  const recorder = useExpoRecorder(RecordingPresets.HIGH_QUALITY);
+  useEffect(() => {
+    current.current = recorder;
+  }, [recorder]);
+  return useMemo<AudioRecorder>(
+    () => ({
+      async requestPermission() {
+        return (await requestRecordingPermissionsAsync()).granted;
+      },
+      async start() {
+        await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+        await recorder.prepareToRecordAsync();
+        recorder.record();
+      },
+      async stop() {
+        await recorder.stop();
+        return recorder.uri ?? null;
+      },
+      isRecording: () => recorder.isRecording,
+    }),
+    [recorder],
+  );
+}
+export type * from './types';

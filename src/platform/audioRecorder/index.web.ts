@@ -1,0 +1,68 @@
+import { useEffect, useMemo } from 'react';
+
+import type { AudioRecorder } from './types';
+
+// Chromium records Opus in WebM; the upload still goes out under the app's audio name and type.
+function createWebRecorder() {
+  let stream: MediaStream | null = null;
+  let recorder: MediaRecorder | null = null;
+  let chunks: Blob[] = [];
+
+  const release = () => {
+    stream?.getTracks().forEach((t) => t.stop());
+    stream = null;
+  };
+
+  const api: AudioRecorder & { release(): void } = {
+    async requestPermission() {
+      try {
+        const probe = await navigator.mediaDevices.getUserMedia({ audio: true });
+        probe.getTracks().forEach((t) => t.stop());
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async start() {
+      release();
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: { channelCount: 2, sampleRate: 44_100, echoCancellation: false },
+      });
+      chunks = [];
+      recorder = new MediaRecorder(stream, { audioBitsPerSecond: 128_000 });
+      recorder.ondataavailable = (e) => {
+        if (e.data.size > 0) chunks.push(e.data);
+      };
+      recorder.start();
+    },
+    async stop() {
+      const active = recorder;
+      recorder = null;
+      if (!active || active.state === 'inactive') {
+        release();
+        return null;
+      }
+      await new Promise<void>((resolve) => {
+        active.onstop = () => resolve();
+        active.stop();
+      });
+      release();
+      if (chunks.length === 0) return null;
+      return URL.createObjectURL(new Blob(chunks, { type: active.mimeType || 'audio/webm' }));
+    },
+    isRecording: () => recorder?.state === 'recording',
+    release() {
+      if (recorder && recorder.state !== 'inactive') recorder.stop();
+      recorder = null;
+      release();
+    },
+  };
+  return api;
+}
+
+export function useAudioRecorder(): AudioRecorder {
+  const recorder = useMemo(() => createWebRecorder(), []);
+  useEffect(() => () => recorder.release(), [recorder]);
+  return recorder;
+}
+export type * from './types';

@@ -1,0 +1,12 @@
+export interface AudioRecorder {
+  /** Asks for the microphone (the system dialog when the platform decides to); true when given. */
+  requestPermission(): Promise<boolean>;
+  /** Sets the audio mode for recording (also in silent mode), prepares the high-quality preset and records. */
+  start(): Promise<void>;
+  /** Stops and releases the microphone; gives the recorded file, or null when there is none. */
+  stop(): Promise<string | null>;
+  isRecording(): boolean;
+}
+
+/** One recorder per screen: it is released when the screen that holds it closes. */
+export type UseAudioRecorder = () => AudioRecorder;

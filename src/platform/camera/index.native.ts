@@ -1,0 +1,2 @@
+export { cameraPermissions, CameraLiveView } from './expoCamera';
+export type * from './types';
