@@ -1,0 +1,143 @@
+import { decodeJwt } from 'jose';
+
+import { DEMO, startTestServer, type TestServer } from './index';
+import { call } from './testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.close());
+beforeEach(() => t.admin('POST', '/admin/reset'));
+
+describe('login-chofer', () => {
+  test.each([
+    ['unknown DNI', 401, { dni: '11111111', password: 'rutelo2026' }],
+    ['wrong password', 401, { dni: DEMO.listo.dni, password: 'otra-clave' }],
+    ['DNI with dots', 400, { dni: '28.999.888', password: 'rutelo2026' }],
+    ['missing password', 400, { dni: DEMO.listo.dni }],
+    ['not an object', 400, ['28999888']],
+  ])('%s → %i with an error text', async (_case, status, body) => {
+    const reply = await call(t.url, 'POST', '/api/auth/login-chofer', { body });
+    expect(reply.status).toBe(status);
+    expect(typeof reply.body.error).toBe('string');
+    expect(reply.body.data).toBeUndefined();
+  });
+
+  test('the login record carries tokens, GPS token with expiry, persona and the claims', async () => {
+    const data = await t.login();
+    expect(data).toEqual(
+      expect.objectContaining({
+        accessToken: expect.any(String),
+        refreshToken: expect.any(String),
+        gpsToken: expect.any(String),
+        persona: expect.objectContaining({ id: 101 }),
+        debeCambiarPassword: false,
+      }),
+    );
+    expect(Date.parse(data.gpsTokenExpiresAt)).toBeGreaterThan(Date.now());
+    expect(decodeJwt(data.accessToken)).toEqual(
+      expect.objectContaining({ role: 'chofer', choferId: 1, camionId: 1, patente: DEMO.listo.patente }),
+    );
+    expect(decodeJwt(data.accessToken).scope).toBeUndefined();
+  });
+});
+
+describe('refresh', () => {
+  const refresh = (refreshToken: unknown) => call(t.url, 'POST', '/api/auth/refresh', { body: { refreshToken } });
+
+  test('rotates: the reply has no envelope, the new pair works, the spent token is refused', async () => {
+    const { refreshToken } = await t.login();
+    const first = await refresh(refreshToken);
+    expect(first.status).toBe(200);
+    expect(Object.keys(first.body).sort()).toEqual(['accessToken', 'refreshToken']);
+    expect(first.body.refreshToken).not.toBe(refreshToken);
+    const semaforo = await call(t.url, 'GET', '/api/semaforo/1', { token: first.body.accessToken });
+    expect(semaforo.status).toBe(200);
+
+    expect((await refresh(refreshToken)).status).toBe(401);
+  });
+
+  test('reuse of a spent token ends the whole family, its successor included', async () => {
+    const { refreshToken } = await t.login();
+    const successor = (await refresh(refreshToken)).body.refreshToken;
+    expect((await refresh(refreshToken)).status).toBe(401);
+    expect((await refresh(successor)).status).toBe(401);
+    // Another session of the same driver is a different family and lives on.
+    const other = await t.login();
+    expect((await refresh(other.refreshToken)).status).toBe(200);
+  });
+
+  test.each([
+    ['an unknown token', 401, 'no-existe'],
+    ['no token', 400, undefined],
+    ['a number', 400, 42],
+  ])('%s → %i', async (_case, status, token) => {
+    const reply = await refresh(token);
+    expect(reply.status).toBe(status);
+    expect(typeof reply.body.error).toBe('string');
+  });
+});
+
+describe('temporary password', () => {
+  test('the must-change scope reaches only the password change, which lifts it', async () => {
+    const login = await t.login(DEMO.temporal.dni, DEMO.temporal.password);
+    expect(login.debeCambiarPassword).toBe(true);
+    expect(decodeJwt(login.accessToken).scope).toBe('must-change-password');
+    // 403, not 401: the app must not take this for an expired session.
+    const blocked = await call(t.url, 'GET', `/api/jornada/activa/${DEMO.temporal.camionId}`, { token: login.accessToken });
+    expect(blocked.status).toBe(403);
+
+    const short = await call(t.url, 'POST', '/api/auth/change-password', {
+      token: login.accessToken,
+      body: { passwordNueva: 'corta' },
+    });
+    expect(short.status).toBe(400);
+    const same = await call(t.url, 'POST', '/api/auth/change-password', {
+      token: login.accessToken,
+      body: { passwordNueva: DEMO.temporal.password },
+    });
+    expect(same.status).toBe(400);
+
+    const changed = await call(t.url, 'POST', '/api/auth/change-password', {
+      token: login.accessToken,
+      body: { passwordNueva: 'mi-clave-nueva' },
+    });
+    expect(changed.status).toBe(200);
+    expect(decodeJwt(changed.body.data.accessToken)).toEqual(
+      expect.objectContaining({ choferId: 2, camionId: 2, patente: DEMO.temporal.patente }),
+    );
+    expect(decodeJwt(changed.body.data.accessToken).scope).toBeUndefined();
+    // Refresh tokens of the old password are gone; the GPS token of that login still uploads.
+    expect((await call(t.url, 'POST', '/api/auth/refresh', { body: { refreshToken: login.refreshToken } })).status).toBe(401);
+    const upload = await call(t.url, 'POST', '/api/jornada/posiciones-batch', {
+      token: login.gpsToken,
+      body: { posiciones: [{ lat: -34.6, lng: -58.4, velocidad: 0, timestamp: new Date().toISOString(), camionId: 2 }] },
+    });
+    expect(upload.body).toEqual({ data: expect.objectContaining({ count: 1 }) });
+    expect((await t.login(DEMO.temporal.dni, 'mi-clave-nueva')).debeCambiarPassword).toBe(false);
+  });
+
+  test('a dispatcher reset makes the password temporary again and ends open sessions', async () => {
+    const before = await t.login();
+    await t.admin('POST', '/admin/choferes/1/password', { passwordTemporal: 'provisoria9' });
+    expect((await call(t.url, 'POST', '/api/auth/refresh', { body: { refreshToken: before.refreshToken } })).status).toBe(401);
+    expect((await t.login(DEMO.listo.dni, 'provisoria9')).debeCambiarPassword).toBe(true);
+  });
+});
+
+describe('push-token', () => {
+  test.each([
+    ['own truck', 200, { token: 'ExponentPushToken[abc]', camionId: 1 }],
+    ['another driver truck', 403, { token: 'ExponentPushToken[abc]', camionId: 3 }],
+    ['missing token', 400, { camionId: 1 }],
+  ])('%s → %i', async (_case, status, body) => {
+    const { accessToken } = await t.login();
+    const reply = await call(t.url, 'POST', '/api/auth/push-token', { token: accessToken, body });
+    expect(reply.status).toBe(status);
+    if (status === 200) {
+      const { data } = await t.admin('GET', '/admin/push-tokens');
+      expect(data).toEqual([expect.objectContaining({ choferId: 1, camionId: 1, token: body.token })]);
+    }
+  });
+});
