@@ -1,6 +1,6 @@
 // Whatever text arrives as an access token, reading its claims never fails and never hands back
 // claims of anyone but a driver.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { decodeChoferToken, mustChangePassword } from '@/session';
 
