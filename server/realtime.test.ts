@@ -62,10 +62,10 @@ test('events reach the driver concerned and no one else', async () => {
   expect(await light).toEqual(expect.objectContaining({ estado: 'ESPERA' }));
 
   // A last event for driver 3 proves his socket was listening all along.
-  const own = next(tres, 'jornada:update');
-  await t.admin('POST', '/admin/jornadas/2/finalizar');
+  const own = next(tres, 'marca');
+  await t.admin('POST', '/admin/emit', { choferId: 3, event: 'marca' });
   await own;
-  expect(strays).toEqual(['jornada:update']);
+  expect(strays).toEqual(['marca']);
 });
 
 test('an assignment announces the new jornada to its driver', async () => {
