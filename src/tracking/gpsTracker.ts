@@ -1,0 +1,342 @@
+import { getBackendOrigin } from '@/config';
+import {
+  locationServices as defaultLocation,
+  type LocationServices,
+} from '@/platform/backgroundTask';
+import {
+  loadBatteryOptimization,
+  type LoadBatteryOptimization,
+} from '@/platform/batteryOptimization';
+import {
+  bgLocation as defaultService,
+  type BgLocationFix,
+  type BgLocationService,
+  type Subscription,
+} from '@/platform/bgLocation';
+import { authStore as defaultAuthStore, type AuthStore } from '@/session';
+
+import { createBatteryProbe } from './batteryProbe';
+import { GPS_TASK_NAME } from './gpsBackgroundTask';
+import { buildTrackingConfig, sameTruckConfig, truckChangeConfig } from './trackingConfig';
+
+export const READY_TIMEOUT_MS = 2_000;
+
+export type SyncStatus = 'idle' | 'ok' | 'syncing' | 'offline' | 'no_permission';
+
+export interface GpsTrackingState {
+  isTracking: boolean;
+  lastPosition: { lat: number; lng: number; timestamp: string } | null;
+  pendingCount: number;
+  syncStatus: SyncStatus;
+  permissionStatus: string | null;
+  backgroundPermission: string | null;
+  notificationPermission: string | null;
+  batteryOptimizationActive: boolean | null;
+}
+
+export type GpsStateListener = (state: GpsTrackingState) => void;
+
+export interface GpsTracker {
+  awaitReady(): Promise<void>;
+  snapshot(): GpsTrackingState;
+  isRunning(): boolean;
+  /** True while a start has been asked for and has not ended (and no stop came after it). */
+  isStarting(): boolean;
+  subscribe(listener: GpsStateListener): () => void;
+  setState(partial: Partial<GpsTrackingState>): void;
+  start(camionId: number): Promise<void>;
+  stop(): Promise<void>;
+  restart(): Promise<void>;
+  refreshPermissions(): Promise<void>;
+  refreshPendingCount(): Promise<void>;
+  cleanupZombie(camionId: number | null): Promise<void>;
+}
+
+export interface GpsTrackerDeps {
+  service: BgLocationService;
+  location: LocationServices;
+  auth: Pick<AuthStore, 'getGpsToken'>;
+  loadBatteryOptimization: LoadBatteryOptimization;
+  origin: () => string;
+  log: Pick<Console, 'log' | 'warn' | 'error'>;
+}
+
+export const initialGpsState = (): GpsTrackingState => ({
+  isTracking: false,
+  lastPosition: null,
+  pendingCount: 0,
+  syncStatus: 'idle',
+  permissionStatus: null,
+  backgroundPermission: null,
+  notificationPermission: null,
+  batteryOptimizationActive: null,
+});
+
+const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : e);
+
+export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
+  const { service, location, log } = deps;
+  const batteryProbe = createBatteryProbe(deps.loadBatteryOptimization, log.warn);
+
+  let state = initialGpsState();
+  const listeners = new Set<GpsStateListener>();
+  let lastCamionId: number | null = null;
+  // Truck of the last start asked for, even one that ended at the permission check: the
+  // onboarding's restart needs it before any start got as far as remembering a truck.
+  let lastRequestedCamionId: number | null = null;
+  let subscriptions: Subscription[] = [];
+  let isReady = false;
+  let isConfiguring = false;
+  let pendingStart: Promise<void> | null = null;
+  // Starts and stops take effect in the order asked, each after the one before has ended.
+  let queue: Promise<void> = Promise.resolve();
+  // Bumped by every stop: answers to reads begun before it must not refill the reset state.
+  let generation = 0;
+
+  function setState(partial: Partial<GpsTrackingState>) {
+    state = { ...state, ...partial };
+    for (const l of [...listeners]) l({ ...state });
+  }
+
+  function enqueue(op: () => Promise<void>): Promise<void> {
+    const run = queue.then(op);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async function stopLeftoverTask(message: string) {
+    try {
+      if (await location.hasStartedLocationUpdates(GPS_TASK_NAME)) {
+        if (message) log.log(message);
+        await location.stopLocationUpdates(GPS_TASK_NAME);
+      }
+    } catch {
+      // The leftover subscription ends at the next start or stop anyway.
+    }
+  }
+
+  async function refreshPendingCount(): Promise<void> {
+    const gen = generation;
+    try {
+      const count = await service.getCount();
+      if (gen !== generation) return;
+      setState(
+        count > 0 && state.syncStatus === 'ok'
+          ? { pendingCount: count, syncStatus: 'syncing' }
+          : { pendingCount: count },
+      );
+    } catch {
+      // A count that cannot be read leaves the last one shown.
+    }
+  }
+
+  async function readBatteryExemption(): Promise<boolean> {
+    try {
+      return await service.isIgnoringBatteryOptimizations();
+    } catch {
+      return batteryProbe();
+    }
+  }
+
+  async function refreshPermissions(gen?: number): Promise<void> {
+    const [permissionStatus, backgroundPermission, notificationPermission] = await Promise.all([
+      location.getForegroundPermission(),
+      location.getBackgroundPermission(),
+      location.getNotificationPermission(),
+    ]);
+    const exempt = await readBatteryExemption();
+    if (gen !== undefined && gen !== generation) return;
+    setState({
+      permissionStatus,
+      backgroundPermission,
+      notificationPermission,
+      batteryOptimizationActive: !exempt,
+    });
+  }
+
+  function onLocation(fix: BgLocationFix) {
+    const c = fix.coords;
+    if (!c || typeof c.latitude !== 'number' || typeof c.longitude !== 'number') return;
+    const timestamp =
+      typeof fix.timestamp === 'number' ? new Date(fix.timestamp).toISOString() : fix.timestamp;
+    setState({ lastPosition: { lat: c.latitude, lng: c.longitude, timestamp } });
+    void refreshPendingCount();
+  }
+
+  function bindEvents() {
+    if (subscriptions.length > 0) return;
+    subscriptions = [
+      service.onLocation(onLocation),
+      service.onHttp((e) => {
+        // A 401 only shows as offline: the service has no way to renew the GPS token.
+        setState({ syncStatus: e.status >= 200 && e.status <= 299 ? 'ok' : 'offline' });
+        void refreshPendingCount();
+      }),
+      service.onProviderChange((e) => {
+        refreshPermissions(generation).catch(() => undefined);
+        if (!e.enabled) setState({ syncStatus: 'no_permission' });
+      }),
+      service.onHeartbeat(() => {
+        // Stored like any recorded fix, so a parked truck still shows up in the upload queue.
+        service.getCurrentPosition({ samples: 1, persist: true }).catch((e: unknown) => {
+          log.warn('[GpsTracker] heartbeat getCurrentPosition falló:', messageOf(e));
+        });
+      }),
+    ];
+  }
+
+  async function syncWithSdkState() {
+    const sdk = await service.getState();
+    // Once this process configured the service itself, an old answer must not replace what it set.
+    if (!sdk.enabled || isReady || isConfiguring) return;
+    isReady = true;
+    const extrasId = sdk.extras?.camionId;
+    lastCamionId = typeof extrasId === 'number' ? extrasId : null;
+    bindEvents();
+    setState({ isTracking: true, syncStatus: 'idle' });
+  }
+
+  const readiness: Promise<void> = (async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(true), READY_TIMEOUT_MS);
+    });
+    const answered = syncWithSdkState().then(
+      () => false,
+      (e: unknown) => {
+        log.warn('[Tracker] init falló (estado del SDK desconocido):', messageOf(e));
+        return false;
+      },
+    );
+    if (await Promise.race([answered, timedOut])) {
+      log.warn('[Tracker] getState timeout (2s), asumiendo estado por defecto (isReady=false)');
+    }
+    clearTimeout(timer);
+  })();
+
+  async function doStart(camionId: number) {
+    await stopLeftoverTask(
+      `[GpsTracker] apagando task ${location.name} residual antes del cutover`,
+    );
+    await refreshPermissions();
+    // Background permission is not required: without it the service records while the app is open.
+    if (state.permissionStatus !== 'granted' || state.notificationPermission !== 'granted') {
+      setState({ syncStatus: 'no_permission' });
+      return;
+    }
+    if (isReady && lastCamionId !== null && lastCamionId !== camionId) {
+      await service.setConfig(truckChangeConfig(camionId));
+      // Only once the service has the new truck: otherwise a retry would take it as the same truck.
+      lastCamionId = camionId;
+      return;
+    }
+    if (isReady && lastCamionId === camionId) {
+      await service.setConfig(sameTruckConfig());
+      return;
+    }
+    lastCamionId = camionId;
+    const gpsToken = deps.auth.getGpsToken();
+    if (!gpsToken) {
+      log.warn('[GpsTracker] no gpsToken — tracking detenido hasta re-login');
+      setState({ syncStatus: 'offline' });
+      return;
+    }
+    isConfiguring = true;
+    try {
+      await service.ready(buildTrackingConfig({ origin: deps.origin(), gpsToken, camionId }), {
+        reset: true,
+      });
+      bindEvents();
+      await service.start();
+      isReady = true;
+      setState({ isTracking: true, syncStatus: 'idle' });
+      void refreshPendingCount();
+    } catch (e) {
+      log.error(`[GpsTracker] ${service.name}.ready/start falló:`, e);
+      setState({ syncStatus: 'offline' });
+    } finally {
+      isConfiguring = false;
+    }
+  }
+
+  async function doStop() {
+    if (!isReady && subscriptions.length === 0) return;
+    generation += 1;
+    for (const s of subscriptions) {
+      try {
+        s.remove();
+      } catch {
+        // A handle that fails to detach belongs to a service that is going away anyway.
+      }
+    }
+    subscriptions = [];
+    if (isReady) {
+      try {
+        await service.stop();
+      } catch (e) {
+        log.warn(`[GpsTracker] ${service.name}.stop falló:`, e);
+      }
+    }
+    await stopLeftoverTask('');
+    isReady = false;
+    lastCamionId = null;
+    setState(initialGpsState());
+  }
+
+  function start(camionId: number): Promise<void> {
+    lastRequestedCamionId = camionId;
+    if (pendingStart) return pendingStart;
+    const run = enqueue(() => doStart(camionId));
+    pendingStart = run;
+    const clear = () => {
+      if (pendingStart === run) pendingStart = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  function stop(): Promise<void> {
+    // A start asked for after this stop must run after it, not join one that this stop undoes.
+    pendingStart = null;
+    lastRequestedCamionId = null;
+    return enqueue(doStop);
+  }
+
+  return {
+    awaitReady: () => readiness,
+    snapshot: () => ({ ...state }),
+    isRunning: () => isReady,
+    isStarting: () => pendingStart !== null,
+    subscribe(listener) {
+      listeners.add(listener);
+      listener({ ...state });
+      return () => void listeners.delete(listener);
+    },
+    setState,
+    start,
+    stop,
+    async restart() {
+      if (lastCamionId !== null) {
+        if (isReady) await refreshPermissions();
+        else await start(lastCamionId);
+      } else if (lastRequestedCamionId !== null) {
+        await start(lastRequestedCamionId);
+      }
+    },
+    refreshPermissions: () => refreshPermissions(),
+    refreshPendingCount,
+    async cleanupZombie(camionId) {
+      if (camionId !== null) return;
+      await stopLeftoverTask(`[GpsTracker] cleanupZombie: stop task ${location.name} residual`);
+    },
+  };
+}
+
+export const gpsTracker: GpsTracker = createGpsTracker({
+  service: defaultService,
+  location: defaultLocation,
+  auth: defaultAuthStore,
+  loadBatteryOptimization,
+  origin: getBackendOrigin,
+  log: console,
+});

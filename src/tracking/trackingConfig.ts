@@ -1,0 +1,86 @@
+import type {
+  BgLocationConfig,
+  BgLocationPartialConfig,
+  LocationSettings,
+} from '@/platform/bgLocation';
+
+export const LOCATION_INTERVAL_MS = 30_000;
+export const FASTEST_LOCATION_INTERVAL_MS = 30_000;
+export const STOP_TIMEOUT_MIN = 10;
+export const HEARTBEAT_INTERVAL_S = 300;
+export const MAX_RECORD_AGE_DAYS = 7;
+export const UPLOAD_PATH = '/api/jornada/posiciones-batch';
+export const AUTO_UPLOAD_THRESHOLD = 3;
+export const MAX_UPLOAD_BATCH = 100;
+export const MAX_RECORDS_KEPT = 10_000;
+export const TRACKING_CHANNEL_ID = 'rutelo_tracking';
+
+const LOCATION: LocationSettings = {
+  accuracy: 'high',
+  distanceFilterMeters: 0,
+  intervalMs: LOCATION_INTERVAL_MS,
+  fastestIntervalMs: FASTEST_LOCATION_INTERVAL_MS,
+  elasticity: false,
+  stopTimeoutMinutes: STOP_TIMEOUT_MIN,
+};
+
+/** The whole configuration of a fresh start; given with reset, it replaces everything kept. */
+export function buildTrackingConfig(args: {
+  origin: string;
+  gpsToken: string;
+  camionId: number;
+}): BgLocationConfig {
+  return {
+    location: { ...LOCATION },
+    upload: {
+      url: `${args.origin}${UPLOAD_PATH}`,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      rootProperty: 'posiciones',
+      auto: true,
+      threshold: AUTO_UPLOAD_THRESHOLD,
+      batch: true,
+      maxBatchSize: MAX_UPLOAD_BATCH,
+    },
+    storage: {
+      recordFields: [
+        { name: 'lat', source: 'latitude' },
+        { name: 'lng', source: 'longitude' },
+        { name: 'velocidad', source: 'speed' },
+        { name: 'timestamp', source: 'timestamp' },
+      ],
+      extras: { camionId: args.camionId },
+      maxAgeDays: MAX_RECORD_AGE_DAYS,
+      maxRecords: MAX_RECORDS_KEPT,
+    },
+    running: {
+      stopOnTerminate: false,
+      startOnBoot: true,
+      headless: true,
+      heartbeatIntervalS: HEARTBEAT_INTERVAL_S,
+      preventSuspend: true,
+    },
+    notification: {
+      title: 'Rutelo Connect',
+      text: 'Registrando tu viaje · GPS activo',
+      smallIcon: 'mipmap/ic_launcher',
+      color: '#FF6600',
+      channelId: TRACKING_CHANNEL_ID,
+      channelName: 'Seguimiento de viaje',
+      priority: 'default',
+      sticky: true,
+    },
+    authorization: { strategy: 'JWT', accessToken: args.gpsToken, expires: -1 },
+    logLevel: 'verbose',
+  };
+}
+
+/** Sent to a running service on a change of truck: the extras only. */
+export function truckChangeConfig(camionId: number): BgLocationPartialConfig {
+  return { storage: { extras: { camionId } } };
+}
+
+/** Sent to a running service for the same truck: the location settings and the heartbeat. */
+export function sameTruckConfig(): BgLocationPartialConfig {
+  return { location: { ...LOCATION }, running: { heartbeatIntervalS: HEARTBEAT_INTERVAL_S } };
+}

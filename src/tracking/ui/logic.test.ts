@@ -1,0 +1,102 @@
+import { colors } from '@/theme';
+
+import { BANNER_DISMISS_WINDOW_MS, isDismissalActive } from './bannerDismissal';
+import { pickNextStep } from './pasos';
+import { ALL_GRANTED, trackerState } from './testState';
+import { visualFor } from './visual';
+
+describe('pickNextStep', () => {
+  test.each([
+    ['nothing read yet', { permissionStatus: null, backgroundPermission: 'denied' }, null],
+    ['foreground refused', { ...ALL_GRANTED, permissionStatus: 'denied' }, 'foreground'],
+    [
+      'foreground undetermined, notification refused',
+      { permissionStatus: 'undetermined', notificationPermission: 'denied' },
+      'foreground',
+    ],
+    [
+      'notification refused before background',
+      { ...ALL_GRANTED, notificationPermission: 'denied', backgroundPermission: 'denied' },
+      'notif',
+    ],
+    [
+      'notification null, background refused',
+      { ...ALL_GRANTED, notificationPermission: null, backgroundPermission: 'denied' },
+      'background',
+    ],
+    ['background null', { ...ALL_GRANTED, backgroundPermission: null }, 'background'],
+    ['battery optimisation on', { ...ALL_GRANTED, batteryOptimizationActive: true }, 'battery'],
+    ['battery unknown', { ...ALL_GRANTED, batteryOptimizationActive: null }, null],
+    ['everything granted', ALL_GRANTED, null],
+  ] as const)('%s → %p', (_case, over, step) => {
+    expect(pickNextStep(trackerState(over))).toBe(step);
+  });
+});
+
+describe('visualFor', () => {
+  test.each([
+    ['not tracking, idle', { isTracking: false, syncStatus: 'idle' }, null],
+    ['not tracking, offline', { isTracking: false, syncStatus: 'offline', pendingCount: 3 }, null],
+    [
+      'not tracking, no permission',
+      { isTracking: false, syncStatus: 'no_permission' },
+      [colors.danger, 'Sin permiso', true],
+    ],
+    [
+      'tracking, no permission',
+      { isTracking: true, syncStatus: 'no_permission', pendingCount: 2 },
+      [colors.danger, 'Sin permiso', true],
+    ],
+    [
+      'offline wins over pending',
+      { isTracking: true, syncStatus: 'offline', pendingCount: 5 },
+      [colors.textMuted, 'Sin conexión', false],
+    ],
+    [
+      'ok, nothing pending',
+      { isTracking: true, syncStatus: 'ok', pendingCount: 0 },
+      [colors.success, 'En vivo', false],
+    ],
+    [
+      'ok, one pending',
+      { isTracking: true, syncStatus: 'ok', pendingCount: 1 },
+      [colors.info, 'Sincronizando…', false],
+    ],
+    [
+      'syncing, count not yet read',
+      { isTracking: true, syncStatus: 'syncing', pendingCount: 0 },
+      [colors.info, 'Sincronizando…', false],
+    ],
+    [
+      'idle, nothing pending',
+      { isTracking: true, syncStatus: 'idle', pendingCount: 0 },
+      [colors.success, 'En vivo', false],
+    ],
+  ] as const)('%s', (_case, over, expected) => {
+    const visual = visualFor(trackerState(over));
+    expect(visual && [visual.color, visual.label, visual.isTappable]).toEqual(expected);
+  });
+
+  test('the syncing label ends in one ellipsis character', () => {
+    expect(visualFor(trackerState({ isTracking: true, pendingCount: 1 }))?.label).toMatch(
+      /^Sincronizando\u2026$/,
+    );
+  });
+});
+
+describe('banner dismissal window', () => {
+  const DAY_MS = 86_400_000;
+  const now = 1_750_000_000_000;
+  test.each([
+    ['no value', null, false],
+    ['empty value', '', false],
+    ['no digits', 'ayer', false],
+    ['6 days old', String(now - 6 * DAY_MS), true],
+    ['one ms short of 7 days', String(now - BANNER_DISMISS_WINDOW_MS + 1), true],
+    ['exactly 7 days old', String(now - BANNER_DISMISS_WINDOW_MS), false],
+    ['8 days old', String(now - 8 * DAY_MS), false],
+    ['leading digits with trailing text', `${now - DAY_MS}ms`, true],
+  ])('%s', (_case, stored, hidden) => {
+    expect(isDismissalActive(stored, now)).toBe(hidden);
+  });
+});

@@ -1,0 +1,114 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { JORNADA_PENDING, type Jornada, type JornadaActiva } from '@/backend';
+import { fakeLocationServices } from '@/platform/backgroundTask/fake';
+import { fakeBgLocation } from '@/platform/bgLocation/fake';
+import { loadBatteryOptimization } from '@/platform/batteryOptimization';
+
+import { createGpsTracker, initialGpsState, type GpsTracker } from './gpsTracker';
+import { useGpsTracking, type GpsTrackingInputs } from './useGpsTracking';
+
+const jornada = (id: number) => ({ jornadaId: id }) as unknown as Jornada;
+let tracker: GpsTracker;
+
+function makeTracker() {
+  return createGpsTracker({
+    service: fakeBgLocation,
+    location: fakeLocationServices,
+    auth: { getGpsToken: () => 'gps' },
+    loadBatteryOptimization,
+    origin: () => 'https://api.rutelo.test',
+    log: { log: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  });
+}
+
+async function bind(initial: GpsTrackingInputs) {
+  const hook = await renderHook((props: GpsTrackingInputs) => useGpsTracking(props, tracker), {
+    initialProps: initial,
+  });
+  await act(async () => {
+    await tracker.awaitReady();
+    await new Promise((r) => setImmediate(r));
+  });
+  return hook;
+}
+const settle = () => act(() => new Promise((r) => setImmediate(r)));
+const count = (op: string) => fakeBgLocation.opsCalled().filter((o) => o === op).length;
+
+beforeEach(() => {
+  fakeBgLocation.reset();
+  fakeLocationServices.reset();
+});
+
+test('truck and jornada: one start after readiness, and the state follows the tracker', async () => {
+  tracker = makeTracker();
+  const hook = await bind({ camionId: 7, jornadaActiva: jornada(1) });
+  await settle();
+  expect(count('ready')).toBe(1);
+  expect(hook.result.current.isTracking).toBe(true);
+
+  // The periodic refresh hands a newer record for the same truck: nothing new happens.
+  await hook.rerender({ camionId: 7, jornadaActiva: jornada(1) });
+  await settle();
+  expect(count('ready') + count('setConfig') + count('stop')).toBe(1);
+
+  await act(async () =>
+    fakeBgLocation.emit('http', { status: 200, success: true, responseText: '' }),
+  );
+  expect(hook.result.current.syncStatus).toBe('ok');
+
+  await hook.rerender({ camionId: 7, jornadaActiva: null });
+  await settle();
+  expect(fakeBgLocation.enabled).toBe(false);
+  expect(hook.result.current).toEqual(initialGpsState());
+});
+
+test.each<[string, JornadaActiva, number | null, boolean]>([
+  ['a pending jornada with a running service', JORNADA_PENDING, 7, true],
+  ['no truck id yet, a jornada, tracker idle', jornada(1), null, false],
+])('%s: nothing is started or stopped', async (_l, jornadaActiva, camionId, running) => {
+  if (running) fakeBgLocation.preset({ enabled: true, extras: { camionId: 7 } });
+  tracker = makeTracker();
+  const hook = await bind({ camionId, jornadaActiva });
+  await settle();
+  expect(fakeBgLocation.opsCalled().filter((o) => o !== 'getState')).toEqual([]);
+  expect(hook.result.current.isTracking).toBe(running);
+});
+
+test('a screen that closes before readiness starts and stops nothing', async () => {
+  const held = fakeBgLocation.hold('getState');
+  tracker = makeTracker();
+  const hook = await renderHook(() =>
+    useGpsTracking({ camionId: 7, jornadaActiva: jornada(1) }, tracker),
+  );
+  await hook.unmount();
+  held.release();
+  await act(() => tracker.awaitReady());
+  await settle();
+  expect(fakeBgLocation.opsCalled()).toEqual(['getState']);
+});
+
+test('the truck id read after opening: stop then start leaves tracking on', async () => {
+  fakeBgLocation.preset({ enabled: true, extras: { camionId: 7 } });
+  tracker = makeTracker();
+  const hook = await bind({ camionId: null, jornadaActiva: jornada(1) });
+  await hook.rerender({ camionId: 7, jornadaActiva: jornada(1) });
+  await settle();
+  await settle();
+  expect(fakeBgLocation.opsCalled()).toEqual(expect.arrayContaining(['stop', 'ready', 'start']));
+  expect(fakeBgLocation.enabled).toBe(true);
+  expect(tracker.isRunning()).toBe(true);
+  expect(hook.result.current.isTracking).toBe(true);
+});
+
+test('two bindings at once configure the service once and see the same state', async () => {
+  tracker = makeTracker();
+  const inputs = { camionId: 7, jornadaActiva: jornada(1) };
+  const a = await renderHook(() => useGpsTracking(inputs, tracker));
+  const b = await renderHook(() => useGpsTracking(inputs, tracker));
+  await act(() => tracker.awaitReady());
+  await settle();
+  expect(count('ready')).toBe(1);
+  expect(a.result.current).toEqual(b.result.current);
+  expect(a.result.current.isTracking).toBe(true);
+});
