@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { JornadaActiva } from '@/backend';
+import { fakeAlerts } from '@/platform/alerts/fake';
+import { fakeLinker } from '@/platform/linking/fake';
+import { authStore } from '@/session';
+import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
+
+import { jornadaFixture } from './fixtures';
+import { ViajeScreen } from './ViajeScreen';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+  server.route('POST /api/auth/refresh', (_q, res) => json(res, 401, { error: 'vencido' }));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.splice(0);
+  fakeAlerts.reset();
+  fakeLinker.reset();
+  await authStore.setTokens('acceso', 'renovacion');
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function open(jornadaActiva: JornadaActiva, camionId: number | null = 7) {
+  const navigate = jest.fn();
+  const onLogout = jest.fn();
+  const view = await render(
+    <ViajeScreen navigate={navigate} onLogout={onLogout} jornadaActiva={jornadaActiva} camionId={camionId} />,
+  );
+  return { navigate, onLogout, view };
+}
+
+const pressAlert = (text: string) => act(async () => fakeAlerts.press(text));
+const pathsCalled = () => server.requests.filter((r) => r.path !== '/api/auth/refresh').map((r) => `${r.method} ${r.path}`);
+
+describe('the three forms', () => {
+  test('pending shows the spinner, null the empty sign; "← Volver" goes to semaforo', async () => {
+    const { navigate, view } = await open('pending');
+    expect(screen.getByTestId('viaje-cargando')).toBeTruthy();
+    expect(screen.queryByText('GPS')).toBeNull();
+    await view.rerender(<ViajeScreen navigate={navigate} onLogout={jest.fn()} jornadaActiva={null} camionId={7} />);
+    expect(screen.getByText('Sin jornada activa')).toBeTruthy();
+    expect(screen.getByText('El despachante no asignó un tramo todavía.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('← Volver'));
+    expect(navigate).toHaveBeenCalledWith('semaforo');
+  });
+
+  test('a jornada with all its cards', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    jest.setSystemTime(new Date(2026, 11, 23, 13, 50));
+    try {
+      await open(
+        jornadaFixture({
+          etaMin: 15,
+          origenInst: { nombre: 'Acopio La Paloma', lat: -33.1, lng: -61.2 },
+          destinoInst: { nombre: 'Puerto San Martín', lat: -32.7, lng: -60.7 },
+          cargaToneladas: 28,
+          cargaDescripcion: 'maíz',
+          ctgNumero: '2026-778',
+        }),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+    for (const text of [
+      'GPS',
+      '80',
+      'Velocidad GPS en tiempo real',
+      'EN RUTA',
+      'PRIMERA PARADA · CARGAR',
+      'Acopio La Paloma',
+      'Zona rural — puede no haber señal. Descargá el mapa antes de salir.',
+      'T2 · TRAMO ACTUAL',
+      'Rosario → Córdoba',
+      '402.5 km',
+      'LIBRE',
+      'Tramo habilitado — circulación normal',
+      '15 min',
+      'Llegada aprox.: 14:05 hs',
+      'DESTINO FINAL',
+      'Puerto San Martín',
+      '28 t de maíz',
+      'CTG: 2026-778',
+      'REPORTAR INCIDENTE',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test('no speed, waiting, no estimate, no origin, destination or load', async () => {
+    await open(jornadaFixture({ ultimaVelocidad: null, estado: 'en_cola', etaMin: null, etaTimestamp: '2026-12-23T10:00:00Z' }));
+    expect(screen.queryByText('GPS')).toBeNull();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('Sin GPS · velocidad no disponible')).toBeTruthy();
+    expect(screen.getByText('EN ESPERA')).toBeTruthy();
+    expect(screen.getByText('Calculando…')).toBeTruthy();
+    expect(screen.getByText('Necesitás al menos 60 km de recorrido para estimar')).toBeTruthy();
+    for (const id of ['viaje-origen', 'viaje-destino', 'viaje-carga']) expect(screen.queryByTestId(id)).toBeNull();
+  });
+});
+
+describe('arrival', () => {
+  test('"Sí, llegué" posts the arrival and leaves the jornada on screen', async () => {
+    server.route('POST /api/jornada/41/llegar', (_q, res) => json(res, 200, { data: null }));
+    await open(jornadaFixture());
+    await fireEvent.press(screen.getByText('Ya llegué al destino'));
+    const dialog = fakeAlerts.last()!;
+    expect(dialog.title).toBe('¿Estás seguro?');
+    expect(dialog.message).toBe(
+      '¿Confirmás que llegaste al destino? Esto va a cerrar la jornada y no se puede deshacer.',
+    );
+    expect(dialog.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Sí, llegué', 'default'],
+    ]);
+    await pressAlert('Sí, llegué');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Ya llegué al destino')).toBeTruthy());
+    const [req] = server.requests;
+    expect(`${req.method} ${req.path}`).toBe('POST /api/jornada/41/llegar');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.body.length).toBe(0);
+    expect(fakeAlerts.shown).toHaveLength(1);
+    expect(screen.getByText('T2 · TRAMO ACTUAL')).toBeTruthy();
+  });
+
+  test('while the arrival runs its button is disabled; a failure alerts and re-enables it', async () => {
+    let answer: () => void = () => {};
+    server.route('POST /api/jornada/41/llegar', (_q, res) => {
+      answer = () => json(res, 500, {});
+    });
+    await open(jornadaFixture());
+    await fireEvent.press(screen.getByText('Ya llegué al destino'));
+    await pressAlert('Sí, llegué');
+    await waitFor(() => expect(screen.queryByText('Ya llegué al destino')).toBeNull());
+    expect(screen.getByTestId('viaje-llegue').props.accessibilityState).toMatchObject({ disabled: true });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    answer();
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Error'));
+    expect(fakeAlerts.last()?.message).toBe('No se pudo marcar la llegada. Intentá de nuevo.');
+    expect(console.warn).toHaveBeenCalledWith('[ViajeScreen] marcarLlegada falló:', expect.anything());
+    await waitFor(() => expect(screen.getByText('Ya llegué al destino')).toBeTruthy());
+  });
+
+  test('an ended session logs out', async () => {
+    server.route('POST /api/jornada/41/llegar', (_q, res) => json(res, 401, {}));
+    const { onLogout } = await open(jornadaFixture());
+    await fireEvent.press(screen.getByText('Ya llegué al destino'));
+    await pressAlert('Sí, llegué');
+    await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+    expect(fakeAlerts.shown).toHaveLength(1);
+  });
+});
+
+describe('quick incident', () => {
+  test('offers the six choices and sends the chosen text as it is shown', async () => {
+    server.route('POST /api/jornada/evento', (_q, res) => json(res, 201, { data: { id: 1 } }));
+    await open(jornadaFixture());
+    await fireEvent.press(screen.getByText('REPORTAR INCIDENTE'));
+    const dialog = fakeAlerts.last()!;
+    expect([dialog.title, dialog.message]).toEqual(['Reportar incidente', '¿Qué ocurrió?']);
+    expect(dialog.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Accidente', 'destructive'],
+      ['Avería mecánica', 'default'],
+      ['Control de ruta', 'default'],
+      ['Corte de ruta', 'default'],
+      ['Otro', 'default'],
+      ['Cancelar', 'cancel'],
+    ]);
+    await pressAlert('Avería mecánica');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Reportado'));
+    expect(fakeAlerts.last()?.message).toBe('El incidente fue registrado y el centro de control fue notificado.');
+    expect(JSON.parse(server.requests[0].body.toString())).toEqual({
+      camionId: 7,
+      tipo: 'incidente',
+      descripcion: 'Avería mecánica',
+    });
+  });
+
+  test.each([null, 0])('with truck id %p choosing does nothing', async (camionId) => {
+    await open(jornadaFixture(), camionId);
+    await fireEvent.press(screen.getByText('REPORTAR INCIDENTE'));
+    await pressAlert('Accidente');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pathsCalled()).toEqual([]);
+    expect(fakeAlerts.shown).toHaveLength(1);
+  });
+
+  test('an ended session only shows the error, without logout', async () => {
+    server.route('POST /api/jornada/evento', (_q, res) => json(res, 401, {}));
+    const { onLogout } = await open(jornadaFixture());
+    await fireEvent.press(screen.getByText('REPORTAR INCIDENTE'));
+    await pressAlert('Accidente');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Error'));
+    expect(fakeAlerts.last()?.message).toBe('No se pudo registrar el incidente. Intentá de nuevo.');
+    expect(onLogout).not.toHaveBeenCalled();
+  });
+});
+
+describe('navigation and the offline map', () => {
+  test('"Navegar al destino" hands the leg end to a navigation app; "Ir al origen" the origin', async () => {
+    await open(jornadaFixture({ origenInst: { nombre: 'Acopio', lat: -33.1, lng: -61.25 } }));
+    await fireEvent.press(screen.getByText('Navegar al destino'));
+    await fireEvent.press(screen.getByText('Ir al origen'));
+    expect(fakeLinker.opened).toEqual([
+      'geo:-31.4201,-64.1888?q=-31.4201,-64.1888(Destino)',
+      'geo:-33.1,-61.25?q=-33.1,-61.25(Destino)',
+    ]);
+  });
+
+  test('no navigation app: the alert names the apps', async () => {
+    fakeLinker.failNext();
+    await open(jornadaFixture());
+    await fireEvent.press(screen.getByText('Navegar al destino'));
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Error'));
+    expect(fakeAlerts.last()?.message).toBe(
+      'No se pudo abrir la app de navegación. Verificá que tengas Google Maps o Waze instalado.',
+    );
+  });
+
+  test('"Cómo descargar" explains the offline map and opens the map view at the origin', async () => {
+    await open(jornadaFixture({ origenInst: { nombre: 'Acopio', lat: -33.1, lng: -61.25 } }));
+    await fireEvent.press(screen.getByText('Cómo descargar'));
+    const dialog = fakeAlerts.last()!;
+    expect(dialog.title).toBe('Descargar mapa de la zona');
+    expect(dialog.message).toBe(
+      'Para tener GPS sin señal:\n\n1. Tocá "Abrir Google Maps" abajo.\n2. En Google Maps tocá tu foto de perfil (arriba a la derecha).\n3. Entrá a "Mapas sin conexión" → "Selecciona tu propio mapa" → ajustá el cuadro a la zona del acopio → "Descargar".',
+    );
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['Cancelar', 'Abrir Google Maps']);
+    await pressAlert('Abrir Google Maps');
+    expect(fakeLinker.opened).toEqual(['https://www.google.com/maps/@-33.1,-61.25,12z']);
+
+    fakeLinker.failNext();
+    await pressAlert('Abrir Google Maps');
+    await waitFor(() => expect(console.warn).toHaveBeenCalled());
+    expect(fakeAlerts.shown).toHaveLength(1);
+  });
+});

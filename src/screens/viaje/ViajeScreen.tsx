@@ -1,0 +1,368 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ViajeScreenProps } from '@/app/types';
+import { isJornada, JORNADA_PENDING, type Jornada } from '@/backend';
+import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
+
+import {
+  cargaCard,
+  destinoPoint,
+  formatEta,
+  legColor,
+  legText,
+  legTitle,
+  llegadaTexto,
+  tramoNombreCorto,
+  velocidadRedondeada,
+} from './format';
+import { InfoCard } from './InfoCard';
+import { useViaje } from './useViaje';
+
+const ORIGEN_COLOR = '#FFB860';
+const TIEMPO_COLOR = '#7A8FA0';
+const DESTINO_COLOR = '#5DCAA5';
+const CARGA_COLOR = '#A9B3C1';
+
+function Header({ onVolver, gps }: { onVolver: () => void; gps: boolean }) {
+  return (
+    <View style={styles.header}>
+      <Pressable onPress={onVolver} hitSlop={12} style={styles.headerSide}>
+        <Text style={styles.volver}>← Volver</Text>
+      </Pressable>
+      <Text style={styles.headerTitle}>Viaje activo</Text>
+      <View style={[styles.headerSide, styles.headerRight]}>
+        {gps && (
+          <View style={styles.gpsBadge}>
+            <Text style={styles.gpsText}>GPS</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Boton({
+  label,
+  onPress,
+  busy = false,
+  color = colors.surfaceRaised,
+  testID,
+  icon,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  color?: string;
+  testID?: string;
+  icon?: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.boton, { backgroundColor: color }, busy && styles.dimmed]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.textPrimary} />
+      ) : (
+        <View style={styles.botonRow}>
+          {icon}
+          <Text style={styles.botonText}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export function ViajeScreen({ navigate, onLogout, jornadaActiva, camionId }: ViajeScreenProps) {
+  const viaje = useViaje({ jornadaActiva, camionId, onLogout });
+  const volver = () => navigate('semaforo');
+
+  if (jornadaActiva === JORNADA_PENDING) {
+    return (
+      <View style={styles.screen}>
+        <Header onVolver={volver} gps={false} />
+        <View style={styles.center}>
+          <ActivityIndicator testID="viaje-cargando" size="large" color={colors.textSecondary} />
+        </View>
+      </View>
+    );
+  }
+  if (!isJornada(jornadaActiva)) {
+    return (
+      <View style={styles.screen}>
+        <Header onVolver={volver} gps={false} />
+        <View style={styles.center}>
+          <MaterialCommunityIcons name="truck-outline" size={56} color={colors.textMuted} />
+          <Text style={styles.vacioTitulo}>Sin jornada activa</Text>
+          <Text style={styles.vacioTexto}>El despachante no asignó un tramo todavía.</Text>
+        </View>
+      </View>
+    );
+  }
+  return <JornadaView jornada={jornadaActiva} volver={volver} viaje={viaje} />;
+}
+
+function JornadaView({
+  jornada,
+  volver,
+  viaje,
+}: {
+  jornada: Jornada;
+  volver: () => void;
+  viaje: ReturnType<typeof useViaje>;
+}) {
+  const velocidad = velocidadRedondeada(jornada);
+  const enRuta = jornada.estado === 'en_ruta';
+  const { tramo, origenInst, destinoInst } = jornada;
+  const color = legColor(tramo.estado);
+  const carga = cargaCard(jornada);
+  const destino = destinoPoint(jornada);
+
+  return (
+    <View style={styles.screen}>
+      <Header onVolver={volver} gps={velocidad !== null} />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.speed}>
+          {velocidad !== null ? (
+            <>
+              <Text style={styles.speedValue}>{velocidad}</Text>
+              <Text style={styles.speedUnit}>km/h</Text>
+              <View style={styles.speedNote}>
+                <MaterialCommunityIcons name="satellite-variant" size={14} color={colors.textSecondary} />
+                <Text style={styles.speedNoteText}>Velocidad GPS en tiempo real</Text>
+              </View>
+            </>
+          ) : (
+            <>
+              <Text style={[styles.speedValue, styles.speedDim]}>—</Text>
+              <Text style={styles.speedUnit}>km/h</Text>
+              <Text style={styles.speedNoteText}>Sin GPS · velocidad no disponible</Text>
+            </>
+          )}
+        </View>
+
+        <View style={[styles.estadoBadge, { borderColor: enRuta ? semaforoColors.verde : semaforoColors.amber }]}>
+          <MaterialCommunityIcons
+            name={enRuta ? 'play' : 'pause'}
+            size={16}
+            color={enRuta ? semaforoColors.verde : semaforoColors.amber}
+          />
+          <Text style={[styles.estadoText, { color: enRuta ? semaforoColors.verde : semaforoColors.amber }]}>
+            {enRuta ? 'EN RUTA' : 'EN ESPERA'}
+          </Text>
+        </View>
+
+        {origenInst && (
+          <View testID="viaje-origen" style={[styles.origen, { borderColor: ORIGEN_COLOR }]}>
+            <View style={styles.origenLabelRow}>
+              <View style={[styles.dot, { backgroundColor: ORIGEN_COLOR }]} />
+              <Text style={styles.origenLabel}>PRIMERA PARADA · CARGAR</Text>
+            </View>
+            <Text style={styles.origenTitulo}>{origenInst.nombre}</Text>
+            <View style={styles.aviso}>
+              <Text style={styles.avisoText}>
+                Zona rural — puede no haber señal. Descargá el mapa antes de salir.
+              </Text>
+              <Pressable onPress={() => viaje.handleComoDescargar(origenInst.lat, origenInst.lng)}>
+                <Text style={styles.link}>Cómo descargar</Text>
+              </Pressable>
+            </View>
+            <Boton
+              label="Ir al origen"
+              onPress={() => void viaje.handleNavegar(origenInst.lat, origenInst.lng)}
+            />
+          </View>
+        )}
+
+        <InfoCard
+          testID="viaje-tramo"
+          active
+          color={color}
+          label={`T${tramo.orden} · TRAMO ACTUAL`}
+          title={tramoNombreCorto(tramo.nombre)}
+          detail={`${tramo.distanciaKm} km`}
+        />
+        <InfoCard
+          testID="viaje-estado-tramo"
+          color={color}
+          label="ESTADO DEL TRAMO"
+          title={legTitle(tramo.estado)}
+          detail={legText(tramo.estado)}
+        />
+        <InfoCard
+          testID="viaje-tiempo"
+          color={TIEMPO_COLOR}
+          label="TIEMPO RESTANTE"
+          title={jornada.etaMin != null ? formatEta(jornada.etaMin) : 'Calculando…'}
+          detail={
+            jornada.etaMin != null
+              ? llegadaTexto(jornada)
+              : 'Necesitás al menos 60 km de recorrido para estimar'
+          }
+        />
+        {destinoInst && (
+          <InfoCard
+            testID="viaje-destino"
+            color={DESTINO_COLOR}
+            label="DESTINO FINAL"
+            title={destinoInst.nombre}
+            detail=""
+          />
+        )}
+        {carga && (
+          <InfoCard
+            testID="viaje-carga"
+            color={CARGA_COLOR}
+            label="CARGA"
+            title={carga.linea ?? ''}
+            detail={carga.ctg ?? ''}
+          />
+        )}
+
+        <Boton
+          label="Navegar al destino"
+          color={colors.brand}
+          icon={<MaterialCommunityIcons name="navigation" size={18} color={colors.textPrimary} />}
+          onPress={() => void viaje.handleNavegar(destino.lat, destino.lng)}
+        />
+        <Boton
+          testID="viaje-llegue"
+          label="Ya llegué al destino"
+          color={semaforoColors.verde}
+          busy={viaje.llegadaBusy}
+          onPress={viaje.handleLlegadaConfirm}
+        />
+      </ScrollView>
+      <View style={styles.footer}>
+        <Boton
+          testID="viaje-incidente"
+          label="REPORTAR INCIDENTE"
+          color={semaforoColors.rojo}
+          busy={viaje.incidenteBusy}
+          onPress={viaje.handleIncidente}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  headerSide: { width: 90 },
+  headerRight: { alignItems: 'flex-end' },
+  volver: { color: colors.textSecondary, fontFamily: typography.medium, fontSize: typography.sizes.base },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.md,
+  },
+  gpsBadge: {
+    backgroundColor: semaforoColors.verdeDim,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  gpsText: { color: semaforoColors.verde, fontFamily: typography.bold, fontSize: typography.sizes.xs },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  vacioTitulo: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.lg,
+    marginTop: spacing.lg,
+  },
+  vacioTexto: {
+    color: colors.textSecondary,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.base,
+    marginTop: spacing.sm,
+    textAlign: 'center',
+  },
+  column: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  speed: { alignItems: 'center', marginVertical: spacing.lg },
+  speedValue: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: 72 },
+  speedDim: { color: colors.textMuted },
+  speedUnit: { color: colors.textSecondary, fontFamily: typography.medium, fontSize: typography.sizes.md },
+  speedNote: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.sm },
+  speedNoteText: {
+    color: colors.textSecondary,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.sm,
+    marginTop: spacing.sm,
+  },
+  estadoBadge: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  estadoText: { fontFamily: typography.bold, fontSize: typography.sizes.sm, letterSpacing: 1 },
+  origen: {
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    backgroundColor: 'rgba(255,184,96,0.08)',
+  },
+  origenLabelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: spacing.sm },
+  origenLabel: {
+    color: ORIGEN_COLOR,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.xs,
+    letterSpacing: 1,
+  },
+  origenTitulo: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.lg },
+  aviso: {
+    backgroundColor: colors.warningDim,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginVertical: spacing.md,
+  },
+  avisoText: { color: colors.textPrimary, fontFamily: typography.regular, fontSize: typography.sizes.sm },
+  link: {
+    color: ORIGEN_COLOR,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.sm,
+    marginTop: spacing.xs,
+    textDecorationLine: 'underline',
+  },
+  boton: {
+    minHeight: 50,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    marginTop: spacing.md,
+  },
+  botonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  botonText: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.md },
+  dimmed: { opacity: 0.5 },
+  footer: {
+    padding: spacing.lg,
+    paddingTop: 0,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.background,
+  },
+});

@@ -1,0 +1,109 @@
+// Pure rules of the trip screen: what each figure of a Jornada becomes on screen.
+import { getMapsOrigin } from '@/config';
+import { parseEtaTimestamp, type Jornada } from '@/backend';
+
+const MS_PER_MINUTE = 60_000;
+const MAP_ZOOM = 12;
+const EN_DASH = '\u2013';
+
+export const LEG_GREY = '#4a5568';
+
+const LEG_COLORS: Record<string, string> = {
+  libre: '#1D9E75',
+  congestionado: '#BA7517',
+  bloqueado: '#E24B4A',
+};
+
+const LEG_TITLES: Record<string, string> = {
+  libre: 'LIBRE',
+  congestionado: 'CONGESTIONADO',
+  bloqueado: 'BLOQUEADO',
+};
+
+export function formatEta(minutos: number): string {
+  if (minutos < 60) return `${minutos} min`;
+  const h = Math.floor(minutos / 60);
+  const m = minutos - h * 60;
+  return m > 0 ? `${h}h ${m}min` : `${h}h`;
+}
+
+/** es-AR 24-hour clock, two digits each, in the phone's time zone ("14:05"). */
+function horaMinuto(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+export function etaArrival(minutos: number, now: number = Date.now()): string {
+  return horaMinuto(new Date(now + minutos * MS_PER_MINUTE));
+}
+
+export function formatTimestampHora(date: Date): string {
+  return horaMinuto(date);
+}
+
+/** "Llegada aprox.: 14:05 hs"; the backend's arrival time wins over the phone's sum when readable. */
+export function llegadaTexto(jornada: Pick<Jornada, 'etaMin' | 'etaTimestamp'>, now = Date.now()): string {
+  const stamp = parseEtaTimestamp(jornada.etaTimestamp);
+  const hora = stamp ? formatTimestampHora(stamp) : etaArrival(jornada.etaMin ?? 0, now);
+  return `Llegada aprox.: ${hora} hs`;
+}
+
+export function tramoNombreCorto(nombre: string): string {
+  const pieces = nombre.split(EN_DASH);
+  if (pieces.length < 2) return nombre;
+  return `${pieces[0].trim()} \u2192 ${pieces[1].trim()}`;
+}
+
+export function destinoPoint(jornada: Jornada): { lat: number; lng: number } {
+  const inst = jornada.destinoInst;
+  return {
+    lat: inst?.lat ?? jornada.tramo.latDestino,
+    lng: inst?.lng ?? jornada.tramo.lngDestino,
+  };
+}
+
+export function legColor(estado: string): string {
+  return LEG_COLORS[estado] ?? LEG_GREY;
+}
+
+export function legTitle(estado: string): string {
+  return LEG_TITLES[estado] ?? estado.toUpperCase();
+}
+
+export function legText(estado: string): string {
+  if (estado === 'libre') return 'Tramo habilitado — circulación normal';
+  if (estado === 'congestionado') return 'Cola activa — seguí indicaciones';
+  return 'Tramo bloqueado — aguardá instrucciones';
+}
+
+export interface CargaCard {
+  /** "28 t de maíz", "28 t", "maíz", or null when only the CTG is known. */
+  linea: string | null;
+  ctg: string | null;
+}
+
+/** null when the jornada has nothing to say about its load. */
+export function cargaCard(jornada: Jornada): CargaCard | null {
+  const { ctgNumero, cargaDescripcion, cargaToneladas } = jornada;
+  const descripcion = cargaDescripcion ?? '';
+  const toneladas = cargaToneladas != null && cargaToneladas > 0 ? cargaToneladas : null;
+  if (ctgNumero == null && descripcion === '' && toneladas === null) return null;
+  let linea: string | null = null;
+  if (toneladas !== null) linea = descripcion !== '' ? `${toneladas} t de ${descripcion}` : `${toneladas} t`;
+  else if (descripcion !== '') linea = descripcion;
+  return { linea, ctg: ctgNumero ? `CTG: ${ctgNumero}` : null };
+}
+
+export function velocidadRedondeada(jornada: Jornada): number | null {
+  return jornada.ultimaVelocidad == null ? null : Math.round(jornada.ultimaVelocidad);
+}
+
+/** String(n) is the shortest text that reads back to the same number. */
+export function geoUri(lat: number, lng: number): string {
+  const punto = `${String(lat)},${String(lng)}`;
+  return `geo:${punto}?q=${punto}(${encodeURIComponent('Destino')})`;
+}
+
+export function mapaOfflineUrl(lat: number, lng: number): string {
+  return `${getMapsOrigin()}/maps/@${String(lat)},${String(lng)},${MAP_ZOOM}z`;
+}
