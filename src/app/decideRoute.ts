@@ -1,0 +1,29 @@
+import type { ShellDeps } from './deps';
+import type { ScreenId } from './types';
+
+type RouteDeps = Pick<ShellDeps, 'auth' | 'flushPendingConsentimiento' | 'getEstadoConsentimiento'>;
+
+/** The first screen of a signed-in driver: new password, then consent, then the Semáforo. */
+export async function decideRoute(
+  deps: RouteDeps,
+  debeCambiarPassword: boolean,
+): Promise<ScreenId> {
+  if (debeCambiarPassword) return 'change-password';
+  const accessToken = deps.auth.getAccessToken();
+  if (!accessToken) return 'consentimiento';
+  let flushed: Awaited<ReturnType<RouteDeps['flushPendingConsentimiento']>> | null = null;
+  try {
+    flushed = await deps.flushPendingConsentimiento(accessToken);
+  } catch (e) {
+    // Treated as nothing sent: the backend's own consent state decides below.
+    console.warn('[AppContent] flushPendingConsentimiento falló:', e);
+  }
+  if (flushed === 'stale') return 'consentimiento';
+  if (flushed === 'flushed' || flushed === 'still-pending') return 'semaforo';
+  try {
+    const estado = await deps.getEstadoConsentimiento(accessToken);
+    return estado?.aceptadaVersionActual === true ? 'semaforo' : 'consentimiento';
+  } catch {
+    return 'consentimiento';
+  }
+}

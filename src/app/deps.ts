@@ -1,0 +1,49 @@
+// What the shell needs from the rest of the app, as plain shapes: the shell is built over these so
+// tests hand it fakes and the real modules are wired in one place (defaultDeps.ts).
+import type { JornadaActiva } from '@/backend';
+import type { AppLifecycle } from '@/platform/appState';
+import type { AuthStore, SecureStorage } from '@/session';
+
+export type FlushResult = 'no-pending' | 'flushed' | 'still-pending' | 'stale' | 'auth-error';
+
+export type AceptacionResult =
+  | { kind: 'ok' }
+  | { kind: 'ok-offline' }
+  | { kind: 'version-desactualizada'; versionEsperada: string }
+  | { kind: 'auth-error' }
+  | { kind: 'error'; message: string };
+
+export interface ShellSocket {
+  connect(): void;
+  disconnect(): void;
+  setLogout(logout: () => void): void;
+  on(event: string, listener: (payload: unknown) => void): () => void;
+}
+
+export interface ShellDeps {
+  auth: Pick<
+    AuthStore,
+    | 'init'
+    | 'getAccessToken'
+    | 'getChoferId'
+    | 'getDebeCambiarPassword'
+    | 'clear'
+    | 'setLogoutCallback'
+  >;
+  storage: Pick<SecureStorage, 'getItem' | 'setItem' | 'clear'>;
+  socket: ShellSocket;
+  getJornadaActiva(camionId: number): Promise<Exclude<JornadaActiva, 'pending'>>;
+  getMiScore(): Promise<{ disponible?: boolean | null } | null>;
+  cleanupZombieGpsTask(camionId: number | null): Promise<void>;
+  stopGpsTracking(): Promise<void>;
+  flushPendingConsentimiento(accessToken: string): Promise<FlushResult>;
+  getEstadoConsentimiento(accessToken: string): Promise<{ aceptadaVersionActual: boolean }>;
+  aceptarConsentimiento(
+    aceptacion: { version: string; hash: string; fechaAceptacion: string },
+    accessToken: string,
+  ): Promise<AceptacionResult>;
+  legalVersion: string;
+  legalHash(): string;
+  lifecycle: AppLifecycle;
+  isAuthError(e: unknown): boolean;
+}

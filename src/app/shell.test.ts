@@ -1,0 +1,328 @@
+import { AuthError, HttpError } from '@/backend';
+import { fakeAppLifecycle } from '@/platform/appState/fake';
+import { KEYS } from '@/session';
+
+import { createShell, JORNADA_REFRESH_MS, type Shell } from './shell';
+import { deferred, flush, jornadaFixture, makeShellDeps } from './testing/fakeShellDeps';
+
+let shell: Shell | null = null;
+afterEach(() => {
+  shell?.dispose();
+  shell = null;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function started(setup?: (f: ReturnType<typeof makeShellDeps>) => Promise<void> | void) {
+  const f = makeShellDeps();
+  await setup?.(f);
+  shell = createShell(f.deps);
+  await shell.start();
+  await flush();
+  return { ...f, shell };
+}
+
+describe('start-up', () => {
+  test('without a session: cleanup with no truck, no connection, login', async () => {
+    const { shell, deps, socket } = await started();
+    expect(shell.getState()).toMatchObject({ screen: 'login', isLoading: false, camionId: null });
+    expect(deps.cleanupZombieGpsTask).toHaveBeenCalledWith(null);
+    expect(socket.connects).toBe(0);
+  });
+
+  test('an unreadable session ends the loading view on login', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shell } = await started(async (f) => {
+      await f.storeSession({ camionId: '5' });
+      f.store.failNext('get', new Error('keystore locked'), KEYS.JWT);
+    });
+    expect(shell.getState()).toMatchObject({ screen: 'login', isLoading: false });
+  });
+
+  test('a session without truck: route decided, no jornada or score read, no timer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const { shell, deps, socket } = await started((f) => f.storeSession({ patente: 'AB123CD' }));
+    expect(shell.getState()).toMatchObject({
+      screen: 'semaforo',
+      patente: 'AB123CD',
+      camionId: null,
+    });
+    expect(deps.cleanupZombieGpsTask).toHaveBeenCalledWith(null);
+    expect(socket.connects).toBe(1);
+    jest.advanceTimersByTime(3 * JORNADA_REFRESH_MS);
+    expect(deps.getJornadaActiva).not.toHaveBeenCalled();
+    expect(deps.getMiScore).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['5', 5],
+    ['12abc', 12],
+    ['camión', null],
+  ])('stored truck text %p is the truck %p', async (text, id) => {
+    const { shell, deps } = await started((f) => f.storeSession({ camionId: text }));
+    expect(deps.cleanupZombieGpsTask).toHaveBeenCalledWith(id);
+    expect(shell.getState().camionId).toBe(id);
+  });
+});
+
+describe('activities tied to the truck id', () => {
+  test('a known truck reads jornada and score; the 30 s tick skips a pending jornada', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const pending = deferred<null>();
+    const { shell, deps } = await started(async (f) => {
+      await f.storeSession({ camionId: '5' });
+      f.deps.getJornadaActiva.mockImplementationOnce(() => pending.promise as never);
+    });
+    expect(deps.getJornadaActiva).toHaveBeenCalledWith(5);
+    expect(shell.getState().scoreAvailability).toBe(true);
+
+    jest.advanceTimersByTime(JORNADA_REFRESH_MS);
+    expect(deps.getJornadaActiva).toHaveBeenCalledTimes(1);
+
+    pending.resolve(null);
+    await flush();
+    expect(shell.getState().jornadaActiva).toBeNull();
+    jest.advanceTimersByTime(JORNADA_REFRESH_MS);
+    await flush();
+    expect(log).toHaveBeenCalledWith('[polling] tick — refreshJornada');
+    expect(shell.getState().jornadaActiva).toEqual(jornadaFixture(105));
+  });
+
+  test('a failed jornada read keeps the value; an AuthError logs out', async () => {
+    const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
+    const before = shell.getState().jornadaActiva;
+    deps.getJornadaActiva.mockRejectedValueOnce(new HttpError(500));
+    await shell.refreshJornada();
+    expect(shell.getState().jornadaActiva).toBe(before);
+
+    deps.getJornadaActiva.mockRejectedValueOnce(new AuthError());
+    await shell.refreshJornada();
+    await flush();
+    expect(shell.getState()).toMatchObject({ screen: 'login', camionId: null });
+  });
+
+  test.each([
+    [{ disponible: true }, true],
+    [{ disponible: false }, false],
+    [{ disponible: 'true' }, false],
+    [null, false],
+  ])('score answer %p makes the availability %p', async (answer, expected) => {
+    const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
+    deps.getMiScore.mockResolvedValueOnce(answer as never);
+    await shell.checkScoreDisponible();
+    expect(shell.getState().scoreAvailability).toBe(expected);
+  });
+
+  test('a failed score check while the score is shown: undecided, back to the Semáforo', async () => {
+    const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
+    shell.navigate('score');
+    expect(shell.getState().screen).toBe('score');
+    deps.getMiScore.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await shell.checkScoreDisponible();
+    expect(shell.getState()).toMatchObject({ scoreAvailability: null, screen: 'semaforo' });
+  });
+
+  test('"jornada:update": other driver ignored, this driver refreshes the known truck', async () => {
+    const { shell, deps, socket } = await started((f) =>
+      f.storeSession({ camionId: '5', choferId: 7 }),
+    );
+    deps.getJornadaActiva.mockClear();
+    socket.emit('jornada:update', { jornada: { choferId: 8, camionId: 9 } });
+    socket.emit('jornada:update', {});
+    expect(deps.getJornadaActiva).not.toHaveBeenCalled();
+    socket.emit('jornada:update', { jornada: { choferId: 7, camionId: 9 } });
+    await flush();
+    expect(deps.getJornadaActiva).toHaveBeenCalledWith(5);
+    expect(shell.getState().camionId).toBe(5);
+    expect(socket.count('jornada:update')).toBe(1);
+  });
+
+  test('"jornada:update" for this driver without a truck adopts and stores the truck', async () => {
+    const { shell, deps, socket, store } = await started((f) => f.storeSession({ choferId: 7 }));
+    socket.emit('jornada:update', { jornada: { choferId: 7, camionId: 9 } });
+    await flush();
+    expect(shell.getState().camionId).toBe(9);
+    expect(store.values.get(KEYS.CAMION_ID)).toBe('9');
+    expect(deps.getJornadaActiva).toHaveBeenCalledWith(9);
+    expect(deps.getMiScore).toHaveBeenCalled();
+    // The subscription was renewed for the new truck: one listener, not two.
+    expect(socket.count('jornada:update')).toBe(1);
+  });
+
+  test('return to the foreground refreshes and a stale consent asks for it again', async () => {
+    const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
+    deps.getJornadaActiva.mockClear();
+    deps.flushPendingConsentimiento.mockResolvedValueOnce('stale');
+    fakeAppLifecycle.bringToForeground();
+    await flush();
+    expect(deps.getJornadaActiva).toHaveBeenCalledWith(5);
+    expect(deps.flushPendingConsentimiento).toHaveBeenLastCalledWith('access-1');
+    expect(shell.getState().screen).toBe('consentimiento');
+  });
+});
+
+describe('sign-in and password change', () => {
+  test('onLogin takes the stored truck and plate, connects and routes', async () => {
+    const { shell, deps, socket, store, auth } = await started();
+    await auth.setTokens('access-2', 'refresh-2');
+    await auth.setPersonaInfo({ personaId: 3, choferId: 7, debeCambiarPassword: false });
+    store.values.set(KEYS.CAMION_ID, '12');
+    await shell.onLogin({ patente: 'AA000BB', debeCambiarPassword: false });
+    await flush();
+    expect(shell.getState()).toMatchObject({
+      screen: 'semaforo',
+      camionId: 12,
+      patente: 'AA000BB',
+    });
+    expect(socket.connects).toBe(1);
+    expect(deps.getJornadaActiva).toHaveBeenCalledWith(12);
+    expect(socket.count('jornada:update')).toBe(1);
+  });
+
+  test('onLogin with a password to change goes there; no plate is ""', async () => {
+    const { shell, auth } = await started();
+    await auth.setTokens('access-2', 'refresh-2');
+    await shell.onLogin({ patente: null, debeCambiarPassword: true });
+    expect(shell.getState()).toMatchObject({
+      screen: 'change-password',
+      camionId: null,
+      patente: '',
+    });
+  });
+
+  test('password changed: reads truck and plate, routes without touching the connection', async () => {
+    const { shell, socket, store } = await started((f) =>
+      f.storeSession({ debeCambiarPassword: true, patente: 'OLD' }),
+    );
+    expect(shell.getState().screen).toBe('change-password');
+    store.values.set(KEYS.CAMION_ID, '4');
+    store.values.set(KEYS.PATENTE, '');
+    await shell.onPasswordChanged();
+    expect(shell.getState()).toMatchObject({ screen: 'semaforo', camionId: 4, patente: 'OLD' });
+    expect(socket.connects).toBe(1);
+  });
+});
+
+describe('consent accepted', () => {
+  const aceptacion = { version: '3.0', hash: 'h', fecha: '2026-01-02T03:04:05.000Z' };
+
+  test.each([
+    [{ kind: 'ok' }, 'semaforo', null],
+    [{ kind: 'ok-offline' }, 'semaforo', null],
+    [
+      { kind: 'version-desactualizada', versionEsperada: '3.1' },
+      'consentimiento',
+      '[consentimiento] versión desactualizada: local=3.0 hash=abcdef01... server espera versión=3.1',
+    ],
+    [
+      { kind: 'error', message: 'HTTP 500: x' },
+      'consentimiento',
+      '[consentimiento] error: HTTP 500: x',
+    ],
+    [{ kind: 'auth-error' }, 'login', null],
+  ] as const)('%p leads to %p', async (result, screen, warning) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shell, deps } = await started(async (f) => {
+      await f.storeSession();
+      f.deps.getEstadoConsentimiento.mockResolvedValue({ aceptadaVersionActual: false });
+    });
+    expect(shell.getState().screen).toBe('consentimiento');
+    deps.aceptarConsentimiento.mockResolvedValueOnce(result);
+    await shell.onAcepto(aceptacion);
+    expect(deps.aceptarConsentimiento).toHaveBeenCalledWith(
+      { version: '3.0', hash: 'h', fechaAceptacion: aceptacion.fecha },
+      'access-1',
+    );
+    expect(shell.getState().screen).toBe(screen);
+    if (warning) expect(warn).toHaveBeenCalledWith(warning);
+  });
+});
+
+describe('logout', () => {
+  test('run twice at once ends signed out with the stores cleared', async () => {
+    const { shell, deps, socket, store, auth } = await started((f) =>
+      f.storeSession({ camionId: '5', patente: 'AB123CD' }),
+    );
+    expect(shell.getState().scoreAvailability).toBe(true);
+    await Promise.all([shell.logout(), shell.logout()]);
+    expect(shell.getState()).toMatchObject({
+      screen: 'login',
+      camionId: null,
+      jornadaActiva: 'pending',
+      scoreAvailability: null,
+      patente: '',
+    });
+    expect(auth.getAccessToken()).toBeNull();
+    expect(store.values.size).toBe(0);
+    expect(socket.disconnects).toBeGreaterThanOrEqual(1);
+    expect(socket.count('jornada:update')).toBe(0);
+    await shell.logout();
+    expect(shell.getState().screen).toBe('login');
+    expect(deps.stopGpsTracking).toHaveBeenCalled();
+  });
+
+  test('every step runs when earlier ones fail, and the failures are logged', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shell, deps, socket, store, auth } = await started((f) =>
+      f.storeSession({ camionId: '5' }),
+    );
+    deps.stopGpsTracking.mockRejectedValueOnce(new Error('servicio caído'));
+    store.failNext('delete', new Error('keystore'), KEYS.JWT);
+    await shell.logout();
+    expect(auth.getAccessToken()).toBeNull();
+    expect([...store.values.keys()]).toEqual([KEYS.JWT]);
+    expect(socket.disconnects).toBe(1);
+    expect(shell.getState().screen).toBe('login');
+    expect(warn).toHaveBeenCalledWith('[logout] stopGpsTracking falló:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('[logout] secureStorage.clear falló:', expect.any(Error));
+  });
+
+  test('answers of reads started before the logout are dropped', async () => {
+    const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
+    const jornada = deferred<null>();
+    const score = deferred<{ disponible: boolean }>();
+    deps.getJornadaActiva.mockImplementationOnce(() => jornada.promise as never);
+    deps.getMiScore.mockImplementationOnce(() => score.promise);
+    const reads = [shell.refreshJornada(), shell.checkScoreDisponible()];
+    await shell.logout();
+    jornada.resolve(null);
+    score.resolve({ disponible: true });
+    await Promise.all(reads);
+    expect(shell.getState()).toMatchObject({ jornadaActiva: 'pending', scoreAvailability: null });
+  });
+
+  test('the session store and the realtime channel end the session through it', async () => {
+    const { shell, socket } = await started((f) => f.storeSession({ camionId: '5' }));
+    socket.logout?.();
+    await flush();
+    expect(shell.getState().screen).toBe('login');
+  });
+});
+
+describe('navigate', () => {
+  test('"score" while unavailable gives the Semáforo', async () => {
+    const { shell, deps } = await started(async (f) => {
+      await f.storeSession({ camionId: '5' });
+      f.deps.getMiScore.mockResolvedValue({ disponible: false });
+    });
+    expect(deps.getMiScore).toHaveBeenCalled();
+    shell.navigate('score');
+    expect(shell.getState().screen).toBe('semaforo');
+  });
+
+  test.each([
+    ['login', false],
+    ['consentimiento', true],
+    ['score', true],
+  ] as const)('the policy opened from %p goes back there', async (origin, signedIn) => {
+    const { shell } = await started((f) =>
+      signedIn ? f.storeSession({ camionId: '5' }) : undefined,
+    );
+    shell.selectTab(origin);
+    shell.navigate('politica');
+    expect(shell.getState().screen).toBe('politica');
+    shell.navigate('semaforo');
+    expect(shell.getState().screen).toBe(origin);
+  });
+});

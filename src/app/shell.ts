@@ -1,0 +1,324 @@
+// The shell's state and rules, outside React so every step can be driven and awaited in tests;
+// useShell binds it to the screen host.
+import { JORNADA_PENDING, type JornadaActiva, type JornadaUpdatePayload } from '@/backend';
+import { KEYS } from '@/session';
+
+import { decideRoute } from './decideRoute';
+import type { ShellDeps } from './deps';
+import type { Aceptacion, LoginResult, ScreenId } from './types';
+
+export const JORNADA_REFRESH_MS = 30_000;
+
+export interface ShellState {
+  screen: ScreenId;
+  patente: string;
+  isLoading: boolean;
+  camionId: number | null;
+  jornadaActiva: JornadaActiva;
+  /** null while undecided. */
+  scoreAvailability: boolean | null;
+}
+
+export const INITIAL_SHELL_STATE: ShellState = {
+  screen: 'login',
+  patente: '',
+  isLoading: true,
+  camionId: null,
+  jornadaActiva: JORNADA_PENDING,
+  scoreAvailability: null,
+};
+
+const SIGNED_OUT: Partial<ShellState> = {
+  camionId: null,
+  jornadaActiva: JORNADA_PENDING,
+  scoreAvailability: null,
+  patente: '',
+  screen: 'login',
+};
+
+/** Ids are stored as decimal text; anything without leading digits is none. */
+export function parseStoredId(text: string | null | undefined): number | null {
+  if (text == null) return null;
+  const n = Number.parseInt(text, 10);
+  return Number.isNaN(n) ? null : n;
+}
+
+export type Shell = ReturnType<typeof createShell>;
+
+export function createShell(deps: ShellDeps) {
+  let state = INITIAL_SHELL_STATE;
+  const listeners = new Set<() => void>();
+  // Bumped by logout: an answer to a read started before it belongs to the ended session.
+  let generation = 0;
+  let logoutRun: Promise<void> | null = null;
+  let unsubscribeJornada: (() => void) | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let stopForeground: (() => void) | null = null;
+  let politicaOrigin: ScreenId = 'login';
+  let isDisposed = false;
+
+  function set(patch: Partial<ShellState>) {
+    if (isDisposed) return;
+    const previousCamionId = state.camionId;
+    let next = { ...state, ...patch };
+    // An unavailable score screen is never shown.
+    if (next.screen === 'score' && next.scoreAvailability !== true)
+      next = { ...next, screen: 'semaforo' };
+    state = next;
+    for (const l of [...listeners]) l();
+    if (next.camionId !== previousCamionId) truckActivities();
+  }
+
+  async function readKey(key: (typeof KEYS)[keyof typeof KEYS]): Promise<string | null> {
+    try {
+      return await deps.storage.getItem(key);
+    } catch (e) {
+      console.warn(`[AppContent] no se pudo leer ${key}:`, e);
+      return null;
+    }
+  }
+
+  async function refreshJornada() {
+    const camionId = state.camionId;
+    if (camionId == null) return;
+    const startedIn = generation;
+    try {
+      const jornada = await deps.getJornadaActiva(camionId);
+      if (startedIn === generation) set({ jornadaActiva: jornada ?? null });
+    } catch (e) {
+      if (startedIn === generation && deps.isAuthError(e)) void logout();
+    }
+  }
+
+  async function checkScoreDisponible() {
+    if (state.camionId == null) return;
+    const startedIn = generation;
+    try {
+      const score = await deps.getMiScore();
+      if (startedIn === generation) set({ scoreAvailability: score?.disponible === true });
+    } catch (e) {
+      if (startedIn !== generation) return;
+      if (deps.isAuthError(e)) void logout();
+      else set({ scoreAvailability: null });
+    }
+  }
+
+  function renewJornadaSubscription() {
+    unsubscribeJornada?.();
+    unsubscribeJornada = null;
+    const choferId = deps.auth.getChoferId();
+    if (choferId == null) return;
+    const camionAtSubscription = state.camionId;
+    unsubscribeJornada = deps.socket.on('jornada:update', (payload) => {
+      const jornada = (payload as JornadaUpdatePayload | null | undefined)?.jornada;
+      if (!jornada || jornada.choferId !== choferId) return;
+      if (camionAtSubscription != null) {
+        void refreshJornada();
+        return;
+      }
+      const camionId = jornada.camionId;
+      if (typeof camionId !== 'number' || !Number.isInteger(camionId)) return;
+      deps.storage
+        .setItem(KEYS.CAMION_ID, String(camionId))
+        .catch((e) => console.warn('[AppContent] no se pudo guardar el camión:', e));
+      set({ camionId });
+    });
+  }
+
+  function restartTimer() {
+    if (timer) clearInterval(timer);
+    timer = null;
+    if (state.camionId == null) return;
+    timer = setInterval(() => {
+      if (state.jornadaActiva === JORNADA_PENDING) return;
+      console.log('[polling] tick — refreshJornada');
+      void refreshJornada();
+    }, JORNADA_REFRESH_MS);
+  }
+
+  function truckActivities() {
+    void refreshJornada();
+    void checkScoreDisponible();
+    renewJornadaSubscription();
+    restartTimer();
+  }
+
+  function onForeground() {
+    void refreshJornada();
+    void checkScoreDisponible();
+    const accessToken = deps.auth.getAccessToken();
+    if (!accessToken) return;
+    const startedIn = generation;
+    deps.flushPendingConsentimiento(accessToken).then(
+      (result) => {
+        if (result === 'stale' && startedIn === generation) set({ screen: 'consentimiento' });
+      },
+      (e) => console.warn('[AppContent] flush del consentimiento falló:', e),
+    );
+  }
+
+  async function routeSignedIn(debeCambiarPassword: boolean, startedIn: number) {
+    const screen = await decideRoute(deps, debeCambiarPassword);
+    if (startedIn === generation) set({ screen });
+  }
+
+  async function start() {
+    deps.socket.setLogout(() => void logout());
+    deps.auth.setLogoutCallback(() => void logout());
+    stopForeground = deps.lifecycle.onBecameActive(onForeground);
+    truckActivities();
+    const startedIn = generation;
+    let accessToken: string | null = null;
+    let patenteText: string | null = null;
+    let camionText: string | null = null;
+    try {
+      await deps.auth.init();
+      [accessToken, patenteText, camionText] = await Promise.all([
+        deps.auth.getAccessToken(),
+        deps.storage.getItem(KEYS.PATENTE),
+        deps.storage.getItem(KEYS.CAMION_ID),
+      ]);
+    } catch (e) {
+      // An unreadable session is no session: the driver signs in again.
+      console.warn('[AppContent] no se pudo leer la sesión:', e);
+      accessToken = null;
+    }
+    const storedCamionId = accessToken ? parseStoredId(camionText) : null;
+    deps
+      .cleanupZombieGpsTask(storedCamionId)
+      .catch((e) => console.warn('[AppContent] cleanupZombieGpsTask falló:', e));
+    if (!accessToken) {
+      set({ isLoading: false });
+      return;
+    }
+    set({ patente: patenteText ?? '' });
+    if (storedCamionId != null) set({ camionId: storedCamionId });
+    deps.socket.connect();
+    // The chofer id is known only now; the subscription made when the shell opened had none.
+    renewJornadaSubscription();
+    // A password change still owed from an earlier run is owed after a restart too.
+    await routeSignedIn(deps.auth.getDebeCambiarPassword(), startedIn);
+    set({ isLoading: false });
+  }
+
+  async function logoutStep(name: string, step: () => unknown) {
+    try {
+      await step();
+    } catch (e) {
+      console.warn(`[logout] ${name} falló:`, e);
+    }
+  }
+
+  // Concurrent calls join the run under way; every step runs even when an earlier one fails.
+  function logout(): Promise<void> {
+    if (logoutRun) return logoutRun;
+    generation += 1;
+    logoutRun = (async () => {
+      await logoutStep('stopGpsTracking', () => deps.stopGpsTracking());
+      await logoutStep('authStore.clear', () => deps.auth.clear());
+      await logoutStep('secureStorage.clear', () => deps.storage.clear());
+      await logoutStep('socketService.disconnect', () => deps.socket.disconnect());
+      politicaOrigin = 'login';
+      set(SIGNED_OUT);
+    })().finally(() => {
+      logoutRun = null;
+    });
+    return logoutRun;
+  }
+
+  async function onLogin(result: LoginResult) {
+    const startedIn = generation;
+    const camionId = parseStoredId(await readKey(KEYS.CAMION_ID));
+    if (startedIn !== generation) return;
+    if (camionId != null) set({ camionId });
+    set({ patente: result.patente ?? '' });
+    deps.socket.connect();
+    renewJornadaSubscription();
+    await routeSignedIn(result.debeCambiarPassword, startedIn);
+  }
+
+  async function onPasswordChanged() {
+    const startedIn = generation;
+    const [camionText, patenteText] = await Promise.all([
+      readKey(KEYS.CAMION_ID),
+      readKey(KEYS.PATENTE),
+    ]);
+    if (startedIn !== generation) return;
+    const camionId = parseStoredId(camionText);
+    if (camionId != null) set({ camionId });
+    if (patenteText) set({ patente: patenteText });
+    renewJornadaSubscription();
+    await routeSignedIn(false, startedIn);
+  }
+
+  async function onAcepto(aceptacion: Aceptacion) {
+    const accessToken = deps.auth.getAccessToken();
+    if (!accessToken) return;
+    const startedIn = generation;
+    const { version, hash, fecha } = aceptacion;
+    let result: Awaited<ReturnType<ShellDeps['aceptarConsentimiento']>>;
+    try {
+      result = await deps.aceptarConsentimiento(
+        { version, hash, fechaAceptacion: fecha },
+        accessToken,
+      );
+    } catch (e) {
+      console.warn('[consentimiento] error:', e);
+      return;
+    }
+    if (startedIn !== generation) return;
+    switch (result.kind) {
+      case 'ok':
+      case 'ok-offline':
+        set({ screen: 'semaforo' });
+        return;
+      case 'version-desactualizada':
+        console.warn(
+          `[consentimiento] versión desactualizada: local=${deps.legalVersion} hash=${deps
+            .legalHash()
+            .slice(0, 8)}... server espera versión=${result.versionEsperada}`,
+        );
+        return;
+      case 'auth-error':
+        await logout();
+        return;
+      case 'error':
+        console.warn(`[consentimiento] error: ${result.message}`);
+    }
+  }
+
+  function navigate(id: ScreenId) {
+    let target = id;
+    // The policy screen always asks for the Semáforo on its way back; it goes where it came from.
+    if (state.screen === 'politica' && id === 'semaforo') target = politicaOrigin;
+    if (target === 'politica' && state.screen !== 'politica') politicaOrigin = state.screen;
+    if (target === 'score' && state.scoreAvailability !== true) target = 'semaforo';
+    set({ screen: target });
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    start,
+    logout,
+    navigate,
+    selectTab: (id: ScreenId) => set({ screen: id }),
+    onLogin,
+    onPasswordChanged,
+    onAcepto,
+    refreshJornada,
+    checkScoreDisponible,
+    dispose() {
+      isDisposed = true;
+      if (timer) clearInterval(timer);
+      unsubscribeJornada?.();
+      stopForeground?.();
+      listeners.clear();
+    },
+  };
+}

@@ -1,0 +1,121 @@
+// A shell over a real session store on the in-memory secure store, with the backend reads,
+// consent service, tracking and realtime channel replaced by controllable stand-ins.
+import { AuthError, type Jornada } from '@/backend';
+import { fakeAppLifecycle } from '@/platform/appState/fake';
+import { createEventBus } from '@/platform/eventBus/emitter';
+import { httpClient } from '@/platform/http';
+import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { createAuthStore, createSecureStorage, KEYS } from '@/session';
+
+import type { ShellDeps, ShellSocket } from '../deps';
+
+export class FakeShellSocket implements ShellSocket {
+  connects = 0;
+  disconnects = 0;
+  logout: (() => void) | null = null;
+  readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
+  connect() {
+    this.connects += 1;
+  }
+  disconnect() {
+    this.disconnects += 1;
+  }
+  setLogout(logout: () => void) {
+    this.logout = logout;
+  }
+  on(event: string, listener: (payload: unknown) => void) {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+  emit(event: string, payload: unknown) {
+    for (const l of [...(this.listeners.get(event) ?? [])]) l(payload);
+  }
+  count(event: string) {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+}
+
+export function jornadaFixture(jornadaId: number): Jornada {
+  return {
+    jornadaId,
+    tramo: { id: 1 } as unknown as Jornada['tramo'],
+    ultimaVelocidad: null,
+    etaMin: null,
+    etaTimestamp: null,
+    estado: 'en_ruta',
+  };
+}
+
+export interface StoredSession {
+  choferId?: number;
+  camionId?: string;
+  patente?: string;
+  debeCambiarPassword?: boolean;
+}
+
+export function makeShellDeps() {
+  const store = new FakeSecureStore();
+  const storage = createSecureStorage(store);
+  const auth = createAuthStore({
+    storage,
+    http: httpClient,
+    events: createEventBus(),
+    origin: () => 'http://127.0.0.1:9',
+  });
+  const socket = new FakeShellSocket();
+  const deps = {
+    auth,
+    storage,
+    socket,
+    getJornadaActiva: jest.fn(async (camionId: number) => jornadaFixture(100 + camionId)),
+    getMiScore: jest.fn(async () => ({ disponible: true as boolean | null })),
+    cleanupZombieGpsTask: jest.fn(async (_camionId: number | null) => undefined),
+    stopGpsTracking: jest.fn(async () => undefined),
+    flushPendingConsentimiento: jest.fn<
+      ReturnType<ShellDeps['flushPendingConsentimiento']>,
+      [string]
+    >(async () => 'no-pending'),
+    getEstadoConsentimiento: jest.fn(async (_token: string) => ({ aceptadaVersionActual: true })),
+    aceptarConsentimiento: jest.fn<
+      ReturnType<ShellDeps['aceptarConsentimiento']>,
+      Parameters<ShellDeps['aceptarConsentimiento']>
+    >(async () => ({ kind: 'ok' })),
+    legalVersion: '3.0',
+    legalHash: () => 'abcdef0123456789',
+    lifecycle: fakeAppLifecycle,
+    isAuthError: (e: unknown) => e instanceof AuthError,
+  } satisfies ShellDeps;
+
+  /** Writes a signed-in session the way a sign-in leaves it in the secure store. */
+  async function storeSession(session: StoredSession = {}) {
+    store.values.set(KEYS.JWT, 'access-1');
+    store.values.set(KEYS.REFRESH_JWT, 'refresh-1');
+    store.values.set(KEYS.PERSONA_ID, '3');
+    store.values.set(KEYS.CHOFER_ID, String(session.choferId ?? 7));
+    store.values.set(KEYS.DEBE_CAMBIAR_PASSWORD, session.debeCambiarPassword ? '1' : '0');
+    if (session.camionId !== undefined) store.values.set(KEYS.CAMION_ID, session.camionId);
+    if (session.patente !== undefined) store.values.set(KEYS.PATENTE, session.patente);
+  }
+
+  return { deps, store, socket, auth, storeSession };
+}
+
+/** A promise with its resolve and reject at hand, to hold a backend answer back. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every queued promise callback run. */
+export async function flush(rounds = 5) {
+  for (let i = 0; i < rounds; i += 1) await new Promise((r) => setImmediate(r));
+}

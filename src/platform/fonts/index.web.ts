@@ -1,0 +1,2 @@
+export { useRuteloFonts } from './expoFonts';
+export type * from './types';

@@ -1,0 +1,2 @@
+export { AppStatusBar } from './expoStatusBar';
+export type * from './types';
