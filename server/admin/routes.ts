@@ -21,7 +21,7 @@ import {
 } from '../operations';
 import { documentoFields, insertDocumento } from '../routes/jornada';
 import { camionById, choferById, documentoById, jornadaById, jornadaRecord, semaforoRecord } from '../store';
-import { consolePage } from './console';
+import { CONSOLE_CSP, consolePage } from './console';
 import * as q from './queries';
 
 const finite = z.number().finite();
@@ -66,7 +66,11 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx, adminToken: string, 
   };
 
   app.get('/despacho', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage()),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', CONSOLE_CSP)
+      .send(consolePage()),
   );
 
   app.register(async (admin) => {
