@@ -8,7 +8,9 @@ const RANDOM_TEXTS = 10_000;
 const JSON_PAYLOADS = 1_000;
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
-const bytesB64url = fc.uint8Array({ maxLength: 48 }).map((b) => Buffer.from(b).toString('base64url'));
+const bytesB64url = fc
+  .uint8Array({ maxLength: 48 })
+  .map((b) => Buffer.from(b).toString('base64url'));
 
 const role = fc.oneof(
   fc.constant('chofer'),
@@ -19,9 +21,9 @@ const claimsObject = fc.dictionary(fc.string({ maxLength: 12 }), fc.jsonValue({ 
   maxKeys: 6,
 });
 const payloadText = fc.oneof(
-  fc.record({ role, camionId: fc.jsonValue({ maxDepth: 1 }) }, { requiredKeys: [] }).map((p) =>
-    JSON.stringify(p),
-  ),
+  fc
+    .record({ role, camionId: fc.jsonValue({ maxDepth: 1 }) }, { requiredKeys: [] })
+    .map((p) => JSON.stringify(p)),
   claimsObject.map((p) => JSON.stringify(p)),
   fc.jsonValue().map((v) => JSON.stringify(v)),
   fc.string({ unit: 'binary', maxLength: 40 }),
@@ -31,7 +33,12 @@ const segment = fc.oneof(payloadText.map(b64url), bytesB64url, fc.string({ maxLe
 
 // Compact-form look-alikes: two or three dots, padding, stray characters in the payload part.
 const jwtLike = fc
-  .tuple(segment, payloadText.map(b64url), segment, fc.constantFrom('', '=', '==', '.', '.x', '%', ' '))
+  .tuple(
+    segment,
+    payloadText.map(b64url),
+    segment,
+    fc.constantFrom('', '=', '==', '.', '.x', '%', ' '),
+  )
   .chain(([head, payload, sig, noise]) =>
     fc.constantFrom(
       `${head}.${payload}.${sig}`,
