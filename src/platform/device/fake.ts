@@ -2,6 +2,7 @@ import type { DeviceInfo } from './types';
 
 class FakeDeviceInfo implements DeviceInfo {
   physical = true;
+  readonly hasNativeAnimationDriver = false;
   reset(): void {
     this.physical = true;
   }

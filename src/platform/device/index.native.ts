@@ -2,5 +2,8 @@ import * as Device from 'expo-device';
 
 import type { DeviceInfo } from './types';
 
-export const deviceInfo: DeviceInfo = { isPhysicalDevice: () => Device.isDevice };
+export const deviceInfo: DeviceInfo = {
+  isPhysicalDevice: () => Device.isDevice,
+  hasNativeAnimationDriver: true,
+};
 export type * from './types';

@@ -1,0 +1,53 @@
+import type { Semaforo } from '@/backend';
+import { colors, semaforoColors } from '@/theme';
+
+export type LuzKey = 'verde' | 'amber' | 'rojo' | 'espera';
+
+export const DISPLAY: Record<LuzKey, { color: string; titulo: string }> = {
+  verde: { color: semaforoColors.verde, titulo: 'PODÉS\nSALIR' },
+  amber: { color: semaforoColors.amber, titulo: 'ESPERÁ\nEN COLA' },
+  rojo: { color: semaforoColors.rojo, titulo: 'DESCANSÁ' },
+  espera: { color: colors.textMuted, titulo: 'ESPERÁ\nASIGNACIÓN' },
+};
+
+export const REST_FULL_MIN = 480;
+export const QUEUE_MAX_SEGMENTS = 8;
+
+/**
+ * The display row for a light. A missing or unknown `estado` has no row of its own: it shows as
+ * waiting for an assignment rather than leaving the lamp blank.
+ */
+export function toEstado(estado: Semaforo['estado'] | null | undefined): LuzKey {
+  const key = typeof estado === 'string' ? estado.toLowerCase() : '';
+  return key in DISPLAY ? (key as LuzKey) : 'espera';
+}
+
+/** "—", "45 min", "2h 5min" (minutes always written, "1h 0min"). */
+export function formatMinutos(minutos: number): string {
+  if (minutos <= 0) return '—';
+  if (minutos < 60) return `${minutos} min`;
+  const h = Math.floor(minutos / 60);
+  return `${h}h ${minutos - h * 60}min`;
+}
+
+export function queueSegments(posicion: number): number {
+  if (!(posicion > 0)) return 0;
+  return Math.min(QUEUE_MAX_SEGMENTS, Math.trunc(posicion));
+}
+
+/** Share of a full 8-hour rest still to go, whole percent, halves up. */
+export function restBarPercent(minutos: number): number {
+  return Math.min(100, Math.floor((minutos * 100) / REST_FULL_MIN + 0.5));
+}
+
+export function scoreColor(score: number): string {
+  if (score >= 90) return semaforoColors.verde;
+  if (score >= 75) return semaforoColors.amber;
+  return semaforoColors.rojo;
+}
+
+/** "09:05": two-digit 24-hour clock in the phone's time zone. */
+export function formatHora(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}

@@ -1,0 +1,121 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeAlerts } from '@/platform/alerts/fake';
+import { fakeLocationServices } from '@/platform/backgroundTask/fake';
+import { fakeBgLocation } from '@/platform/bgLocation/fake';
+import { fakeLinker } from '@/platform/linking/fake';
+
+import { PermisoFlow } from './PermisoFlow';
+import { ALL_GRANTED, trackerState } from './testState';
+
+beforeEach(() => {
+  fakeAlerts.reset();
+  fakeLocationServices.reset();
+  fakeBgLocation.reset();
+  fakeLinker.reset();
+});
+
+const continuar = () => screen.getByRole('button', { name: 'Continuar →' });
+const requests = () => fakeLocationServices.calls.filter((c) => c.startsWith('request:'));
+
+test('no step while the tracker has not read the permissions', async () => {
+  await render(<PermisoFlow state={trackerState({ backgroundPermission: 'denied' })} />);
+  expect(screen.queryByTestId('permiso-flow')).toBeNull();
+});
+
+test('the step follows the state it is given, and goes away once nothing is missing', async () => {
+  const view = await render(
+    <PermisoFlow state={trackerState({ ...ALL_GRANTED, notificationPermission: 'denied' })} />,
+  );
+  expect(screen.getByText('Activá las notificaciones')).toBeTruthy();
+  await view.rerender(
+    <PermisoFlow state={trackerState({ ...ALL_GRANTED, backgroundPermission: 'denied' })} />,
+  );
+  expect(screen.getByText("Ubicación: elegí 'Permitir todo el tiempo'")).toBeTruthy();
+  expect(screen.getByText('Más tarde')).toBeTruthy();
+  await view.rerender(<PermisoFlow state={trackerState(ALL_GRANTED)} />);
+  expect(screen.queryByTestId('permiso-flow')).toBeNull();
+});
+
+test('two quick taps on "Continuar" ask for each permission once, in order', async () => {
+  let answer!: (status: string) => void;
+  const original = fakeLocationServices.requestForegroundPermission;
+  fakeLocationServices.requestForegroundPermission = () => {
+    fakeLocationServices.calls.push('request:foreground');
+    return new Promise((resolve) => (answer = resolve));
+  };
+  await render(<PermisoFlow state={trackerState({ permissionStatus: 'denied' })} />);
+  await fireEvent.press(screen.getByText('Continuar →'));
+  await fireEvent.press(screen.getByText('Continuar →'));
+  expect(requests()).toEqual(['request:foreground']);
+  fakeLocationServices.requestForegroundPermission = original;
+  answer('granted');
+  await waitFor(() => expect(continuar()).toBeEnabled());
+  await fireEvent.press(screen.getByText('Continuar →'));
+  expect(requests()).toEqual([
+    'request:foreground',
+    'request:notification',
+    'request:foreground',
+    'request:notification',
+  ]);
+});
+
+test('a failing request ends the action and frees the buttons', async () => {
+  fakeLocationServices.failNext('foreground');
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await render(<PermisoFlow state={trackerState({ permissionStatus: 'denied' })} />);
+  await fireEvent.press(screen.getByText('Continuar →'));
+  await waitFor(() => expect(continuar()).toBeEnabled());
+  expect(requests()).toEqual(['request:foreground']);
+  await fireEvent.press(screen.getByText('Continuar →'));
+  expect(requests()).toEqual(['request:foreground', 'request:foreground', 'request:notification']);
+  warn.mockRestore();
+});
+
+describe('battery step', () => {
+  const battery = trackerState({ ...ALL_GRANTED, batteryOptimizationActive: true });
+  const opened = () => fakeBgLocation.calls.map((c) => c.op).filter((op) => op.startsWith('open'));
+
+  test('"Permitir" opens the exemption screen and stops there', async () => {
+    await render(<PermisoFlow state={battery} />);
+    await fireEvent.press(screen.getByText('Permitir →'));
+    expect(opened()).toEqual(['openBatteryOptimizationSettings']);
+    expect(fakeLinker.settingsOpened).toBe(0);
+  });
+
+  test('"Permitir" falls through each failed screen with one warning per stage', async () => {
+    fakeBgLocation.failNext('openBatteryOptimizationSettings');
+    fakeBgLocation.failNext('openPowerManagerSettings');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await render(<PermisoFlow state={battery} />);
+    await fireEvent.press(screen.getByText('Permitir →'));
+    expect(opened()).toEqual(['openBatteryOptimizationSettings', 'openPowerManagerSettings']);
+    expect(fakeLinker.settingsOpened).toBe(1);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      '[PermisoFlow] openBatteryOptimizationSettings falló, intentando openPowerManagerSettings:',
+      '[PermisoFlow] openPowerManagerSettings falló, fallback a openSettings:',
+    ]);
+    warn.mockRestore();
+  });
+
+  test('"Ya lo hice" shows the alert when the service query fails, even if the probe said exempt', async () => {
+    // The first failure is the tracker's own query (it falls back to the probe), the second ours.
+    fakeBgLocation.failNext('isIgnoringBatteryOptimizations');
+    fakeBgLocation.failNext('isIgnoringBatteryOptimizations');
+    await render(<PermisoFlow state={battery} />);
+    await fireEvent.press(screen.getByText('Ya lo hice'));
+    expect(fakeAlerts.last()).toMatchObject({
+      title: 'Parece que sigue activa',
+      message:
+        'No detectamos que hayas desactivado la optimización de batería para Rutelo. Probemos de nuevo abriendo los ajustes.',
+    });
+    expect(fakeAlerts.last()?.buttons).toHaveLength(1);
+  });
+
+  test('"Ya lo hice" once the service says exempt: no alert', async () => {
+    fakeBgLocation.ignoringBattery = true;
+    await render(<PermisoFlow state={battery} />);
+    await fireEvent.press(screen.getByText('Ya lo hice'));
+    expect(fakeAlerts.shown).toEqual([]);
+  });
+});

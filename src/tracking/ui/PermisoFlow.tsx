@@ -1,0 +1,164 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { deviceInfo } from '@/platform/device';
+import type { GpsTrackingState } from '@/tracking/gpsTracker';
+import { colors, radius, spacing, typography } from '@/theme';
+
+import { ACCIONES } from './permisoActions';
+import { pickNextStep, type PasoId } from './pasos';
+import { PASOS, type PasoTexto } from './pasosTexto';
+
+export const PERMISO_FADE_IN_MS = 250;
+
+type Accion = () => Promise<void>;
+
+const ACCIONES_POR_PASO: Record<PasoId, { primary: Accion; secondary?: Accion }> = {
+  foreground: { primary: ACCIONES.continuar },
+  background: { primary: ACCIONES.permitirSegundoPlano, secondary: ACCIONES.masTarde },
+  battery: { primary: ACCIONES.abrirAjustesBateria, secondary: ACCIONES.verificarBateria },
+  notif: { primary: ACCIONES.activarNotificaciones },
+};
+
+/** Full-screen walk through what tracking needs, driven only by the tracker state it is given. */
+export function PermisoFlow({ state }: { state: GpsTrackingState }) {
+  const paso = pickNextStep(state);
+  const [isBusy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isVisible = paso !== null;
+  useEffect(() => {
+    if (!isVisible) {
+      opacity.setValue(0);
+      return;
+    }
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: PERMISO_FADE_IN_MS,
+      useNativeDriver: deviceInfo.hasNativeAnimationDriver,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [isVisible, opacity]);
+
+  // One action at a time: the ref closes the gap before the re-render disables the buttons.
+  const run = useCallback(async (accion: Accion) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await accion();
+    } catch (e) {
+      console.warn('[PermisoFlow] la acción no terminó:', e);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, []);
+
+  if (paso === null) return null;
+  const acciones = ACCIONES_POR_PASO[paso];
+  return (
+    <Animated.View testID="permiso-flow" style={[styles.overlay, { opacity }]}>
+      <StepView
+        paso={PASOS[paso]}
+        isBusy={isBusy}
+        onPrimary={() => void run(acciones.primary)}
+        onSecondary={acciones.secondary ? () => void run(acciones.secondary!) : undefined}
+      />
+    </Animated.View>
+  );
+}
+
+interface StepViewProps {
+  paso: PasoTexto;
+  isBusy: boolean;
+  onPrimary: () => void;
+  onSecondary?: () => void;
+}
+
+export function StepView({ paso, isBusy, onPrimary, onSecondary }: StepViewProps) {
+  const tone = paso.tone === 'warning' ? colors.warning : colors.accent;
+  return (
+    <View style={styles.card}>
+      <Ionicons name={paso.icon} size={48} color={tone} />
+      <Text style={styles.title}>{paso.title}</Text>
+      <Text style={styles.body}>{paso.paragraphs.join('\n\n')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        disabled={isBusy}
+        onPress={onPrimary}
+        style={[styles.primary, { backgroundColor: tone }, isBusy && styles.dimmed]}
+      >
+        <Text style={styles.primaryText}>{`${paso.primary} →`}</Text>
+      </Pressable>
+      {paso.secondary && onSecondary ? (
+        <Pressable accessibilityRole="button" disabled={isBusy} onPress={onSecondary}>
+          <Text style={styles.secondaryText}>{paso.secondary}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 100,
+    elevation: 100,
+    backgroundColor: colors.overlay,
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.xl,
+    padding: spacing.xl,
+    alignItems: 'center',
+    gap: spacing.lg,
+  },
+  title: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.xl,
+    textAlign: 'center',
+  },
+  body: {
+    color: colors.textSecondary,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.base,
+    lineHeight: 21,
+  },
+  primary: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: spacing.lg,
+    borderRadius: radius.lg,
+  },
+  dimmed: { opacity: 0.5 },
+  primaryText: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.md,
+  },
+  secondaryText: {
+    color: colors.textSecondary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.base,
+    padding: spacing.sm,
+  },
+});
