@@ -1,0 +1,187 @@
+import { httpClient } from '@/platform/http';
+import { buildTrackingConfig } from '@/tracking/trackingConfig';
+
+import { startTestServer, type TestServer } from '../../../server';
+import { createMemoryRecordStore, createMemoryStateStore } from './recordStore';
+import type { BgLocationConfig, HttpEvent } from './types';
+import { createWebBgLocation, GeoError, type GeoSource, type WebBgLocation } from './webService';
+
+const UPLOAD_PATH = '/api/jornada/posiciones-batch';
+const TICK_MS = 15;
+const BASE = Date.UTC(2031, 4, 1, 8, 0, 0);
+
+let t: TestServer;
+let gpsToken: string;
+let fixes: number;
+let geoFailure: GeoError | null;
+const geo: GeoSource = {
+  async current() {
+    if (geoFailure) throw geoFailure;
+    fixes += 1;
+    return {
+      latitude: -34 + fixes / 1e4,
+      longitude: -58.4,
+      speed: 12,
+      accuracy: 5,
+      timestamp: BASE + fixes * 1000,
+    };
+  },
+};
+const services: WebBgLocation[] = [];
+
+function makeService(
+  records = createMemoryRecordStore(),
+  persisted = createMemoryStateStore<BgLocationConfig>(),
+) {
+  const log = { warn: jest.fn() };
+  const service = createWebBgLocation({
+    geo,
+    records,
+    persisted,
+    http: httpClient,
+    now: Date.now,
+    log,
+    uploadTimeoutMs: 300,
+  });
+  services.push(service);
+  const http: HttpEvent[] = [];
+  const recorded: string[] = [];
+  service.onHttp((e) => http.push(e));
+  service.onLocation((f) => recorded.push(new Date(f.timestamp).toISOString()));
+  return { service, records, persisted, http, recorded, log };
+}
+
+function config(overrides: { threshold?: number } = {}): BgLocationConfig {
+  const c = buildTrackingConfig({ origin: t.url, gpsToken, camionId: 1 });
+  c.location.intervalMs = TICK_MS;
+  if (overrides.threshold) c.upload.threshold = overrides.threshold;
+  return c;
+}
+
+async function until(cond: () => boolean | Promise<boolean>, timeoutMs = 8_000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function storedOnServer(): Promise<Set<string>> {
+  const rows = (await t.admin('GET', '/admin/posiciones?camionId=1&limit=1000')).data as {
+    timestamp: string;
+    via: string;
+  }[];
+  return new Set(rows.filter((r) => r.via === 'servicio').map((r) => r.timestamp));
+}
+
+/** Pushes out what stays below the threshold once recording has stopped. */
+async function drain(service: WebBgLocation) {
+  await service.setConfig({ upload: { threshold: 1 } });
+  await service.getCurrentPosition({ samples: 1, persist: true });
+  await until(async () => (await service.getCount()) === 0);
+}
+
+beforeAll(async () => {
+  t = await startTestServer({ maxPositionsPerBatch: 100 });
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  await t.admin('POST', '/admin/reset');
+  t.clearFaults();
+  gpsToken = (await t.login()).gpsToken;
+  fixes = 0;
+  geoFailure = null;
+});
+afterEach(async () => {
+  for (const s of services.splice(0)) {
+    s.unload();
+    await s.settled();
+  }
+});
+
+test('positions recorded while the backend fails (500, slow head, dropped connection) all arrive once it recovers', async () => {
+  t.fault({ path: UPLOAD_PATH, mode: 'status', status: 500, times: 3 });
+  t.fault({ path: UPLOAD_PATH, mode: 'delay', delayMs: 1_000, times: 2 });
+  t.fault({ path: UPLOAD_PATH, mode: 'close', times: 2 });
+  const { service, http, recorded } = makeService();
+  await service.ready(config(), { reset: true });
+  await service.start();
+
+  await until(() => http.filter((e) => e.success).length >= 3 && recorded.length >= 40);
+  await service.stop();
+  await service.settled();
+  await drain(service);
+
+  expect(http.slice(0, 7).map((e) => e.status)).toEqual([500, 500, 500, 0, 0, 0, 0]);
+  const onServer = await storedOnServer();
+  expect(recorded.filter((ts) => !onServer.has(ts))).toEqual([]);
+  expect(onServer.size).toBe(recorded.length);
+});
+
+test('a reload adopts the running service, keeps what the last page stored, and uploads it', async () => {
+  t.fault({ path: UPLOAD_PATH, mode: 'status', status: 503 });
+  const first = makeService();
+  await first.service.ready(config(), { reset: true });
+  await first.service.start();
+  await until(() => first.recorded.length >= 5);
+  first.service.unload();
+  await first.service.settled();
+
+  t.clearFaults();
+  const second = makeService(first.records, first.persisted);
+  expect(await second.service.getState()).toEqual({ enabled: true, extras: { camionId: 1 } });
+  await until(() => second.http.some((e) => e.success));
+  await second.service.stop();
+  await second.service.settled();
+  await drain(second.service);
+  const onServer = await storedOnServer();
+  expect([...first.recorded, ...second.recorded].every((ts) => onServer.has(ts))).toBe(true);
+});
+
+test('a backlog goes out at most one batch size per request; records are built from the template with the extras', async () => {
+  const records = createMemoryRecordStore();
+  for (let i = 0; i < 250; i++) {
+    await records.add(
+      {
+        lat: -34,
+        lng: -58,
+        velocidad: 1,
+        timestamp: new Date(BASE - i * 1000).toISOString(),
+        camionId: 1,
+      },
+      Date.now(),
+    );
+  }
+  const { service, http } = makeService(records);
+  await service.ready(config(), { reset: true });
+  const fix = await service.getCurrentPosition({ samples: 1, persist: true });
+  await until(() => http.length >= 3);
+  await service.settled();
+  expect(http.map((e) => e.status)).toEqual([200, 200, 200]);
+  expect(http.map((e) => JSON.parse(e.responseText).data.count)).toEqual([100, 100, 51]);
+  expect(await service.getCount()).toBe(0);
+  expect(fix.extras).toEqual({ camionId: 1 });
+  expect(records.all()).toEqual([]);
+});
+
+test('an upload refused with 401 keeps every record; providerchange follows geolocation', async () => {
+  const { service, http, log } = makeService();
+  const providers: boolean[] = [];
+  service.onProviderChange((e) => providers.push(e.enabled));
+  const c = config({ threshold: 2 });
+  c.authorization.accessToken = 'no-es-un-token';
+  await service.ready(c, { reset: true });
+  await service.start();
+  await until(() => http.length >= 2);
+  expect(http[0].status).toBe(401);
+  geoFailure = new GeoError(1, 'User denied Geolocation');
+  await until(() => providers.length >= 2);
+  expect(providers).toEqual([true, false]);
+  await service.stop();
+  await service.settled();
+  expect(await service.getCount()).toBe(fixes);
+  expect(log.warn).toHaveBeenCalledWith(
+    '[bgLocation] no se pudo registrar la ubicación:',
+    'User denied Geolocation',
+  );
+});

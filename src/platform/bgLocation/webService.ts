@@ -1,0 +1,334 @@
+// Our own background-location service for the browser: records a fix every interval while
+// enabled, keeps records until a 2xx answer has taken them, and uploads them in batches.
+import type { HttpClient } from '@/platform/http';
+
+import { BgListeners } from './listeners';
+import type { RecordStore, ServiceStateStore } from './recordStore';
+import type {
+  BgLocationConfig,
+  BgLocationFix,
+  BgLocationPartialConfig,
+  BgLocationService,
+  BgLocationState,
+  HeadlessEvent,
+  RecordField,
+} from './types';
+
+export const UPLOAD_TIMEOUT_MS = 10_000;
+const MS_PER_DAY = 24 * 60 * 60 * 1000;
+const GEO_TIMEOUT_MAX_MS = 20_000;
+
+export interface GeoFix {
+  latitude: number;
+  longitude: number;
+  speed: number | null;
+  accuracy: number | null;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+/** A failed fix; codes as the browser's: 1 permission denied, 2 position unavailable, 3 time-out. */
+export class GeoError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'GeoError';
+  }
+}
+
+export interface GeoSource {
+  current(timeoutMs: number): Promise<GeoFix>;
+}
+
+export interface WebBgLocationDeps {
+  geo: GeoSource;
+  records: RecordStore;
+  persisted: ServiceStateStore<BgLocationConfig>;
+  http: HttpClient;
+  now: () => number;
+  log: Pick<Console, 'warn'>;
+  uploadTimeoutMs?: number;
+}
+
+export interface WebBgLocation extends BgLocationService {
+  /** Resolves once no recording or upload is under way. */
+  settled(): Promise<void>;
+  /** Ends this page's timers without touching what is persisted, as closing the tab does. */
+  unload(): void;
+}
+
+class NotConfiguredError extends Error {
+  constructor() {
+    super('bgLocation: start sin configuración (falta ready)');
+  }
+}
+
+function fieldValue(field: RecordField, fix: GeoFix): unknown {
+  switch (field.source) {
+    case 'latitude':
+      return fix.latitude;
+    case 'longitude':
+      return fix.longitude;
+    case 'speed':
+      return fix.speed;
+    case 'timestamp':
+      return new Date(fix.timestamp).toISOString();
+  }
+}
+
+function mergeConfig(base: BgLocationConfig, partial: BgLocationPartialConfig): BgLocationConfig {
+  const next = structuredClone(base) as unknown as Record<string, object>;
+  for (const [group, values] of Object.entries(partial) as [string, object][]) {
+    next[group] = { ...next[group], ...structuredClone(values) };
+  }
+  return next as unknown as BgLocationConfig;
+}
+
+export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
+  const events = new BgListeners();
+  const uploadTimeoutMs = deps.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+  let config: BgLocationConfig | null = null;
+  let enabled = false;
+  let tickTimer: ReturnType<typeof setTimeout> | null = null;
+  let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  let providerEnabled: boolean | null = null;
+  let lastFix: BgLocationFix | null = null;
+  let uploading: Promise<void> | null = null;
+  let uploadAgain = false;
+  const busy = new Set<Promise<unknown>>();
+
+  function track<T>(p: Promise<T>): Promise<T> {
+    busy.add(p);
+    const done = () => busy.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
+  const persist = () => deps.persisted.save({ enabled, config });
+  const state = (): BgLocationState => ({ enabled, extras: config?.storage.extras });
+
+  function toFix(fix: GeoFix): BgLocationFix {
+    return {
+      coords: {
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        speed: fix.speed,
+        accuracy: fix.accuracy,
+      },
+      timestamp: fix.timestamp,
+      extras: config ? { ...config.storage.extras } : undefined,
+    };
+  }
+
+  function setProvider(isOn: boolean, status: string) {
+    if (providerEnabled === isOn) return;
+    providerEnabled = isOn;
+    events.emit('providerchange', { enabled: isOn, status });
+  }
+
+  async function takeFix(): Promise<GeoFix> {
+    const cfg = config;
+    const timeout = Math.min(cfg?.location.intervalMs ?? GEO_TIMEOUT_MAX_MS, GEO_TIMEOUT_MAX_MS);
+    try {
+      const fix = await deps.geo.current(timeout);
+      setProvider(true, 'granted');
+      return fix;
+    } catch (e) {
+      if (e instanceof GeoError && e.code !== 3)
+        setProvider(false, e.code === 1 ? 'denied' : 'unavailable');
+      throw e;
+    }
+  }
+
+  async function record(fix: GeoFix): Promise<BgLocationFix> {
+    const cfg = config;
+    if (!cfg) throw new NotConfiguredError();
+    const body: Record<string, unknown> = {};
+    for (const field of cfg.storage.recordFields) body[field.name] = fieldValue(field, fix);
+    Object.assign(body, cfg.storage.extras);
+    const now = deps.now();
+    await deps.records.add(body, now);
+    await deps.records.prune(cfg.storage.maxRecords, now - cfg.storage.maxAgeDays * MS_PER_DAY);
+    const out = toFix(fix);
+    lastFix = out;
+    events.emit('location', out);
+    void maybeUpload();
+    return out;
+  }
+
+  async function tick() {
+    tickTimer = null;
+    if (!enabled) return;
+    try {
+      await record(await takeFix());
+    } catch (e) {
+      deps.log.warn(
+        '[bgLocation] no se pudo registrar la ubicación:',
+        e instanceof Error ? e.message : e,
+      );
+    }
+    if (enabled && config && tickTimer === null)
+      tickTimer = setTimeout(() => void track(tick()), config.location.intervalMs);
+  }
+
+  function startLoops() {
+    stopLoops();
+    if (!config) return;
+    tickTimer = setTimeout(() => void track(tick()), 0);
+    heartbeatTimer = setInterval(
+      () => events.emit('heartbeat', { location: lastFix }),
+      config.running.heartbeatIntervalS * 1000,
+    );
+  }
+
+  function stopLoops() {
+    if (tickTimer !== null) clearTimeout(tickTimer);
+    if (heartbeatTimer !== null) clearInterval(heartbeatTimer);
+    tickTimer = null;
+    heartbeatTimer = null;
+  }
+
+  async function postBatch(cfg: BgLocationConfig): Promise<boolean> {
+    const batch = await deps.records.oldest(cfg.upload.batch ? cfg.upload.maxBatchSize : 1);
+    if (batch.length === 0) return false;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), uploadTimeoutMs);
+    let status = 0;
+    let responseText = '';
+    try {
+      const reply = await deps.http(cfg.upload.url, {
+        method: cfg.upload.method,
+        headers: {
+          ...cfg.upload.headers,
+          Authorization: `Bearer ${cfg.authorization.accessToken}`,
+        },
+        body: JSON.stringify({ [cfg.upload.rootProperty]: batch.map((r) => r.body) }),
+        signal: controller.signal,
+      });
+      clearTimeout(timer);
+      status = reply.status;
+      responseText = await reply.text().catch(() => '');
+    } catch (e) {
+      // No answer at all (no network, dropped connection, time-out): the batch stays.
+      responseText = e instanceof Error ? e.message : String(e);
+    } finally {
+      clearTimeout(timer);
+    }
+    const success = status >= 200 && status <= 299;
+    // Only the records this answer was for: ones stored while it was on its way stay queued.
+    if (success) await deps.records.remove(batch.map((r) => r.id));
+    events.emit('http', { status, success, responseText });
+    return success;
+  }
+
+  async function uploadLoop() {
+    do {
+      uploadAgain = false;
+      const cfg = config;
+      if (!cfg) return;
+      while ((await deps.records.count()) >= cfg.upload.threshold) {
+        if (!(await postBatch(cfg))) return;
+      }
+    } while (uploadAgain);
+  }
+
+  // One upload at a time; a trigger that arrives meanwhile makes the running one look again.
+  function maybeUpload(): Promise<void> {
+    if (!config?.upload.auto) return Promise.resolve();
+    if (uploading) {
+      uploadAgain = true;
+      return uploading;
+    }
+    uploading = track(
+      uploadLoop()
+        .catch((e: unknown) =>
+          deps.log.warn('[bgLocation] subida falló:', e instanceof Error ? e.message : e),
+        )
+        .finally(() => {
+          uploading = null;
+        }),
+    );
+    return uploading;
+  }
+
+  // A reload finds the service as the last page left it, like a service that outlives its app.
+  const loaded = track(
+    (async () => {
+      const saved = await deps.persisted.load();
+      if (!saved) return;
+      config = saved.config;
+      enabled = saved.enabled && config !== null;
+      if (enabled) {
+        startLoops();
+        void maybeUpload();
+      }
+    })(),
+  );
+
+  return {
+    name: 'bgLocation',
+    async getState() {
+      await loaded;
+      return state();
+    },
+    async ready(cfg) {
+      await loaded;
+      config = structuredClone(cfg);
+      await persist();
+      if (enabled) startLoops();
+      return state();
+    },
+    async setConfig(partial) {
+      await loaded;
+      if (!config) throw new NotConfiguredError();
+      config = mergeConfig(config, partial);
+      await persist();
+      if (enabled) startLoops();
+      return state();
+    },
+    async start() {
+      await loaded;
+      if (!config) throw new NotConfiguredError();
+      enabled = true;
+      await persist();
+      startLoops();
+      return state();
+    },
+    async stop() {
+      await loaded;
+      enabled = false;
+      stopLoops();
+      await persist();
+      return state();
+    },
+    async getCount() {
+      await loaded;
+      return deps.records.count();
+    },
+    async getCurrentPosition({ persist: keep }) {
+      await loaded;
+      const fix = await takeFix();
+      return keep ? record(fix) : toFix(fix);
+    },
+    onLocation: (l) => events.add('location', l),
+    onHttp: (l) => events.add('http', l),
+    onProviderChange: (l) => events.add('providerchange', l),
+    onHeartbeat: (l) => events.add('heartbeat', l),
+    // A browser tab has no battery optimisation to be exempted from, and no settings screens for it.
+    isIgnoringBatteryOptimizations: async () => true,
+    openBatteryOptimizationSettings: async () => {
+      throw new Error('no disponible en la web');
+    },
+    openPowerManagerSettings: async () => {
+      throw new Error('no disponible en la web');
+    },
+    // The page is the only process on the web: there is never a headless start to deliver to.
+    registerHeadlessHandler: (_handler: (e: HeadlessEvent) => void | Promise<void>) => undefined,
+    unload: stopLoops,
+    async settled() {
+      while (busy.size > 0) await Promise.allSettled([...busy]);
+    },
+  };
+}

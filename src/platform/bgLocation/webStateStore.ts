@@ -1,0 +1,34 @@
+// The web service's settings survive a reload; the GPS token among them goes to the encrypted
+// store, never into plain localStorage.
+import { secureKeyValueStore, type SecureKeyValueStore } from '@/platform/secureStore';
+
+import type { PersistedServiceState, ServiceStateStore } from './recordStore';
+import type { BgLocationConfig } from './types';
+
+const STATE_KEY = 'rutelo.bgLocation.state';
+const CREDENTIAL_KEY = 'rutelo_bg_location_auth';
+
+export function createWebStateStore(
+  storage: Pick<Storage, 'getItem' | 'setItem'> = globalThis.localStorage,
+  secure: SecureKeyValueStore = secureKeyValueStore,
+): ServiceStateStore<BgLocationConfig> {
+  return {
+    async load() {
+      const raw = storage.getItem(STATE_KEY);
+      if (!raw) return null;
+      const saved = JSON.parse(raw) as PersistedServiceState<BgLocationConfig>;
+      if (saved.config) {
+        saved.config.authorization.accessToken = (await secure.getItem(CREDENTIAL_KEY)) ?? '';
+      }
+      return saved;
+    },
+    async save({ enabled, config }) {
+      if (config) await secure.setItem(CREDENTIAL_KEY, config.authorization.accessToken);
+      else await secure.deleteItem(CREDENTIAL_KEY);
+      const plain = config
+        ? { ...config, authorization: { ...config.authorization, accessToken: '' } }
+        : null;
+      storage.setItem(STATE_KEY, JSON.stringify({ enabled, config: plain }));
+    },
+  };
+}
