@@ -1,0 +1,114 @@
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+
+import type { LoginScreenProps } from '@/app/types';
+import { colors, spacing, typography } from '@/theme';
+
+import { FieldLabel, FormField, FormScreen, PrimaryButton } from './parts';
+import { DNI_MAX_CHARS } from './session';
+import { useLogin } from './useLogin';
+
+export function LoginScreen({ navigate, onLogin }: LoginScreenProps) {
+  const { dni, setDni, password, setPassword, isBusy, handleLogin } = useLogin(onLogin);
+  const passwordRef = useRef<TextInputInstance>(null);
+
+  return (
+    <FormScreen testID="login-screen">
+      <View style={styles.wordmark}>
+        <Text style={styles.rutelo}>RUTELO</Text>
+        <Text style={styles.connect}>Connect</Text>
+        <Text style={styles.app}>App del Chofer</Text>
+      </View>
+
+      <FieldLabel>DNI</FieldLabel>
+      <FormField
+        testID="login-dni"
+        accessibilityLabel="DNI"
+        value={dni}
+        onChangeText={setDni}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={DNI_MAX_CHARS}
+        placeholder="30123456"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        editable={!isBusy}
+        isMono
+      />
+
+      <FieldLabel>CONTRASEÑA</FieldLabel>
+      <FormField
+        ref={passwordRef}
+        testID="login-password"
+        accessibilityLabel="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        placeholder="••••••••"
+        returnKeyType="done"
+        onSubmitEditing={() => void handleLogin()}
+        editable={!isBusy}
+        isMono
+      />
+
+      <PrimaryButton
+        label="INGRESAR"
+        isBusy={isBusy}
+        onPress={() => void handleLogin()}
+        testID="login-submit"
+      />
+
+      <Text style={styles.hint}>Ingresá con tu DNI y la contraseña que te dio el despachante.</Text>
+
+      <Pressable
+        role="link"
+        onPress={() => navigate('politica')}
+        testID="login-politica"
+        style={styles.linkBox}
+      >
+        <Text style={styles.link}>Política de Privacidad</Text>
+      </Pressable>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  wordmark: { alignItems: 'center', marginBottom: spacing.xl },
+  rutelo: {
+    color: colors.accent,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.huge,
+    letterSpacing: 6,
+  },
+  connect: {
+    color: colors.textPrimary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.sm,
+    letterSpacing: 6,
+    textTransform: 'uppercase',
+    marginTop: -spacing.xs,
+  },
+  app: {
+    color: colors.textSecondary,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.base,
+    marginTop: spacing.md,
+  },
+  hint: {
+    color: colors.textSecondary,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.sm,
+    textAlign: 'center',
+    marginTop: spacing.lg,
+    lineHeight: 18,
+  },
+  linkBox: { alignSelf: 'center', marginTop: spacing.xl, padding: spacing.sm },
+  link: {
+    color: colors.info,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.sm,
+    textDecorationLine: 'underline',
+  },
+});
