@@ -27,9 +27,9 @@ describe('apiFetch and the token renewal', () => {
     const { auth, client } = makeSession(server.url);
     await auth.setTokens('old-access', 'refresh-1');
     answerByToken('new-access');
-    server.route('POST /api/auth/refresh', (_req, res) =>
-      setTimeout(() => json(res, 200, { accessToken: 'new-access', refreshToken: 'refresh-2' }), 20),
-    );
+    server.route('POST /api/auth/refresh', (_req, res) => {
+      setTimeout(() => json(res, 200, { accessToken: 'new-access', refreshToken: 'refresh-2' }), 20);
+    });
 
     const replies = await Promise.all(Array.from({ length: 50 }, () => client.apiFetch('/api/thing')));
 
