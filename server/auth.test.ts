@@ -137,7 +137,7 @@ describe('push-token', () => {
     expect(reply.status).toBe(status);
     if (status === 200) {
       const { data } = await t.admin('GET', '/admin/push-tokens');
-      expect(data).toEqual([expect.objectContaining({ choferId: 1, camionId: 1, token: body.token })]);
+      expect(data).toEqual([expect.objectContaining({ choferId: 1, camionId: 1, token: 'ExponentPushToken[abc]' })]);
     }
   });
 });

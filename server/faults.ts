@@ -95,7 +95,8 @@ const EXEMPT = /^\/(admin|despacho)(\/|$)/;
 export function applyFaults(table: FaultTable) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
-    if (EXEMPT.test(path)) return;
+    // Browsers' CORS preflights pass, so the fault reaches the real request a page sends.
+    if (EXEMPT.test(path) || request.method === 'OPTIONS') return;
     const rule = table.take(request.method, path);
     if (!rule) return;
     if (rule.delayMs > 0) {

@@ -65,6 +65,7 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartU
 }
 
 export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
   app.get('/archivos/:id/:nombre', async (request, reply) => {
     const { id } = request.params as { id: string };
     const archivo = ID_PATTERN.test(id) ? archivoById(ctx.db, id) : undefined;

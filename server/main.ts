@@ -5,8 +5,7 @@ import { DEMO } from './seed';
 
 const DEFAULT_PORT = 4000;
 
-function positiveInt(name: string, fallback?: number): number | undefined {
-  const text = process.env[name];
+function positiveInt(name: string, text: string | undefined, fallback?: number): number | undefined {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} debe ser un entero positivo`);
@@ -16,12 +15,12 @@ function positiveInt(name: string, fallback?: number): number | undefined {
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.RUTELO_DATA_DIR || 'server/data');
   const server = await createServer({
-    port: positiveInt('PORT', DEFAULT_PORT),
+    port: positiveInt('PORT', process.env.PORT, DEFAULT_PORT),
     host: process.env.HOST || '127.0.0.1',
     dataDir,
     jwtSecret: process.env.RUTELO_JWT_SECRET || undefined,
     adminToken: process.env.RUTELO_ADMIN_TOKEN || undefined,
-    accessTokenTtlSeconds: positiveInt('RUTELO_ACCESS_TTL_S'),
+    accessTokenTtlSeconds: positiveInt('RUTELO_ACCESS_TTL_S', process.env.RUTELO_ACCESS_TTL_S),
   });
   const lines = [
     `[server] Rutelo stand-in en ${server.url} (datos en ${dataDir})`,

@@ -34,7 +34,7 @@ export async function call(url: string, method: string, path: string, options: C
   return { status: reply.status, body: parsed, text };
 }
 
-export function fileForm(field: string, type: string, content: string | Uint8Array, fields: Record<string, string> = {}) {
+export function fileForm(field: string, type: string, content: string, fields: Record<string, string> = {}) {
   const form = new FormData();
   form.append(field, new Blob([content], { type }), `${field}.bin`);
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
