@@ -1,5 +1,6 @@
-// Placeholder until the screen lands: the shell shows nothing in its place.
-import type { ReportarScreenProps } from '@/app/types';
-export function ReportarScreen(_props: ReportarScreenProps): null {
-  return null;
-}
+export { ReportarScreen } from './ReportarScreen';
+export { CATEGORIAS_UI, categoriaById } from './categorias';
+export type { CategoriaUI, IconName } from './categorias';
+export { useBackKeyboardDismiss } from './useBackKeyboardDismiss';
+export { CamaraVista } from './CamaraVista';
+export { readCamionId } from './camionId';

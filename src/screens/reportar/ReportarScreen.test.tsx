@@ -1,0 +1,305 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeAlerts } from '@/platform/alerts/fake';
+import { fakeAudioRecorder } from '@/platform/audioRecorder/fake';
+import { fakeCamera } from '@/platform/camera/fake';
+import { fakeBackKey } from '@/platform/backHandler/fake';
+import { KEYS, authStore, secureStorage } from '@/session';
+import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
+
+import { parseMultipart } from './multipart.testutil';
+import { ReportarScreen } from './ReportarScreen';
+
+const mockTracking: { lastPosition: { lat: number; lng: number; timestamp: string } | null } = {
+  lastPosition: null,
+};
+jest.mock('@/tracking', () => ({ useGpsTracking: () => mockTracking }));
+
+const dir = mkdtempSync(join(tmpdir(), 'reportar-'));
+const PHOTO = join(dir, 'foto-tomada.jpg');
+const AUDIO = join(dir, 'nota.m4a');
+writeFileSync(PHOTO, 'JPEG-bytes-de-prueba');
+writeFileSync(AUDIO, 'M4A-bytes-de-prueba');
+
+let server: TestServer;
+let jornadaAnswer: { status: number; body: unknown };
+let fotoStatus: number;
+let audioStatus: number;
+let eventoStatus: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+  server.route('POST /api/auth/refresh', (_q, res) => json(res, 401, {}));
+  server.route('GET /api/jornada/activa/7', (_q, res) => json(res, jornadaAnswer.status, jornadaAnswer.body));
+  server.route('POST /api/jornada/evento', (_q, res) => json(res, eventoStatus, { data: { id: 555 } }));
+  server.route('POST /api/jornada/41/evento/555/foto', (_q, res) => json(res, fotoStatus, { data: {} }));
+  server.route('POST /api/jornada/41/evento/555/audio', (_q, res) => json(res, audioStatus, { data: {} }));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.splice(0);
+  jornadaAnswer = { status: 200, body: { data: { jornadaId: 41 } } };
+  fotoStatus = audioStatus = 200;
+  eventoStatus = 201;
+  mockTracking.lastPosition = null;
+  fakeAlerts.reset();
+  fakeCamera.reset();
+  fakeAudioRecorder.reset();
+  fakeBackKey.reset();
+  fakeCamera.nextPicture = { uri: PHOTO };
+  fakeAudioRecorder.nextFile = AUDIO;
+  await authStore.setTokens('acceso', 'renovacion');
+  await secureStorage.setItem(KEYS.CAMION_ID, '7');
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function open() {
+  const onClose = jest.fn();
+  const onLogout = jest.fn();
+  const view = await render(<ReportarScreen onClose={onClose} onLogout={onLogout} jornadaActiva={null} />);
+  // The truck id is read once the screen is up.
+  await act(() => new Promise((r) => setImmediate(r)));
+  return { onClose, onLogout, view };
+}
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const sent = () => server.requests.map((r) => `${r.method} ${r.path}`);
+const eventoBody = () => JSON.parse(server.requests.find((r) => r.path === '/api/jornada/evento')!.body.toString());
+
+async function takePhoto() {
+  fakeCamera.granted = true;
+  await press('Sacar foto');
+  await waitFor(() => expect(screen.getByTestId('camara-vista')).toBeTruthy());
+  await fireEvent.press(screen.getByTestId('camara-disparador'));
+  await waitFor(() => expect(screen.queryByTestId('camara-vista')).toBeNull());
+}
+
+async function recordAudio() {
+  await press('Grabar audio');
+  await waitFor(() => expect(screen.getByText('Detener (00:00)')).toBeTruthy());
+  await press('Detener (00:00)');
+  await waitFor(() => expect(screen.getByText('Audio grabado (00:00)')).toBeTruthy());
+}
+
+async function sendAndWait() {
+  await press('Enviar');
+  await waitFor(() => expect(fakeAlerts.last()).toBeDefined());
+  return fakeAlerts.last()!;
+}
+
+test('"Accidente" alone: the event as the category says, "Listo", and OK closes', async () => {
+  const { onClose } = await open();
+  expect(screen.queryByText('Enviar')).toBeNull();
+  await fireEvent.press(screen.getByTestId('categoria-accidente'));
+  const alert = await sendAndWait();
+  expect(sent()).toEqual(['GET /api/jornada/activa/7', 'POST /api/jornada/evento']);
+  expect(eventoBody()).toEqual({ camionId: 7, categoria: 'emergencia', subtipo: 'Accidente', severidad: 'emergencia' });
+  expect([alert.title, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['Listo', 'Evento enviado', ['OK']]);
+  expect(onClose).not.toHaveBeenCalled();
+  await act(async () => fakeAlerts.press('OK'));
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test('"Piquete" with text, photo, audio and a known position: event, then photo, then audio', async () => {
+  mockTracking.lastPosition = { lat: -34.6037, lng: -58.3816, timestamp: '2026-12-23T10:00:00.000Z' };
+  await open();
+  await fireEvent.press(screen.getByTestId('categoria-piquete'));
+  await fireEvent.changeText(screen.getByTestId('reportar-descripcion'), '  corte total en km 212 ');
+  await takePhoto();
+  expect(fakeCamera.captures).toEqual([0.7]);
+  await recordAudio();
+  const alert = await sendAndWait();
+  expect(alert.message).toBe('Evento enviado');
+  expect(sent()).toEqual([
+    'GET /api/jornada/activa/7',
+    'POST /api/jornada/evento',
+    'POST /api/jornada/41/evento/555/foto',
+    'POST /api/jornada/41/evento/555/audio',
+  ]);
+  expect(JSON.stringify(eventoBody())).toBe(
+    JSON.stringify({
+      camionId: 7,
+      categoria: 'problema_ruta',
+      subtipo: 'Piquete',
+      severidad: 'alta',
+      descripcion: 'corte total en km 212',
+      lat: -34.6037,
+      lng: -58.3816,
+    }),
+  );
+  expect(parseMultipart(server.requests[2])).toEqual([
+    { name: 'foto', fileName: 'foto.jpg', type: 'image/jpeg', content: 'JPEG-bytes-de-prueba' },
+  ]);
+  expect(parseMultipart(server.requests[3])).toEqual([
+    { name: 'audio', fileName: 'audio.m4a', type: 'audio/m4a', content: 'M4A-bytes-de-prueba' },
+  ]);
+});
+
+test.each([
+  [500, 200, 'Evento enviado (Foto no subió)'],
+  [200, 500, 'Evento enviado (Audio no subió)'],
+  [500, 401, 'Evento enviado (Foto no subió, Audio no subió)'],
+])('photo %p, audio %p: %p, and nothing is sent again', async (foto, audio, message) => {
+  fotoStatus = foto;
+  audioStatus = audio;
+  const { onLogout } = await open();
+  await fireEvent.press(screen.getByTestId('categoria-clima'));
+  await takePhoto();
+  await recordAudio();
+  const alert = await sendAndWait();
+  expect([alert.title, alert.message]).toEqual(['Listo', message]);
+  expect(sent().filter((s) => s.includes('/evento/555/'))).toHaveLength(2);
+  expect(onLogout).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['no truck id', 'Sesión expirada', 'Volvé a iniciar sesión.', null, []],
+  [
+    'no active jornada',
+    'Sin jornada activa',
+    'El despachante no asignó una jornada todavía. No se puede reportar.',
+    { status: 200, body: { data: null } },
+    ['GET /api/jornada/activa/7'],
+  ],
+  ['a failed read', 'Error', 'HTTP 503', { status: 503, body: {} }, ['GET /api/jornada/activa/7']],
+])('%s: "%s" and no event', async (_c, title, message, jornada, requests) => {
+  if (jornada === null) await secureStorage.removeItem(KEYS.CAMION_ID);
+  else jornadaAnswer = jornada;
+  await open();
+  await fireEvent.press(screen.getByTestId('categoria-otro'));
+  const alert = await sendAndWait();
+  expect([alert.title, alert.message]).toEqual([title, message]);
+  expect(sent()).toEqual(requests);
+  await waitFor(() => expect(screen.getByText('Enviar')).toBeTruthy());
+});
+
+test('an ended session while creating the event logs out', async () => {
+  eventoStatus = 401;
+  const { onLogout } = await open();
+  await fireEvent.press(screen.getByTestId('categoria-robo'));
+  await press('Enviar');
+  await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+  expect(fakeAlerts.shown).toEqual([]);
+});
+
+test('the description is cut at 500 and counted; clearing the category keeps it', async () => {
+  await open();
+  await fireEvent.press(screen.getByTestId('categoria-otro'));
+  expect(screen.getByPlaceholderText('Contá qué pasó (esto va a ser el subtipo)')).toBeTruthy();
+  await fireEvent.changeText(screen.getByTestId('reportar-descripcion'), 'a'.repeat(520));
+  expect(screen.getByText('500/500')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('categoria-otro'));
+  expect(screen.queryByTestId('reportar-descripcion')).toBeNull();
+  await fireEvent.press(screen.getByTestId('categoria-mecanico'));
+  expect(screen.getByPlaceholderText('¿Qué pasó? (opcional)').props.value).toHaveLength(500);
+});
+
+describe('camera', () => {
+  test('refused permission alerts and opens nothing', async () => {
+    fakeCamera.grantOnRequest = false;
+    await open();
+    await fireEvent.press(screen.getByTestId('categoria-clima'));
+    await press('Sacar foto');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Sin permiso'));
+    expect(fakeAlerts.last()?.message).toBe('Permiso de cámara denegado. Andá a Ajustes para habilitarlo.');
+    expect(screen.queryByTestId('camara-vista')).toBeNull();
+  });
+
+  test('shutter before ready does nothing; a failed capture alerts and keeps the view; back closes it', async () => {
+    fakeCamera.autoReady = false;
+    await open();
+    await fireEvent.press(screen.getByTestId('categoria-clima'));
+    await press('Sacar foto');
+    await waitFor(() => expect(screen.getByTestId('camara-vista')).toBeTruthy());
+    expect(fakeCamera.requests).toBe(1);
+    await fireEvent.press(screen.getByTestId('camara-disparador'));
+    expect(fakeCamera.captures).toEqual([]);
+
+    await act(async () => fakeCamera.markReady());
+    fakeCamera.failNext();
+    await fireEvent.press(screen.getByTestId('camara-disparador'));
+    await waitFor(() => expect(fakeAlerts.last()?.message).toBe('No se pudo sacar la foto'));
+    expect(console.warn).toHaveBeenCalledWith('[Reportar] takePicture falló:', expect.any(Error));
+    expect(screen.getByTestId('camara-vista')).toBeTruthy();
+
+    await act(async () => void fakeBackKey.press());
+    expect(screen.queryByTestId('camara-vista')).toBeNull();
+    expect(screen.getByText('Sacar foto')).toBeTruthy();
+  });
+
+  test('"Borrar foto" clears the photo', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('categoria-clima'));
+    await takePhoto();
+    expect(screen.getByTestId('reportar-foto')).toBeTruthy();
+    await press('Borrar foto');
+    expect(screen.queryByTestId('reportar-foto')).toBeNull();
+  });
+});
+
+describe('audio', () => {
+  test('refused microphone alerts; a failed start alerts "No se pudo grabar audio"', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('categoria-clima'));
+    fakeAudioRecorder.permission = false;
+    await press('Grabar audio');
+    await waitFor(() => expect(fakeAlerts.last()?.message).toBe('Permiso de micrófono denegado.'));
+    fakeAudioRecorder.permission = true;
+    fakeAudioRecorder.failNextStart();
+    await press('Grabar audio');
+    await waitFor(() => expect(fakeAlerts.last()?.message).toBe('No se pudo grabar audio'));
+    expect(console.warn).toHaveBeenCalledWith('[Reportar] startAudio falló:', expect.any(Error));
+    expect(screen.getByText('Grabar audio')).toBeTruthy();
+  });
+
+  test('stops by itself at 60 seconds; "Re-grabar" starts over', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await open();
+      await fireEvent.press(screen.getByTestId('categoria-clima'));
+      await press('Grabar audio');
+      await waitFor(() => expect(screen.getByText('Detener (00:00)')).toBeTruthy());
+      expect(fakeAudioRecorder.steps).toEqual(['permission', 'mode', 'prepare', 'record']);
+      await act(async () => jest.advanceTimersByTime(7_000));
+      expect(screen.getByText('Detener (00:07)')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(53_000));
+      await waitFor(() => expect(screen.getByText('Audio grabado (01:00)')).toBeTruthy());
+      expect(fakeAudioRecorder.steps.filter((s) => s === 'stop')).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(5_000));
+      expect(screen.getByText('Audio grabado (01:00)')).toBeTruthy();
+      await press('Re-grabar');
+      expect(screen.getByText('Grabar audio')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a failed stop only logs and ends the recording', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('categoria-clima'));
+    await press('Grabar audio');
+    await waitFor(() => expect(screen.getByText('Detener (00:00)')).toBeTruthy());
+    fakeAudioRecorder.failNextStop();
+    await press('Detener (00:00)');
+    await waitFor(() => expect(screen.getByText('Grabar audio')).toBeTruthy());
+    expect(console.warn).toHaveBeenCalledWith('[Reportar] stopAudio falló:', expect.any(Error));
+    expect(fakeAlerts.shown).toEqual([]);
+  });
+
+  test('closing the screen mid-recording stops the recorder', async () => {
+    const { view } = await open();
+    await fireEvent.press(screen.getByTestId('categoria-clima'));
+    await press('Grabar audio');
+    await waitFor(() => expect(fakeAudioRecorder.recording).toBe(true));
+    await view.unmount();
+    expect(fakeAudioRecorder.recording).toBe(false);
+    expect(fakeAudioRecorder.steps.at(-1)).toBe('stop');
+  });
+});

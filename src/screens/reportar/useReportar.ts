@@ -1,0 +1,224 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ReportarScreenProps } from '@/app/types';
+import {
+  crearEvento,
+  getJornadaActiva,
+  isAuthError,
+  subirAudioEvento,
+  subirFotoEvento,
+} from '@/backend';
+import { showAlert } from '@/platform/alerts';
+import { useAudioRecorder } from '@/platform/audioRecorder';
+import { cameraPermissions } from '@/platform/camera';
+import { useGpsTracking } from '@/tracking';
+
+import { readCamionId } from './camionId';
+import type { CategoriaUI } from './categorias';
+import { AUDIO_MAX_S, buildEvento, DESCRIPCION_MAX, mensajeEnviado } from './evento';
+import { useBackKeyboardDismiss } from './useBackKeyboardDismiss';
+
+export const PHOTO_QUALITY = 0.7;
+const RECORDING_TICK_MS = 1000;
+
+function messageOf(e: unknown): string | null {
+  return e instanceof Error && e.message !== '' ? e.message : null;
+}
+
+export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreenProps) {
+  const [categoria, setCategoria] = useState<CategoriaUI | null>(null);
+  const [descripcion, setDescripcionRaw] = useState('');
+  const [foto, setFoto] = useState<string | null>(null);
+  const [audio, setAudio] = useState<string | null>(null);
+  const [elapsed, setElapsed] = useState(0);
+  const [isCameraOpen, setCameraOpen] = useState(false);
+  const [isCameraGranted, setCameraGranted] = useState(false);
+  const [isRecording, setRecording] = useState(false);
+  const [isSending, setSending] = useState(false);
+  const [camionId, setCamionId] = useState<number | null>(null);
+
+  const { lastPosition } = useGpsTracking({ camionId, jornadaActiva });
+  const recorder = useAudioRecorder();
+  useBackKeyboardDismiss();
+
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const elapsedRef = useRef(0);
+  const recordingRef = useRef(false);
+  const startingRef = useRef(false);
+
+  useEffect(() => {
+    let isOpen = true;
+    readCamionId()
+      .then((id) => {
+        if (isOpen) setCamionId(id);
+      })
+      .catch((e: unknown) => console.warn('[Reportar] no se pudo leer el camión:', e));
+    return () => {
+      isOpen = false;
+    };
+  }, []);
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const stopAudio = useCallback(async () => {
+    stopTimer();
+    if (!recordingRef.current) return;
+    recordingRef.current = false;
+    try {
+      const uri = await recorder.stop();
+      setRecording(false);
+      if (uri) setAudio(uri);
+    } catch (e) {
+      console.warn('[Reportar] stopAudio falló:', e);
+      setRecording(false);
+    }
+  }, [recorder, stopTimer]);
+
+  // Closing the screen mid-recording must not leave the microphone open.
+  useEffect(
+    () => () => {
+      stopTimer();
+      if (recordingRef.current) {
+        recordingRef.current = false;
+        recorder.stop().catch((e: unknown) => console.warn('[Reportar] stopAudio falló:', e));
+      }
+    },
+    [recorder, stopTimer],
+  );
+
+  const startAudio = async () => {
+    if (recordingRef.current || startingRef.current) return;
+    startingRef.current = true;
+    try {
+      if (!(await recorder.requestPermission())) {
+        showAlert('Sin permiso', 'Permiso de micrófono denegado.');
+        return;
+      }
+      await recorder.start();
+      recordingRef.current = true;
+      elapsedRef.current = 0;
+      setRecording(true);
+      setElapsed(0);
+      timer.current = setInterval(() => {
+        elapsedRef.current += 1;
+        setElapsed(elapsedRef.current);
+        if (elapsedRef.current >= AUDIO_MAX_S) void stopAudio();
+      }, RECORDING_TICK_MS);
+    } catch (e) {
+      console.warn('[Reportar] startAudio falló:', e);
+      showAlert('Error', 'No se pudo grabar audio');
+    } finally {
+      startingRef.current = false;
+    }
+  };
+
+  const regrabar = () => {
+    setAudio(null);
+    elapsedRef.current = 0;
+    setElapsed(0);
+  };
+
+  const sacarFoto = async () => {
+    let granted = false;
+    try {
+      granted = (await cameraPermissions.isGranted()) || (await cameraPermissions.request());
+    } catch (e) {
+      console.warn('[Reportar] permiso de cámara falló:', e);
+    }
+    setCameraGranted(granted);
+    if (granted) setCameraOpen(true);
+    else showAlert('Sin permiso', 'Permiso de cámara denegado. Andá a Ajustes para habilitarlo.');
+  };
+
+  const onFoto = (uri: string) => {
+    setFoto(uri);
+    setCameraOpen(false);
+  };
+
+  const onFotoError = (e: unknown) => {
+    console.warn('[Reportar] takePicture falló:', e);
+    showAlert('Error', 'No se pudo sacar la foto');
+  };
+
+  const cerrarCamara = useCallback(() => setCameraOpen(false), []);
+
+  const elegir = (c: CategoriaUI) => setCategoria((prev) => (prev?.id === c.id ? null : c));
+
+  const setDescripcion = (text: string) => setDescripcionRaw(text.slice(0, DESCRIPCION_MAX));
+
+  const enviar = async () => {
+    if (!categoria || isSending) return;
+    if (camionId === null) {
+      showAlert('Sesión expirada', 'Volvé a iniciar sesión.');
+      return;
+    }
+    setSending(true);
+    try {
+      const jornada = await getJornadaActiva(camionId);
+      if (!jornada) {
+        showAlert(
+          'Sin jornada activa',
+          'El despachante no asignó una jornada todavía. No se puede reportar.',
+        );
+        return;
+      }
+      const position = lastPosition ? { lat: lastPosition.lat, lng: lastPosition.lng } : null;
+      const evento = await crearEvento(buildEvento(camionId, categoria, descripcion, position));
+      const eventoId = evento?.id;
+      const misses: string[] = [];
+      // The event stands even when an attachment does not arrive; the driver is told which.
+      if (foto) {
+        try {
+          if (eventoId == null) throw new Error('el evento creado no trae id');
+          await subirFotoEvento(jornada.jornadaId, eventoId, { uri: foto });
+        } catch (e) {
+          misses.push('Foto no subió');
+          console.warn('[Reportar] subirFoto falló:', e);
+        }
+      }
+      if (audio) {
+        try {
+          if (eventoId == null) throw new Error('el evento creado no trae id');
+          await subirAudioEvento(jornada.jornadaId, eventoId, { uri: audio });
+        } catch (e) {
+          misses.push('Audio no subió');
+          console.warn('[Reportar] subirAudio falló:', e);
+        }
+      }
+      showAlert('Listo', mensajeEnviado(misses), [{ text: 'OK', onPress: onClose }], {
+        cancelable: false,
+      });
+    } catch (e) {
+      if (isAuthError(e)) await onLogout();
+      else showAlert('Error', messageOf(e) ?? 'No se pudo enviar el evento');
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return {
+    categoria,
+    descripcion,
+    foto,
+    audio,
+    elapsed,
+    isCameraOpen,
+    isCameraGranted,
+    isRecording,
+    isSending,
+    elegir,
+    setDescripcion,
+    sacarFoto,
+    borrarFoto: () => setFoto(null),
+    onFoto,
+    onFotoError,
+    cerrarCamara,
+    startAudio,
+    stopAudio,
+    regrabar,
+    enviar,
+  };
+}
