@@ -1,8 +1,5 @@
-// Placeholders until the screens land: the shell shows nothing in their place.
-import type { ConsentimientoScreenProps, PoliticaScreenProps } from '@/app/types';
-export function ConsentimientoScreen(_props: ConsentimientoScreenProps): null {
-  return null;
-}
-export function PoliticaScreen(_props: PoliticaScreenProps): null {
-  return null;
-}
+export { ConsentimientoScreen } from './ConsentimientoScreen';
+export { PoliticaScreen, SECCION_MAPAS, SECCION_RETENCION } from './PoliticaScreen';
+export { useAceptacion } from './useAceptacion';
+export { enlaceExterno, lineaVersion } from './legalTexts';
+export type { EnlaceExterno } from './legalTexts';

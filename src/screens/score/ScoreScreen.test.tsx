@@ -139,7 +139,7 @@ test('a full record: arrows, chart, events, ranking section and window', async (
   const rows = screen.getAllByTestId('ultimo-evento');
   expect(rows[0]).toHaveTextContent('14:05Exceso vel.T260 km/h');
   expect(rows[1]).toHaveTextContent('08:00Desvíos—40 km/h');
-  expect(screen.getAllByTestId('por-tipo').map((r) => r.children.length)).toHaveLength(2);
+  expect(screen.getAllByTestId('por-tipo')).toHaveLength(2);
   expect(screen.getByText('giro cerrado')).toBeTruthy();
   expect(shown('km')).toHaveTextContent('1234.5');
 

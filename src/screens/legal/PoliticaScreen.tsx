@@ -1,0 +1,131 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { PoliticaScreenProps } from '@/app/types';
+import { getPrivacyPolicyUrl } from '@/config';
+import { TEXTOS_LEGALES, type SeccionLegal } from '@/legal';
+import { linker } from '@/platform/linking';
+import { colors, radius, spacing, typography } from '@/theme';
+
+import { enlaceExterno, lineaVersion } from './legalTexts';
+import { LegalTopBar } from './LegalTopBar';
+
+export const SECCION_MAPAS = 'uso-google-maps';
+export const SECCION_RETENCION = 'derechos-y-conservacion';
+
+export function PoliticaScreen({ navigate }: PoliticaScreenProps) {
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <LegalTopBar titulo="Política de Privacidad" onBack={() => navigate('semaforo')} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>Política de Privacidad</Text>
+        <Text style={styles.version}>{lineaVersion()}</Text>
+        {TEXTOS_LEGALES.politicaPrivacidad.map((s) => (
+          <Seccion key={s.id} seccion={s} />
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Seccion({ seccion }: { seccion: SeccionLegal }) {
+  return (
+    <View style={styles.card} testID={`seccion-${seccion.id}`}>
+      <Text style={styles.cardTitle}>{seccion.titulo}</Text>
+      <Text style={styles.parrafo}>{seccion.cuerpo}</Text>
+      {seccion.id === SECCION_MAPAS && <EnlacePrivacidad />}
+      {seccion.id === SECCION_RETENCION && <TablaRetencion />}
+    </View>
+  );
+}
+
+function EnlacePrivacidad() {
+  const enlace = enlaceExterno(getPrivacyPolicyUrl());
+  if (!enlace) return null;
+  const abrir = () => {
+    // Nothing to tell the driver if no browser opens: the text above already says where to look.
+    linker.openURL(enlace.url).catch((e) => console.warn('[PoliticaScreen] openURL —', e));
+  };
+  return (
+    <Pressable
+      onPress={abrir}
+      accessibilityRole="link"
+      style={styles.link}
+      testID="enlace-privacidad"
+    >
+      <Ionicons name="open-outline" size={16} color={colors.info} />
+      <Text style={styles.linkText}>{enlace.etiqueta}</Text>
+    </Pressable>
+  );
+}
+
+function TablaRetencion() {
+  return (
+    <View style={styles.tabla} testID="tabla-retencion">
+      <View style={[styles.fila, styles.cabecera]}>
+        <Text style={[styles.categoria, styles.cabeceraText]}>Categoría</Text>
+        <Text style={[styles.plazo, styles.cabeceraText]}>Plazo</Text>
+      </View>
+      {TEXTOS_LEGALES.tablaRetencion.map((f) => (
+        <View key={f.categoria} style={styles.fila} testID="fila-retencion">
+          <Text style={[styles.categoria, styles.celda]}>{f.categoria}</Text>
+          <Text style={[styles.plazo, styles.celda]}>{f.plazo}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.huge, gap: spacing.md },
+  heading: {
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.xl,
+    color: colors.textPrimary,
+  },
+  version: {
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.sm,
+    color: colors.textMuted,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+  },
+  cardTitle: {
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.md,
+    color: colors.textPrimary,
+    marginBottom: spacing.sm,
+  },
+  parrafo: { fontFamily: typography.regular, color: colors.textSecondary, lineHeight: 20 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
+  linkText: { fontFamily: typography.medium, color: colors.info },
+  tabla: {
+    marginTop: spacing.md,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+  },
+  fila: {
+    flexDirection: 'row',
+    borderTopColor: colors.border,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  cabecera: { backgroundColor: colors.surfaceRaised, borderTopWidth: 0 },
+  cabeceraText: { fontFamily: typography.bold, color: colors.textPrimary },
+  // The category column is 1.4 times as wide as the term column.
+  categoria: { flex: 1.4, padding: spacing.sm },
+  plazo: { flex: 1, padding: spacing.sm },
+  celda: {
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.sm,
+    color: colors.textSecondary,
+  },
+});

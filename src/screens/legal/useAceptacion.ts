@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Aceptacion } from '@/app/types';
+import { getTextosLegalesHash, TEXTOS_LEGALES } from '@/legal';
+
+export function useAceptacion(onAcepto: (aceptacion: Aceptacion) => Promise<void>) {
+  const [enCurso, setEnCurso] = useState(false);
+  // The state flag lags a render behind; a second tap in the same frame must see the press.
+  const enCursoRef = useRef(false);
+  const montado = useRef(true);
+  const handler = useRef(onAcepto);
+  useEffect(() => {
+    handler.current = onAcepto;
+  });
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  const handleAcepto = useCallback(async () => {
+    if (enCursoRef.current) return;
+    enCursoRef.current = true;
+    setEnCurso(true);
+    const aceptacion: Aceptacion = {
+      version: TEXTOS_LEGALES.version,
+      hash: getTextosLegalesHash(),
+      fecha: new Date().toISOString(),
+    };
+    try {
+      await handler.current(aceptacion);
+    } catch (e) {
+      // The shell decides what follows a refused acceptance; the screen only frees its button.
+      console.warn('[ConsentimientoScreen] onAcepto —', e);
+    } finally {
+      enCursoRef.current = false;
+      if (montado.current) setEnCurso(false);
+    }
+  }, []);
+
+  return { enCurso, handleAcepto };
+}
