@@ -87,3 +87,16 @@ test.each([
 ])('admin refuses a fault with %s', async (_case, rule) => {
   await expect(t.admin('POST', '/admin/faults', rule)).rejects.toMatchObject({ status: 400 });
 });
+
+test('a page on another origin sees the injected status: the preflight passes, the answer has CORS headers', async () => {
+  t.fault({ path: SEMAFORO, mode: 'status', status: 503 });
+  const origin = 'http://localhost:8081';
+  const preflight = await fetch(`${t.url}${SEMAFORO}`, {
+    method: 'OPTIONS',
+    headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+  });
+  expect(preflight.status).toBeLessThan(300);
+  const reply = await fetch(`${t.url}${SEMAFORO}`, { headers: { Origin: origin, Authorization: `Bearer ${token}` } });
+  expect(reply.status).toBe(503);
+  expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+});
