@@ -1,0 +1,13 @@
+// Runs first in every process, also when the platform starts the app without a screen to deliver
+// locations or service events: the task and the headless handler must exist before anything else.
+import '@/tracking/gpsBackgroundTask';
+
+import { registerRootComponent } from 'expo';
+
+import { RootApp } from '@/app/App';
+import { createHeadlessHandler } from '@/app/headless';
+import { bgLocation } from '@/platform/bgLocation';
+
+bgLocation.registerHeadlessHandler(createHeadlessHandler());
+
+registerRootComponent(RootApp);

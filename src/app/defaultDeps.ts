@@ -1,0 +1,32 @@
+// The real modules behind the shell, wired once for the running app.
+import { getJornadaActiva, getMiScore, isAuthError } from '@/backend';
+import {
+  aceptarConsentimiento,
+  flushPendingConsentimiento,
+  getEstadoConsentimiento,
+  getTextosLegalesHash,
+  TEXTOS_LEGALES,
+} from '@/legal';
+import { appLifecycle } from '@/platform/appState';
+import { socketService } from '@/realtime';
+import { authStore, secureStorage } from '@/session';
+import { cleanupZombieGpsTask, stopGpsTracking } from '@/tracking';
+
+import type { ShellDeps } from './deps';
+
+export const defaultShellDeps: ShellDeps = {
+  auth: authStore,
+  storage: secureStorage,
+  socket: socketService,
+  getJornadaActiva,
+  getMiScore,
+  cleanupZombieGpsTask,
+  stopGpsTracking,
+  flushPendingConsentimiento,
+  getEstadoConsentimiento,
+  aceptarConsentimiento,
+  legalVersion: TEXTOS_LEGALES.version,
+  legalHash: getTextosLegalesHash,
+  lifecycle: appLifecycle,
+  isAuthError,
+};
