@@ -53,13 +53,20 @@ export interface MultipartUpload {
 export async function readMultipart(request: FastifyRequest): Promise<MultipartUpload> {
   if (!request.isMultipart()) throw new ApiError(400, 'Se esperaba multipart/form-data');
   const upload: MultipartUpload = { fields: {} };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const content = await part.toBuffer();
-      if (!upload.file) upload.file = { field: part.fieldname, mime: part.mimetype, content };
-    } else if (typeof part.value === 'string') {
-      upload.fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const content = await part.toBuffer();
+        if (!upload.file) upload.file = { field: part.fieldname, mime: part.mimetype, content };
+      } else if (typeof part.value === 'string') {
+        upload.fields[part.fieldname] = part.value;
+      }
     }
+  } catch (e) {
+    const status = (e as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw e;
+    // A cut or malformed body is the sender's fault, whatever the parser calls it.
+    throw new ApiError(400, 'Cuerpo multipart inválido');
   }
   return upload;
 }

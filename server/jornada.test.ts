@@ -123,6 +123,14 @@ describe('events, files and arrival', () => {
     expect((await fetch(`${t.url}/archivos/${'0'.repeat(32)}/x`)).status).toBe(404);
     expect((await fetch(`${t.url}/archivos/..%2F..%2Frutelo.db/x`)).status).toBe(404);
 
+    for (const type of ['multipart/form-data; boundary=zz', 'multipart/form-data']) {
+      const cut = await fetch(`${t.url}/api/jornada/1/documento`, {
+        method: 'POST',
+        headers: { 'Content-Type': type, Authorization: `Bearer ${token}` },
+        body: '--zz\r\nContent-Disposition: form-data; name="file"',
+      });
+      expect(cut.status).toBe(400);
+    }
     const noName = fileForm('file', 'image/jpeg', 'scan', { categoria: 'remito', nombre: '   ' });
     expect((await call(t.url, 'POST', '/api/jornada/1/documento', { token, form: noName })).status).toBe(400);
   });

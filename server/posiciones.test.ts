@@ -72,6 +72,7 @@ describe('refusals', () => {
     ['one bad record', 400, { camionId: 1, posiciones: [fix(1), { ...fix(2), lat: 'x' }] }],
     ['latitude out of range', 400, { camionId: 1, posiciones: [{ ...fix(1), lat: 91 }] }],
     ['unreadable timestamp', 400, { camionId: 1, posiciones: [{ ...fix(1), timestamp: 'ayer' }] }],
+    ['timestamp beyond any date', 400, { camionId: 1, posiciones: [{ ...fix(1), timestamp: 1e20 }] }],
     ['too many', 413, { camionId: 1, posiciones: Array.from({ length: 101 }, (_, i) => fix(i % 60, { timestamp: new Date(i * 1000).toISOString() })) }],
     ['not a batch', 400, { hola: 1 }],
   ])('%s → %i and nothing stored', async (_case, status, body) => {

@@ -15,7 +15,7 @@ const camionIdLike = z.union([
 ]);
 
 const instant = z.union([z.string(), z.number()]).transform((value, check) => {
-  const ms = typeof value === 'number' ? value : Date.parse(value);
+  const ms = new Date(typeof value === 'number' ? value : Date.parse(value)).getTime();
   if (!Number.isFinite(ms)) {
     check.addIssue({ code: 'custom', message: 'timestamp inválido' });
     return z.NEVER;
