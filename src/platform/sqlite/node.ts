@@ -26,9 +26,17 @@ export function openNodeDatabase(path: string): NodeSqlDatabase {
     async execAsync(script) {
       raw.exec(script);
     },
-    async runAsync(sql, params: SqlValue[] = []) {
-      const r = prepare(sql).run(...params);
-      return { lastInsertRowId: Number(r.lastInsertRowid), changes: Number(r.changes) };
+    // Plain functions returning settled promises: one async frame less per row than `async`.
+    runAsync(sql, params: SqlValue[] = []) {
+      try {
+        const r = prepare(sql).run(...params);
+        return Promise.resolve({
+          lastInsertRowId: Number(r.lastInsertRowid),
+          changes: Number(r.changes),
+        });
+      } catch (e) {
+        return Promise.reject(e);
+      }
     },
     async getAllAsync<T>(sql: string, params: SqlValue[] = []) {
       return prepare(sql).all(...params) as T[];
