@@ -19,9 +19,9 @@ import { EventosSemana, UltimosEventos } from './Eventos';
 import { Card, Figura, MiniScore, RankingBar, SectionTitle } from './parts';
 import { RankingModal } from './RankingModal';
 import { scoreColor, type ScoreVista } from './scoreLogic';
-import { useScore, type UseScoreDeps } from './useScore';
+import { useScore } from './useScore';
 
-export function ScoreScreen(props: ScoreScreenProps & Pick<UseScoreDeps, 'cargar'>) {
+export function ScoreScreen(props: ScoreScreenProps) {
   const s = useScore(props);
   const { navigate } = props;
   const vista = s.disponible ? s.vista : null;
