@@ -1,5 +1,3 @@
-// Placeholder until the screen lands: the shell shows nothing in its place.
-import type { DocumentosScreenProps } from '@/app/types';
-export function DocumentosScreen(_props: DocumentosScreenProps): null {
-  return null;
-}
+export { DocumentosScreen } from './DocumentosScreen';
+export { CATEGORIAS_DOCUMENTO, iconForCategoria, labelForCategoria } from './categorias';
+export type { CategoriaDocumento } from './categorias';

@@ -1,0 +1,304 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { Documento } from '@/backend';
+import { fakeAlerts } from '@/platform/alerts/fake';
+import { fakeBackKey } from '@/platform/backHandler/fake';
+import { fakeCamera } from '@/platform/camera/fake';
+import { fakeDocumentScanner } from '@/platform/documentScanner/fake';
+import { fakeKeyboard } from '@/platform/keyboard/fake';
+import { fakeLinker } from '@/platform/linking/fake';
+import { KEYS, authStore, secureStorage } from '@/session';
+import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
+import { parseMultipart } from '../reportar/multipart.testutil';
+
+import { DocumentosScreen } from './DocumentosScreen';
+
+jest.mock('@/tracking', () => ({ useGpsTracking: () => ({ lastPosition: null }) }));
+
+const dir = mkdtempSync(join(tmpdir(), 'documentos-'));
+const PHOTO = join(dir, 'remito.jpg');
+const SCAN = join(dir, 'carta.jpg');
+writeFileSync(PHOTO, 'foto-del-remito');
+writeFileSync(SCAN, 'carta-escaneada');
+
+let server: TestServer;
+let jornada: { status: number; body: unknown };
+let listStatus: number;
+let uploadStatus: number;
+let docs: Documento[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+  server.route('POST /api/auth/refresh', (_q, res) => json(res, 401, {}));
+  server.route('GET /api/jornada/activa/7', (_q, res) => json(res, jornada.status, jornada.body));
+  server.route('GET /api/jornada/41/documentos', (_q, res) =>
+    listStatus === 200 ? json(res, 200, { data: docs }) : json(res, listStatus, {}),
+  );
+  server.route('POST /api/jornada/41/documento', (_q, res) => {
+    if (uploadStatus !== 201) return json(res, uploadStatus, {});
+    docs = [...docs, { id: 99, nombre: 'CRT 1234', categoria: 'evidencia', origen: 'chofer', archivoUrl: '/f/99.jpg' }];
+    json(res, 201, { data: { id: 99 } });
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.splice(0);
+  jornada = { status: 200, body: { data: { jornadaId: 41 } } };
+  listStatus = 200;
+  uploadStatus = 201;
+  docs = [];
+  for (const f of [fakeAlerts, fakeBackKey, fakeCamera, fakeDocumentScanner, fakeKeyboard, fakeLinker]) f.reset();
+  fakeCamera.nextPicture = { uri: PHOTO };
+  fakeDocumentScanner.next = { status: 'success', images: [SCAN] };
+  await authStore.setTokens('acceso', 'renovacion');
+  await secureStorage.setItem(KEYS.CAMION_ID, '7');
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function open() {
+  const onLogout = jest.fn();
+  await render(<DocumentosScreen onLogout={onLogout} />);
+  await waitFor(() => expect(screen.queryByTestId('documentos-cargando')).toBeNull());
+  return { onLogout };
+}
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const uploads = () => server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/documento'));
+const refresh = () =>
+  act(async () => screen.getByTestId('documentos-lista').props.refreshControl.props.onRefresh());
+
+async function scanIntoForm() {
+  await press('+ Subir');
+  await press('Escanear documento');
+  await waitFor(() => expect(screen.getByTestId('documento-form')).toBeTruthy());
+}
+
+describe('the list', () => {
+  test('cards in the order received, each opening its file on the backend', async () => {
+    docs = [
+      { id: 1, nombre: 'Carta de porte 0001', numero: 'A-77', categoria: 'carta_de_porte', origen: 'despachante', archivoUrl: '/f/1.pdf' },
+      { id: 2, nombre: 'Foto carga', numero: '', categoria: 'evidencia', origen: 'chofer', archivoUrl: '/f/2.jpg' },
+      { id: 3, nombre: 'Póliza', categoria: 'poliza_seguro', archivoUrl: '/f/3.pdf' },
+    ];
+    await open();
+    for (const text of [
+      'Carta de porte 0001',
+      'N° A-77',
+      'CARTA DE PORTE',
+      'EVIDENCIA / FOTO DEL VIAJE',
+      'subido por vos',
+      'POLIZA_SEGURO',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByText('cargado por despachante')).toHaveLength(2);
+    expect(screen.getAllByText(/^N° /)).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('documento-2'));
+    await waitFor(() => expect(fakeLinker.opened).toEqual([`${server.url}/f/2.jpg`]));
+  });
+
+  test.each([
+    ['an address off the backend', '//evil.example/x.pdf', false],
+    ['a platform that cannot open it', '/f/1.pdf', true],
+  ])('%s: "No se pudo abrir el documento"', async (_c, archivoUrl, failOpen) => {
+    docs = [{ id: 1, nombre: 'Remito', categoria: 'remito', archivoUrl }];
+    if (failOpen) fakeLinker.failNext();
+    await open();
+    await fireEvent.press(screen.getByTestId('documento-1'));
+    await waitFor(() => expect(fakeAlerts.last()?.message).toBe('No se pudo abrir el documento'));
+    expect(fakeLinker.opened).toEqual([]);
+  });
+
+  test('an empty jornada shows the hint', async () => {
+    await open();
+    expect(screen.getByText('Aún no hay documentos cargados')).toBeTruthy();
+    expect(screen.getByText('Tocá "+ Subir" para agregar el primero')).toBeTruthy();
+  });
+
+  test('a failed reload keeps the list and shows no error text', async () => {
+    docs = [{ id: 1, nombre: 'Remito 5', categoria: 'remito', archivoUrl: '/f/1.jpg' }];
+    await open();
+    listStatus = 500;
+    await refresh();
+    await waitFor(() => expect(server.requests.filter((r) => r.path.endsWith('/documentos'))).toHaveLength(2));
+    expect(screen.getByText('Remito 5')).toBeTruthy();
+    expect(screen.queryByText('HTTP 500')).toBeNull();
+  });
+});
+
+describe('load failures', () => {
+  test('no truck id: "Sin sesión" without a request, also after "Reintentar"', async () => {
+    await secureStorage.removeItem(KEYS.CAMION_ID);
+    await open();
+    expect(screen.getByText('Sin sesión')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    await press('Reintentar');
+    await waitFor(() => expect(screen.getByText('Sin sesión')).toBeTruthy());
+  });
+
+  test.each([
+    ['no active jornada', 'Sin jornada activa', { status: 200, body: { data: null } }, 200],
+    ['a missing data', 'Sin jornada activa', { status: 200, body: {} }, 200],
+    ['a failing list', 'HTTP 502', { status: 200, body: { data: { jornadaId: 41 } } }, 502],
+  ])('%s shows %p with "Reintentar"', async (_c, text, answer, list) => {
+    jornada = answer;
+    listStatus = list;
+    await open();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+  });
+
+  test('an ended session logs out', async () => {
+    jornada = { status: 401, body: {} };
+    const { onLogout } = await open();
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a jornada the sheet and the form still open, but "Subir" sends nothing', async () => {
+    jornada = { status: 200, body: { data: null } };
+    await open();
+    await scanIntoForm();
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1');
+    await press('Subir');
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(uploads()).toEqual([]);
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(screen.getByTestId('documento-form')).toBeTruthy();
+  });
+});
+
+describe('adding a document', () => {
+  test('photo: quality 0.85, "evidencia", trimmed name, no blank number; then the list reloads', async () => {
+    fakeCamera.granted = true;
+    await open();
+    await press('+ Subir');
+    expect(screen.getByText('Cómo querés subirlo')).toBeTruthy();
+    await press('Sacar foto');
+    await waitFor(() => expect(screen.getByTestId('camara-vista')).toBeTruthy());
+    expect(screen.queryByTestId('documentos-sheet')).toBeNull();
+    await fireEvent.press(screen.getByTestId('camara-disparador'));
+    await waitFor(() => expect(screen.getByTestId('documento-form')).toBeTruthy());
+    expect(fakeCamera.captures).toEqual([0.85]);
+    expect(screen.getByTestId('documento-categoria-evidencia').props.accessibilityState.selected).toBe(true);
+
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), '   ');
+    await press('Subir');
+    expect([fakeAlerts.last()?.title, fakeAlerts.last()?.message]).toEqual(['Falta el nombre', 'Poné un nombre al documento.']);
+    expect(uploads()).toEqual([]);
+
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), '  CRT 1234  ');
+    await fireEvent.changeText(screen.getByTestId('documento-numero'), '   ');
+    await press('Subir');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Listo'));
+    expect(fakeAlerts.last()?.message).toBe('Documento subido');
+    expect(screen.queryByTestId('documento-form')).toBeNull();
+    expect(parseMultipart(uploads()[0])).toEqual([
+      { name: 'file', fileName: 'documento.jpg', type: 'image/jpeg', content: 'foto-del-remito' },
+      { name: 'categoria', fileName: null, type: null, content: 'evidencia' },
+      { name: 'nombre', fileName: null, type: null, content: 'CRT 1234' },
+    ]);
+    await waitFor(() => expect(screen.getByText('CRT 1234')).toBeTruthy());
+    expect(screen.getByText('subido por vos')).toBeTruthy();
+  });
+
+  test('scan: "carta_de_porte" unless changed, trimmed number sent last; a failure keeps the form', async () => {
+    await open();
+    await scanIntoForm();
+    expect(screen.getByTestId('documento-categoria-carta_de_porte').props.accessibilityState.selected).toBe(true);
+    await fireEvent.press(screen.getByTestId('documento-categoria-remito'));
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'Remito 0003');
+    await fireEvent.changeText(screen.getByTestId('documento-numero'), ' 0003-12 ');
+    uploadStatus = 500;
+    await press('Subir');
+    await waitFor(() => expect(fakeAlerts.last()?.message).toBe('HTTP 500'));
+    expect(screen.getByTestId('documento-form')).toBeTruthy();
+
+    uploadStatus = 201;
+    await press('Subir');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Listo'));
+    const parts = parseMultipart(uploads()[1]);
+    expect(parts.map((p) => [p.name, p.content])).toEqual([
+      ['file', 'carta-escaneada'],
+      ['categoria', 'remito'],
+      ['nombre', 'Remito 0003'],
+      ['numero', '0003-12'],
+    ]);
+  });
+
+  test('an ended session during the upload logs out', async () => {
+    uploadStatus = 401;
+    const { onLogout } = await open();
+    await scanIntoForm();
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT');
+    await press('Subir');
+    await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+  });
+
+  test('the name keeps its first 200 characters and the number its first 40', async () => {
+    await open();
+    await scanIntoForm();
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'n'.repeat(230));
+    await fireEvent.changeText(screen.getByTestId('documento-numero'), '9'.repeat(45));
+    expect(screen.getByTestId('documento-nombre').props.value).toHaveLength(200);
+    expect(screen.getByTestId('documento-numero').props.value).toHaveLength(40);
+  });
+
+  test.each([
+    ['a cancelled scan', () => void (fakeDocumentScanner.next = { status: 'cancel' }), null],
+    ['a scan without images', () => void (fakeDocumentScanner.next = { status: 'success', images: [] }), null],
+    ['a failing scan', () => fakeDocumentScanner.failNext(), 'No se pudo escanear el documento'],
+  ])('%s opens no form', async (_c, arrange, message) => {
+    arrange();
+    await open();
+    await press('+ Subir');
+    await press('Escanear documento');
+    await act(() => new Promise((r) => setImmediate(r)));
+    expect(screen.queryByTestId('documento-form')).toBeNull();
+    expect(fakeAlerts.last()?.message ?? null).toBe(message);
+  });
+
+  test('refused camera permission alerts "Sin permiso"', async () => {
+    fakeCamera.grantOnRequest = false;
+    await open();
+    await press('+ Subir');
+    await press('Sacar foto');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Sin permiso'));
+    expect(fakeAlerts.last()?.message).toBe('Permiso de cámara denegado.');
+    expect(screen.queryByTestId('camara-vista')).toBeNull();
+  });
+});
+
+describe('the back key', () => {
+  test('closes the sheet; in the form it first hides the keyboard, then discards', async () => {
+    await open();
+    await press('+ Subir');
+    await act(async () => void fakeBackKey.press());
+    expect(screen.queryByTestId('documentos-sheet')).toBeNull();
+
+    await scanIntoForm();
+    await act(async () => fakeKeyboard.emit('shown'));
+    await act(async () => void fakeBackKey.press());
+    expect(fakeKeyboard.dismissed).toBe(1);
+    expect(screen.getByTestId('documento-form')).toBeTruthy();
+    await act(async () => void fakeBackKey.press());
+    expect(screen.queryByTestId('documento-form')).toBeNull();
+    expect(fakeBackKey.systemDefaults).toBe(0);
+  });
+
+  test('the backdrop and "Cancelar" close the sheet too', async () => {
+    await open();
+    await press('+ Subir');
+    await fireEvent.press(screen.getByTestId('documentos-sheet-fondo'));
+    expect(screen.queryByTestId('documentos-sheet')).toBeNull();
+    await press('+ Subir');
+    await press('Cancelar');
+    expect(screen.queryByTestId('documentos-sheet')).toBeNull();
+  });
+});

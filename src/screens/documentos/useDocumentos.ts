@@ -1,0 +1,235 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { DocumentosScreenProps } from '@/app/types';
+import { getJornadaActiva, isAuthError, listarDocumentos, subirDocumento, type Documento } from '@/backend';
+import { getBackendOrigin } from '@/config';
+import { showAlert } from '@/platform/alerts';
+import { backKey } from '@/platform/backHandler';
+import { cameraPermissions } from '@/platform/camera';
+import { documentScanner } from '@/platform/documentScanner';
+import { linker } from '@/platform/linking';
+import { readCamionId, useBackKeyboardDismiss } from '@/screens/reportar';
+
+import { documentoHref } from './documentoUrl';
+
+export const PHOTO_QUALITY = 0.85;
+export const NOMBRE_MAX = 200;
+export const NUMERO_MAX = 40;
+
+export interface PendingUpload {
+  fileUri: string;
+  mimeType: 'image/jpeg';
+  nombre: string;
+  categoria: string;
+  numero: string;
+}
+
+function messageOf(e: unknown): string | null {
+  return e instanceof Error && e.message !== '' ? e.message : null;
+}
+
+const nuevoPendiente = (fileUri: string, categoria: string): PendingUpload => ({
+  fileUri,
+  mimeType: 'image/jpeg',
+  nombre: '',
+  categoria,
+  numero: '',
+});
+
+export function useDocumentos({ onLogout }: DocumentosScreenProps) {
+  const [documentos, setDocumentos] = useState<Documento[]>([]);
+  const [isLoading, setLoading] = useState(true);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [isSheetOpen, setSheetOpen] = useState(false);
+  const [isCameraOpen, setCameraOpen] = useState(false);
+  const [isCameraGranted, setCameraGranted] = useState(false);
+  const [pending, setPending] = useState<PendingUpload | null>(null);
+  const [isUploading, setUploading] = useState(false);
+
+  // Held in refs: loads and uploads started earlier must see what the latest load decided.
+  const camionId = useRef<number | null>(null);
+  const jornadaId = useRef<number | string | null>(null);
+  const logout = useRef(onLogout);
+  const uploading = useRef(false);
+  useEffect(() => {
+    logout.current = onLogout;
+  }, [onLogout]);
+
+  const cargar = useCallback(async (silent: boolean) => {
+    if (!silent) setLoading(true);
+    setError(null);
+    try {
+      if (camionId.current === null) {
+        setError('Sin sesión');
+        return;
+      }
+      const jornada = await getJornadaActiva(camionId.current);
+      if (jornada) {
+        jornadaId.current = jornada.jornadaId;
+        setDocumentos((await listarDocumentos(jornada.jornadaId)) ?? []);
+      } else {
+        jornadaId.current = null;
+        setDocumentos([]);
+        setError('Sin jornada activa');
+      }
+    } catch (e) {
+      if (isAuthError(e)) await logout.current();
+      else setError(messageOf(e) ?? 'Error al cargar documentos');
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        camionId.current = await readCamionId();
+      } catch (e) {
+        console.warn('[Documentos] no se pudo leer el camión:', e);
+      }
+      await cargar(false);
+    })();
+  }, [cargar]);
+
+  const refrescar = () => {
+    setRefreshing(true);
+    void cargar(true);
+  };
+
+  const cerrarSheet = useCallback(() => setSheetOpen(false), []);
+  const cerrarCamara = useCallback(() => setCameraOpen(false), []);
+  const descartar = useCallback(() => setPending(null), []);
+
+  useEffect(() => {
+    if (!isSheetOpen) return;
+    return backKey.on(() => {
+      setSheetOpen(false);
+      return true;
+    });
+  }, [isSheetOpen]);
+
+  // Registered before the keyboard binding so that binding is asked first: with the keyboard up
+  // the back key only hides it, and only the next press discards the form.
+  const isFormOpen = pending !== null;
+  useEffect(() => {
+    if (!isFormOpen) return;
+    return backKey.on(() => {
+      setPending(null);
+      return true;
+    });
+  }, [isFormOpen]);
+  useBackKeyboardDismiss(isFormOpen);
+
+  const sacarFoto = async () => {
+    setSheetOpen(false);
+    let granted = false;
+    try {
+      granted = (await cameraPermissions.isGranted()) || (await cameraPermissions.request());
+    } catch (e) {
+      console.warn('[Documentos] permiso de cámara falló:', e);
+    }
+    setCameraGranted(granted);
+    if (granted) setCameraOpen(true);
+    else showAlert('Sin permiso', 'Permiso de cámara denegado.');
+  };
+
+  const onFoto = (uri: string) => {
+    setCameraOpen(false);
+    setPending(nuevoPendiente(uri, 'evidencia'));
+  };
+
+  const onFotoError = (e: unknown) => {
+    console.warn('[Documentos] takePicture falló:', e);
+    showAlert('Error', 'No se pudo sacar la foto');
+  };
+
+  const escanear = async () => {
+    setSheetOpen(false);
+    try {
+      const result = await documentScanner.scanOne();
+      if (result.status === 'success' && result.images.length > 0) {
+        setPending(nuevoPendiente(result.images[0], 'carta_de_porte'));
+      }
+    } catch (e) {
+      console.warn('[Documentos] scanDocument falló:', e);
+      showAlert('Error', 'No se pudo escanear el documento');
+    }
+  };
+
+  const editar = (cambios: Partial<Pick<PendingUpload, 'nombre' | 'numero' | 'categoria'>>) =>
+    setPending((p) =>
+      p && {
+        ...p,
+        ...cambios,
+        nombre: (cambios.nombre ?? p.nombre).slice(0, NOMBRE_MAX),
+        numero: (cambios.numero ?? p.numero).slice(0, NUMERO_MAX),
+      },
+    );
+
+  const subir = async () => {
+    const destino = jornadaId.current;
+    if (!pending || destino === null || uploading.current) return;
+    const nombre = pending.nombre.trim();
+    if (nombre === '') {
+      showAlert('Falta el nombre', 'Poné un nombre al documento.');
+      return;
+    }
+    const numero = pending.numero.trim();
+    uploading.current = true;
+    setUploading(true);
+    try {
+      await subirDocumento(
+        destino,
+        { uri: pending.fileUri },
+        { categoria: pending.categoria, nombre, mimeType: pending.mimeType, ...(numero !== '' && { numero }) },
+      );
+      setPending(null);
+      showAlert('Listo', 'Documento subido');
+      void cargar(true);
+    } catch (e) {
+      if (isAuthError(e)) await logout.current();
+      else showAlert('Error', messageOf(e) ?? 'No se pudo subir');
+    } finally {
+      uploading.current = false;
+      setUploading(false);
+    }
+  };
+
+  const abrir = async (doc: Documento) => {
+    try {
+      const href = documentoHref(getBackendOrigin(), doc.archivoUrl);
+      if (href === null) throw new Error(`dirección fuera del backend: ${doc.archivoUrl}`);
+      await linker.openURL(href);
+    } catch (e) {
+      console.warn('[Documentos] no se pudo abrir el documento:', e);
+      showAlert('Error', 'No se pudo abrir el documento');
+    }
+  };
+
+  return {
+    documentos,
+    isLoading,
+    isRefreshing,
+    error,
+    isSheetOpen,
+    isCameraOpen,
+    isCameraGranted,
+    pending,
+    isUploading,
+    reintentar: () => void cargar(false),
+    refrescar,
+    abrirSheet: () => setSheetOpen(true),
+    cerrarSheet,
+    sacarFoto,
+    escanear,
+    onFoto,
+    onFotoError,
+    cerrarCamara,
+    descartar,
+    editar,
+    subir,
+    abrir,
+  };
+}
