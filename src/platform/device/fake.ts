@@ -2,7 +2,8 @@ import type { DeviceInfo } from './types';
 
 class FakeDeviceInfo implements DeviceInfo {
   physical = true;
-  readonly hasNativeAnimationDriver = false;
+  // jest-expo runs as a phone, where Animated hands its work to the (mocked) native driver.
+  readonly hasNativeAnimationDriver = true;
   reset(): void {
     this.physical = true;
   }

@@ -13,13 +13,15 @@ export const DISPLAY: Record<LuzKey, { color: string; titulo: string }> = {
 export const REST_FULL_MIN = 480;
 export const QUEUE_MAX_SEGMENTS = 8;
 
-/**
- * The display row for a light. A missing or unknown `estado` has no row of its own: it shows as
- * waiting for an assignment rather than leaving the lamp blank.
- */
-export function toEstado(estado: Semaforo['estado'] | null | undefined): LuzKey {
+/** The display row of one of the four lights, or null for a missing or unknown `estado`. */
+export function luzKeyOf(estado: Semaforo['estado'] | null | undefined): LuzKey | null {
   const key = typeof estado === 'string' ? estado.toLowerCase() : '';
-  return key in DISPLAY ? (key as LuzKey) : 'espera';
+  return Object.hasOwn(DISPLAY, key) ? (key as LuzKey) : null;
+}
+
+/** A light without a row of its own shows as waiting rather than leaving the lamp blank. */
+export function toEstado(estado: Semaforo['estado'] | null | undefined): LuzKey {
+  return luzKeyOf(estado) ?? 'espera';
 }
 
 /** "—", "45 min", "2h 5min" (minutes always written, "1h 0min"). */

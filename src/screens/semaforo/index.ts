@@ -1,5 +1,3 @@
-// Placeholder until the screen lands: the shell shows nothing in its place.
-import type { SemaforoScreenProps } from '@/app/types';
-export function SemaforoScreen(_props: SemaforoScreenProps): null {
-  return null;
-}
+export { SemaforoScreen } from './SemaforoScreen';
+export { useSemaforo, LAMP_FADE_OUT_MS, LAMP_FADE_IN_MS } from './useSemaforo';
+export { formatMinutos, toEstado } from './display';

@@ -102,6 +102,7 @@ describe('battery step', () => {
     // The first failure is the tracker's own query (it falls back to the probe), the second ours.
     fakeBgLocation.failNext('isIgnoringBatteryOptimizations');
     fakeBgLocation.failNext('isIgnoringBatteryOptimizations');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await render(<PermisoFlow state={battery} />);
     await fireEvent.press(screen.getByText('Ya lo hice'));
     expect(fakeAlerts.last()).toMatchObject({
@@ -110,6 +111,7 @@ describe('battery step', () => {
         'No detectamos que hayas desactivado la optimización de batería para Rutelo. Probemos de nuevo abriendo los ajustes.',
     });
     expect(fakeAlerts.last()?.buttons).toHaveLength(1);
+    warn.mockRestore();
   });
 
   test('"Ya lo hice" once the service says exempt: no alert', async () => {

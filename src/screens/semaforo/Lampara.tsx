@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { deviceInfo } from '@/platform/device';
+import { typography } from '@/theme';
+
+import { DISPLAY, type LuzKey } from './display';
+
+export const PULSE_CALM_HALF_MS = 1_100;
+export const PULSE_URGENT_HALF_MS = 700;
+const PULSE_SCALE = 1.08;
+const LAMP_SIZE = 200;
+const RING_SIZE = 240;
+
+function usePulse(luz: LuzKey): Animated.Value {
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const half = luz === 'verde' || luz === 'espera' ? PULSE_CALM_HALF_MS : PULSE_URGENT_HALF_MS;
+    const useNativeDriver = deviceInfo.hasNativeAnimationDriver;
+    scale.setValue(1);
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, { toValue: PULSE_SCALE, duration: half, useNativeDriver }),
+        Animated.timing(scale, { toValue: 1, duration: half, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [luz, scale]);
+  return scale;
+}
+
+interface Props {
+  luz: LuzKey;
+  opacity: Animated.Value;
+}
+
+export function Lampara({ luz, opacity }: Props) {
+  const { color, titulo } = DISPLAY[luz];
+  const scale = usePulse(luz);
+  return (
+    <Animated.View style={[styles.wrap, { opacity }]} testID="semaforo-lampara">
+      <Animated.View style={[styles.ring, { borderColor: color, transform: [{ scale }] }]} />
+      <View style={[styles.lamp, { backgroundColor: color }]}>
+        <Text style={styles.titulo} testID="semaforo-titulo">
+          {titulo}
+        </Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    position: 'absolute',
+    width: RING_SIZE,
+    height: RING_SIZE,
+    borderRadius: RING_SIZE / 2,
+    borderWidth: 3,
+    opacity: 0.6,
+  },
+  lamp: {
+    width: LAMP_SIZE,
+    height: LAMP_SIZE,
+    borderRadius: LAMP_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titulo: {
+    color: '#FFFFFF',
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.xxl,
+    textAlign: 'center',
+    letterSpacing: 1,
+  },
+});

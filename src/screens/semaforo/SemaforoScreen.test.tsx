@@ -1,0 +1,261 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { Jornada, JornadaActiva } from '@/backend';
+import { fakeAlerts } from '@/platform/alerts/fake';
+import { fakeAppLifecycle } from '@/platform/appState/fake';
+import { fakeLinker } from '@/platform/linking/fake';
+import { fakeNotifier } from '@/platform/notifications/fake';
+import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { socketService } from '@/realtime';
+import { authStore, KEYS } from '@/session';
+
+import { SemaforoScreen } from './SemaforoScreen';
+import { startSemaforoBackend, type SemaforoBackend } from './testBackend';
+
+let backend: SemaforoBackend;
+const navigate = jest.fn();
+const onLogout = jest.fn();
+
+const JORNADA: Jornada = {
+  jornadaId: 11,
+  tramo: {
+    orden: 1,
+    nombre: 'Rosario – Córdoba',
+    distanciaKm: 400,
+    estado: 'libre',
+    latDestino: -31.4,
+    lngDestino: -64.2,
+  },
+  ultimaVelocidad: null,
+  etaMin: null,
+  etaTimestamp: null,
+  estado: 'en_ruta',
+};
+
+const titulo = () => screen.getByTestId('semaforo-titulo').props.children as string;
+const presentedTitles = () => fakeNotifier.presented.map((n) => n.title);
+
+function open(over: { jornadaActiva?: JornadaActiva; scoreDisponible?: boolean } = {}) {
+  const props = {
+    navigate,
+    onLogout,
+    patente: 'AB 123 CD',
+    jornadaActiva:
+      'jornadaActiva' in over
+        ? (over.jornadaActiva as JornadaActiva)
+        : ('pending' as JornadaActiva),
+    scoreDisponible: over.scoreDisponible ?? false,
+  };
+  return render(<SemaforoScreen {...props} />);
+}
+
+beforeAll(async () => {
+  backend = await startSemaforoBackend();
+  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  fakeAlerts.reset();
+  fakeLinker.reset();
+  fakeNotifier.reset();
+  fakeNotifier.status = 'granted';
+  backend.requests.length = 0;
+  backend.setLight({ estado: 'AMBER', tramo: 'T1 · Rosario', posicionCola: 3, etaMin: 45 });
+  backend.score = { status: 200, body: { data: { disponible: false } } };
+  await authStore.setTokens('acc-1', 'ref-1');
+  await authStore.setGpsToken('gps-1', null);
+  await fakeSecureStore.setItem(KEYS.CAMION_ID, '7');
+});
+afterEach(() => socketService.disconnect());
+
+test('the first read raises no notification; a realtime change raises exactly one', async () => {
+  await open();
+  await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+  expect(screen.getByText('T1 · Rosario')).toBeTruthy();
+  expect(screen.getByText('#3')).toBeTruthy();
+  expect(screen.getByText('45 min')).toBeTruthy();
+  expect(screen.getAllByTestId('cola-segmento')).toHaveLength(3);
+  expect(screen.getByText(/^act\. \d\d:\d\d$/)).toBeTruthy();
+  expect(fakeNotifier.presented).toEqual([]);
+
+  await act(async () => socketService.connect());
+  backend.setLight({ estado: 'VERDE', tramo: 'T1 · Rosario' });
+  await waitFor(() => expect(backend.io.of('/').sockets.size).toBe(1));
+  backend.io.emit('semaforo:cambio', {});
+  await waitFor(() => expect(titulo()).toBe('PODÉS\nSALIR'));
+  expect(presentedTitles()).toEqual(['✅ Podés salir']);
+  expect(screen.queryByTestId('cola-card')).toBeNull();
+
+  // The same light again (a second announcement, or the reconnect read) is not a change.
+  backend.io.emit('semaforo:cambio', {});
+  await act(() => new Promise((r) => setTimeout(r, 400)));
+  expect(presentedTitles()).toEqual(['✅ Podés salir']);
+});
+
+test('a failed read shows the overlay over the last light; "Reintentar" reads again', async () => {
+  await open();
+  await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+  backend.semaforo = { status: 500, body: { error: 'caído' } };
+  await act(async () => fakeAppLifecycle.bringToForeground());
+  expect(await screen.findByText('Sin conexión al servidor')).toBeTruthy();
+  expect(titulo()).toBe('ESPERÁ\nEN COLA');
+
+  backend.setLight({ estado: 'ROJO', minutosDescanso: 240 });
+  await fireEvent.press(screen.getByText('Reintentar'));
+  await waitFor(() => expect(titulo()).toBe('DESCANSÁ'));
+  expect(screen.queryByTestId('semaforo-error')).toBeNull();
+  expect(screen.getByText('4h 0min')).toBeTruthy();
+  expect(screen.getByTestId('descanso-barra')).toHaveStyle({ width: '50%' });
+  expect(fakeNotifier.presented.map((n) => n.body)).toEqual(['Descanso obligatorio — próximas 4h']);
+});
+
+test('a failure to show the notification counts as a failed read', async () => {
+  await open();
+  await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+  backend.setLight({ estado: 'VERDE' });
+  fakeNotifier.failNextPresent();
+  await act(async () => fakeAppLifecycle.bringToForeground());
+  expect(await screen.findByText('Sin conexión al servidor')).toBeTruthy();
+  await waitFor(() => expect(titulo()).toBe('PODÉS\nSALIR'));
+});
+
+test('an AuthError on the light read logs out', async () => {
+  backend.semaforo = { status: 401, body: { error: 'token vencido' } };
+  await open();
+  await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+  expect(screen.queryByTestId('semaforo-error')).toBeNull();
+});
+
+test.each([
+  ['missing', {}],
+  ['unknown', { estado: 'AZUL' }],
+])(
+  'a light whose estado is %s shows the grey waiting lamp and announces nothing',
+  async (_c, data) => {
+    await open();
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+    backend.setLight(data);
+    await act(async () => fakeAppLifecycle.bringToForeground());
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nASIGNACIÓN'));
+    backend.setLight({ estado: 'VERDE' });
+    await act(async () => fakeAppLifecycle.bringToForeground());
+    await waitFor(() => expect(titulo()).toBe('PODÉS\nSALIR'));
+    // Measured against the last known light, AMBER.
+    expect(presentedTitles()).toEqual(['✅ Podés salir']);
+  },
+);
+
+describe('GPS-token check', () => {
+  beforeEach(async () => {
+    await authStore.setGpsToken('gps-1', new Date(Date.now() - 60_000).toISOString());
+  });
+
+  test('expired with no jornada: an alert that cannot be dismissed, whose button logs out', async () => {
+    await open({ jornadaActiva: null });
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Sesión expirada'));
+    expect(fakeAlerts.last()).toMatchObject({
+      message: 'Tu sesión GPS expiró. Por favor volvé a iniciar sesión.',
+      options: { cancelable: false },
+    });
+    expect(fakeAlerts.last()?.buttons.map((b) => b.text)).toEqual(['Cerrar sesión']);
+    fakeAlerts.press('Cerrar sesión');
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('expired during a jornada: the banner, then the alert once the jornada ends', async () => {
+    const view = await open({ jornadaActiva: JORNADA });
+    expect(
+      await screen.findByText('Tu sesión expiró. Volvé a iniciar sesión al terminar este viaje.'),
+    ).toBeTruthy();
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(onLogout).not.toHaveBeenCalled();
+    await view.rerender(
+      <SemaforoScreen
+        navigate={navigate}
+        onLogout={onLogout}
+        patente="AB 123 CD"
+        jornadaActiva={null}
+        scoreDisponible={false}
+      />,
+    );
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Sesión expirada'));
+    expect(screen.getByTestId('gps-token-banner')).toBeTruthy();
+  });
+
+  test('a token without expiry is valid; nothing runs while the jornada is pending', async () => {
+    await open({ jornadaActiva: 'pending' });
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+    expect(fakeAlerts.shown).toEqual([]);
+    await authStore.setGpsToken('gps-1', null);
+    await open({ jornadaActiva: null });
+    await waitFor(() => expect(backend.requests.length).toBeGreaterThan(2));
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(screen.queryAllByTestId('gps-token-banner')).toEqual([]);
+  });
+});
+
+describe('score badge', () => {
+  beforeEach(() => {
+    backend.score = {
+      status: 200,
+      body: { data: { disponible: true, score: { scoreHoy: 82 }, clasificacion: { emoji: '🙂' } } },
+    };
+  });
+
+  test('shows the day score and follows "score:update" for this truck only', async () => {
+    await open({ scoreDisponible: true });
+    expect(await screen.findByText('82/100')).toBeTruthy();
+    await act(async () => socketService.connect());
+    await waitFor(() => expect(backend.io.of('/').sockets.size).toBe(1));
+    backend.io.emit('score:update', { camionId: 9, scoreHoy: 10, emoji: '😡' });
+    backend.io.emit('score:update', { camionId: 7, scoreHoy: 95, emoji: '😎' });
+    expect(await screen.findByText('95/100')).toBeTruthy();
+    expect(screen.getByText('😎')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('score-badge'));
+    expect(navigate).toHaveBeenCalledWith('score');
+  });
+
+  test('without scoreDisponible no score is read or shown', async () => {
+    await open({ scoreDisponible: false });
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+    expect(backend.requests).not.toContain('GET /api/scores/mi-score');
+    expect(screen.queryByTestId('score-badge')).toBeNull();
+  });
+});
+
+test('no truck id stored: nothing is read, no bell, the initial display stays', async () => {
+  await fakeSecureStore.deleteItem(KEYS.CAMION_ID);
+  await open({ jornadaActiva: null });
+  await act(() => new Promise((r) => setTimeout(r, 300)));
+  expect(backend.requests).toEqual([]);
+  expect(screen.getByText('Cargando...')).toBeTruthy();
+  expect(titulo()).toBe('ESPERÁ\nASIGNACIÓN');
+  expect(screen.queryByTestId('campana-activa')).toBeNull();
+  expect(screen.queryByTestId('campana-desactivada')).toBeNull();
+  expect(fakeAlerts.shown).toEqual([]);
+});
+
+test('push set-up: granted sends the token; refused shows the crossed-out bell that opens settings', async () => {
+  const first = await open();
+  await screen.findByTestId('campana-activa');
+  await waitFor(() => expect(backend.requests).toContain('POST /api/auth/push-token'));
+  await first.unmount();
+
+  fakeNotifier.status = 'denied';
+  fakeNotifier.answer = 'denied';
+  await open();
+  await fireEvent.press(await screen.findByTestId('campana-desactivada'));
+  expect(fakeLinker.settingsOpened).toBe(1);
+  expect(fakeAlerts.last()?.title).toBe('Notificaciones desactivadas');
+});
+
+test('buttons lead to the trip, the report and logout', async () => {
+  await open();
+  await fireEvent.press(screen.getByText('VER VIAJE →'));
+  await fireEvent.press(screen.getByTestId('boton-reportar'));
+  await fireEvent.press(screen.getByText('SALIR'));
+  expect(navigate.mock.calls).toEqual([['viaje'], ['reportar']]);
+  expect(onLogout).toHaveBeenCalledTimes(1);
+});

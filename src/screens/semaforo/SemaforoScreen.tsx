@@ -1,0 +1,244 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { SemaforoScreenProps } from '@/app/types';
+import { linker } from '@/platform/linking';
+import { IndicadorConexion } from '@/realtime';
+import { useGpsTracking } from '@/tracking/useGpsTracking';
+import { BannerTrackingParcial, IndicadorGps, PermisoFlow } from '@/tracking/ui';
+import { colors, radius, spacing, typography } from '@/theme';
+
+import { DISPLAY, formatHora } from './display';
+import { Lampara } from './Lampara';
+import { ColaCard, DescansoCard, MensajeCard, ScoreBadge } from './Tarjetas';
+import { useSemaforo } from './useSemaforo';
+
+export function SemaforoScreen({
+  navigate,
+  patente,
+  onLogout,
+  jornadaActiva,
+  scoreDisponible,
+}: SemaforoScreenProps) {
+  const s = useSemaforo({ onLogout, jornadaActiva, scoreDisponible });
+  const gps = useGpsTracking({ camionId: s.camionId, jornadaActiva });
+  const { luz, tramo, mensaje, posicionCola, etaMin, minutosDescanso, actualizado } = s.view;
+  const { color } = DISPLAY[luz];
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <View style={styles.content}>
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.header}>
+            <View style={styles.headerLeft}>
+              <Text style={styles.patente}>{patente}</Text>
+              <View style={styles.indicators}>
+                <IndicadorConexion />
+                <IndicadorGps camionId={s.camionId} jornadaActiva={jornadaActiva} />
+                {actualizado ? (
+                  <Text style={styles.actualizado}>{`act. ${formatHora(actualizado)}`}</Text>
+                ) : null}
+                {s.isNotifPermitido === true ? (
+                  <Ionicons
+                    name="notifications"
+                    size={14}
+                    color={colors.success}
+                    testID="campana-activa"
+                  />
+                ) : null}
+                {s.isNotifPermitido === false ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Activar notificaciones"
+                    onPress={() => void linker.openSettings()}
+                    testID="campana-desactivada"
+                  >
+                    <Ionicons name="notifications-off" size={14} color={colors.danger} />
+                  </Pressable>
+                ) : null}
+              </View>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void onLogout()}
+              style={styles.salir}
+            >
+              <Text style={styles.salirText}>SALIR</Text>
+            </Pressable>
+          </View>
+
+          {s.hasGpsBanner ? (
+            <View style={styles.gpsBanner} testID="gps-token-banner">
+              <Text style={styles.gpsBannerText}>
+                Tu sesión expiró. Volvé a iniciar sesión al terminar este viaje.
+              </Text>
+            </View>
+          ) : null}
+
+          <Text style={styles.tramo} testID="semaforo-tramo">
+            {tramo}
+          </Text>
+          <Lampara luz={luz} opacity={s.lampOpacity} />
+
+          {mensaje !== '' ? <MensajeCard mensaje={mensaje} color={color} /> : null}
+          {luz === 'amber' && posicionCola !== null ? (
+            <ColaCard posicion={posicionCola} etaMin={etaMin} />
+          ) : null}
+          {luz === 'rojo' && minutosDescanso !== null && minutosDescanso > 0 ? (
+            <DescansoCard minutos={minutosDescanso} />
+          ) : null}
+          {scoreDisponible && s.score !== null ? (
+            <ScoreBadge score={s.score} emoji={s.emoji} onPress={() => navigate('score')} />
+          ) : null}
+
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigate('viaje')}
+            style={styles.verViaje}
+          >
+            <Text style={styles.verViajeText}>VER VIAJE →</Text>
+          </Pressable>
+        </ScrollView>
+
+        {s.error !== null ? (
+          <View style={styles.errorOverlay} testID="semaforo-error">
+            <Ionicons name="warning" size={48} color={colors.warning} />
+            <Text style={styles.errorText}>{s.error}</Text>
+            <Pressable accessibilityRole="button" onPress={s.reintentar} style={styles.reintentar}>
+              <Text style={styles.reintentarText}>Reintentar</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reportar incidente"
+        onPress={() => navigate('reportar')}
+        style={styles.fab}
+        testID="boton-reportar"
+      >
+        <MaterialCommunityIcons
+          name="clipboard-alert-outline"
+          size={28}
+          color={colors.textPrimary}
+        />
+      </Pressable>
+
+      <BannerTrackingParcial state={gps} />
+      <PermisoFlow state={gps} />
+    </SafeAreaView>
+  );
+}
+
+const FAB_SIZE = 60;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { flex: 1 },
+  scroll: {
+    alignItems: 'center',
+    gap: spacing.lg,
+    padding: spacing.lg,
+    paddingBottom: FAB_SIZE + spacing.huge,
+  },
+  header: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },
+  headerLeft: { gap: spacing.xs },
+  patente: {
+    color: colors.textPrimary,
+    fontFamily: typography.mono,
+    fontSize: typography.sizes.lg,
+    letterSpacing: 2,
+  },
+  indicators: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  actualizado: {
+    color: colors.textMuted,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.xs,
+  },
+  salir: {
+    alignSelf: 'flex-start',
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+  },
+  salirText: {
+    color: colors.textSecondary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.sm,
+  },
+  gpsBanner: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.warningDim,
+    borderColor: colors.warning,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  gpsBannerText: {
+    color: colors.textPrimary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.sm,
+  },
+  tramo: {
+    color: colors.textSecondary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.md,
+    textAlign: 'center',
+  },
+  verViaje: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: colors.surfaceRaised,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.lg,
+  },
+  verViajeText: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.md,
+  },
+  errorOverlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    padding: spacing.xl,
+  },
+  errorText: {
+    color: colors.textPrimary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.md,
+  },
+  reintentar: {
+    backgroundColor: colors.accent,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+  },
+  reintentarText: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.md,
+  },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.xl + spacing.huge,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});
