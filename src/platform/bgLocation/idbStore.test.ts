@@ -1,0 +1,64 @@
+// The IndexedDB store runs in a real Chromium page: an in-memory stand-in would prove nothing
+// about transactions, cursors or what survives a reload.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+let server: Server;
+let origin: string;
+let browser: Browser;
+let page: Page;
+
+const bundle = buildSync({
+  entryPoints: [join(__dirname, 'idbStore.ts')],
+  bundle: true,
+  format: 'iife',
+  globalName: 'IdbStore',
+  write: false,
+}).outputFiles[0].text;
+
+beforeAll(async () => {
+  server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end(`<!doctype html><script>${bundle}</script>`);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+  page = await browser.newPage();
+  await page.goto(origin);
+}, 30_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => server.close(r));
+});
+
+test('records keep their order, leave only when removed, are pruned by age and count, and survive a reload', async () => {
+  // Page code goes in as text: jest's compiled functions would refer to helpers the page lacks.
+  const first = await page.evaluate(`(async () => {
+    const store = IdbStore.createIdbRecordStore();
+    for (let i = 1; i <= 6; i++) await store.add({ n: i }, i * 1000);
+    const head = (await store.oldest(3)).map((r) => r.body.n);
+    const ids = (await store.oldest(2)).map((r) => r.id);
+    await store.remove(ids);
+    const afterRemove = (await store.oldest(10)).map((r) => r.body.n);
+    // Older than 3.5 s goes (n=3), then the oldest beyond 2 records (n=4).
+    await store.prune(2, 3500);
+    return { head, afterRemove, count: await store.count() };
+  })()`);
+  expect(first).toEqual({ head: [1, 2, 3], afterRemove: [3, 4, 5, 6], count: 2 });
+
+  await page.reload();
+  const second = await page.evaluate(`(async () => {
+    const store = IdbStore.createIdbRecordStore();
+    await store.add({ n: 7 }, 7000);
+    return (await store.oldest(10)).map((r) => r.body.n);
+  })()`);
+  expect(second).toEqual([5, 6, 7]);
+}, 30_000);
