@@ -1,0 +1,10 @@
+export interface StaticServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+export function serveStatic(options: {
+  dir: string;
+  port?: number;
+  host?: string;
+}): Promise<StaticServer>;
