@@ -3,7 +3,7 @@ import { buildTrackingConfig } from '@/tracking/trackingConfig';
 
 import { createWebStateStore } from './webStateStore';
 
-test('the settings survive a reload with the GPS token kept only in the encrypted store', async () => {
+test('the settings survive a reload; the GPS token is kept only encrypted, and only while running', async () => {
   fakeSecureStore.reset();
   const plain = new Map<string, string>();
   const storage = {

@@ -23,7 +23,9 @@ export function createWebStateStore(
       return saved;
     },
     async save({ enabled, config }) {
-      if (config) await secure.setItem(CREDENTIAL_KEY, config.authorization.accessToken);
+      // A stopped service never uploads again before a fresh configuration brings a new token,
+      // so the token does not outlive the tracking (nor the session that a logout ends).
+      if (config && enabled) await secure.setItem(CREDENTIAL_KEY, config.authorization.accessToken);
       else await secure.deleteItem(CREDENTIAL_KEY);
       const plain = config
         ? { ...config, authorization: { ...config.authorization, accessToken: '' } }
