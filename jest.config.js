@@ -18,13 +18,21 @@ const appProject = {
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+  testMatch: ['<rootDir>/server/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // jose ships ESM only; compile it like our own sources.
   transformIgnorePatterns: ['node_modules/(?!jose/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
+// Browser tests: run alone and in band (`npm run test:e2e`); the web build is made once per run.
+const e2eProject = {
+  ...nodeProject,
+  displayName: 'e2e',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  globalSetup: '<rootDir>/e2e/helpers/globalSetup.ts',
+};
+
 module.exports = {
-  projects: [appProject, nodeProject],
+  projects: [appProject, nodeProject, e2eProject],
 };

@@ -1,0 +1,64 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { CHROMIUM_PATH, E2E_WAIT_MS, SCREENSHOT_DIR } from './config';
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line of the page, as "<type>: <text>", plus uncaught page errors. */
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+/** A headless Chromium; each page then gets a fresh profile of its own (newPage). */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true });
+}
+
+/** A new, empty browser profile (no storage, no cookies) opened at the app's address. */
+export async function openApp(
+  browser: Browser,
+  appUrl: string,
+  options: { viewport?: { width: number; height: number } } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    locale: 'es-AR',
+    timezoneId: 'America/Argentina/Buenos_Aires',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(E2E_WAIT_MS);
+  const consoleLines: string[] = [];
+  page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
+  page.on('pageerror', (err) => consoleLines.push(`pageerror: ${err.message}`));
+  await page.goto(appUrl);
+  return { page, context, consoleLines, close: () => context.close() };
+}
+
+/** Saves a PNG under artifacts/screenshots/ and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+/** Types the DNI and password on the login screen and presses INGRESAR. */
+export async function signIn(page: Page, dni: string, password: string): Promise<void> {
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-dni').fill(dni);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Waits until the shell shows this screen id (its container is testID "screen-<id>"). */
+export async function waitForScreen(
+  page: Page,
+  screenId: string,
+  timeout = E2E_WAIT_MS,
+): Promise<void> {
+  await page.getByTestId(`screen-${screenId}`).waitFor({ state: 'attached', timeout });
+}
