@@ -1,0 +1,36 @@
+// Which packages fill a bundle. The exporter writes an indexed source map with one section per
+// module, so the generated text between two section offsets is that module's.
+import { readFileSync } from 'node:fs';
+
+interface IndexedMap {
+  sections?: { offset: { line: number; column: number }; map: { sources?: string[] } }[];
+}
+
+export function packageOf(source: string): string {
+  const nm = source.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const parts = source.slice(nm + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const src = /^\/?src\/([^/]+)/.exec(source);
+  if (src) return `src/${src[1]}`;
+  return source.startsWith('__') ? '(bundle runtime)' : '(other)';
+}
+
+/** Characters of the generated file charged to each package, largest first; none without sections. */
+export function shareByPackage(jsPath: string, mapPath: string): [string, number][] {
+  const code = readFileSync(jsPath, 'utf8');
+  const lineStarts = [0];
+  for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const at = (o: { line: number; column: number }) =>
+    (lineStarts[o.line] ?? code.length) + o.column;
+
+  const sections = (JSON.parse(readFileSync(mapPath, 'utf8')) as IndexedMap).sections ?? [];
+  const totals = new Map<string, number>();
+  sections.forEach((section, i) => {
+    const end = i + 1 < sections.length ? at(sections[i + 1].offset) : code.length;
+    const pkg = packageOf(section.map.sources?.[0] ?? '');
+    totals.set(pkg, (totals.get(pkg) ?? 0) + Math.max(0, end - at(section.offset)));
+  });
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]);
+}
