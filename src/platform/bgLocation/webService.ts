@@ -142,13 +142,21 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     }
   }
 
-  async function record(fix: GeoFix): Promise<BgLocationFix> {
+  let lastFixTime = 0;
+
+  async function record(given: GeoFix): Promise<BgLocationFix> {
     const cfg = config;
     if (!cfg) throw new NotConfiguredError();
+    // A browser may hand the same cached fix to several ticks (also across a reload); each tick
+    // is still a record of where the phone was, so a stale fix is stamped with the tick's time.
+    const now = deps.now();
+    const isStale =
+      given.timestamp <= lastFixTime || given.timestamp < now - cfg.location.intervalMs;
+    const fix = isStale ? { ...given, timestamp: Math.max(now, lastFixTime + 1) } : given;
+    lastFixTime = fix.timestamp;
     const body: Record<string, unknown> = {};
     for (const field of cfg.storage.recordFields) body[field.name] = fieldValue(field, fix);
     Object.assign(body, cfg.storage.extras);
-    const now = deps.now();
     await deps.records.add(body, now);
     await deps.records.prune(cfg.storage.maxRecords, now - cfg.storage.maxAgeDays * MS_PER_DAY);
     const out = toFix(fix);
