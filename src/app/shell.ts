@@ -117,7 +117,7 @@ export function createShell(deps: ShellDeps) {
         return;
       }
       const camionId = jornada.camionId;
-      if (typeof camionId !== 'number' || !Number.isInteger(camionId)) return;
+      if (typeof camionId !== 'number' || !Number.isSafeInteger(camionId)) return;
       deps.storage
         .setItem(KEYS.CAMION_ID, String(camionId))
         .catch((e) => console.warn('[AppContent] no se pudo guardar el camión:', e));
