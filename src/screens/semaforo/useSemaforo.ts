@@ -18,9 +18,9 @@ import { useSocketEvent } from '@/realtime';
 import { authStore, KEYS, secureStorage } from '@/session';
 
 import { luzKeyOf, toEstado, type LuzKey } from './display';
+import { LAMP_FADE_IN_MS, LAMP_FADE_OUT_MS } from './timing';
 
-export const LAMP_FADE_OUT_MS = 200;
-export const LAMP_FADE_IN_MS = 300;
+export { LAMP_FADE_IN_MS, LAMP_FADE_OUT_MS };
 export const SIN_CONEXION = 'Sin conexión al servidor';
 
 export interface LuzView {
