@@ -13,6 +13,15 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  viewport?: { width: number; height: number };
+  /** Granted to the app's origin before it loads (as 'geolocation', 'notifications'). */
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Page scripts (plain text) run before the app's own code on every load. */
+  initScripts?: string[];
+}
+
 /** A headless Chromium; each page then gets a fresh profile of its own (newPage). */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true });
@@ -22,13 +31,18 @@ export function launchBrowser(): Promise<Browser> {
 export async function openApp(
   browser: Browser,
   appUrl: string,
-  options: { viewport?: { width: number; height: number } } = {},
+  options: OpenAppOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
+    geolocation: options.geolocation,
   });
+  if (options.permissions) {
+    await context.grantPermissions(options.permissions, { origin: new URL(appUrl).origin });
+  }
+  for (const content of options.initScripts ?? []) await context.addInitScript({ content });
   const page = await context.newPage();
   page.setDefaultTimeout(E2E_WAIT_MS);
   const consoleLines: string[] = [];

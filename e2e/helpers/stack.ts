@@ -1,13 +1,20 @@
 // Everything a browser test runs against: the stand-in on its fixed port, the built app served on
 // loopback, and one headless browser.
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { serveStatic, type StaticServer } from '../../scripts/lib/staticServer.cjs';
-import { startTestServer, type TestServer } from '../../server';
+import { startTestServer, type ServerOptions, type TestServer } from '../../server';
 import { launchBrowser } from './browser';
-import { E2E_BACKEND_PORT, E2E_OUT_DIR, REPO_ROOT } from './config';
+import { E2E_BACKEND_PORT, E2E_OUT_DIR, LOG_DIR, REPO_ROOT } from './config';
+import { createSecretWatch, type SecretWatch } from './secrets';
+
+export interface StackOptions {
+  /** Stand-in settings for this file (as a short access-token lifetime); port and log are ours. */
+  backend?: Omit<ServerOptions, 'port' | 'log' | 'quiet'>;
+}
 
 export interface E2EStack {
   backend: TestServer;
@@ -16,23 +23,72 @@ export interface E2EStack {
   browser: Browser;
   /** Back to the seed: data, faults and the expected legal text. */
   resetBackend(): void;
+  /** The stand-in's request log of this file so far. */
+  serverLog: string[];
+  /** Console lines and page errors of every page of this file's browser, "<type>: <text>". */
+  browserLog: string[];
+  /** Tokens and passwords seen in this file; tests add passwords they type themselves. */
+  secrets: SecretWatch;
+  /** Log lines of either log that carry a secret. */
+  leaks(): string[];
+  /** Closes everything; fails when a log line carried a secret (logs kept under artifacts/logs). */
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<E2EStack> {
-  const backend = await startTestServer({ port: E2E_BACKEND_PORT });
+// Jest names the running file; the logs of each file go next to its screenshots.
+const fileLabel = () => basename(expect.getState().testPath ?? 'e2e').replace(/\.test\.ts$/, '');
+
+export async function startStack(options: StackOptions = {}): Promise<E2EStack> {
+  const serverLog: string[] = [];
+  const browserLog: string[] = [];
+  const secrets = createSecretWatch();
+  const backend = await startTestServer({
+    ...options.backend,
+    port: E2E_BACKEND_PORT,
+    quiet: false,
+    log: (line) => serverLog.push(line),
+  });
+  secrets.add(backend.server.adminToken);
   const web = await serveStatic({ dir: join(REPO_ROOT, E2E_OUT_DIR) });
   const browser = await launchBrowser();
+  // Every context of this browser, however a test opens it, feeds the logs and the secret watch.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    context.on('console', (msg) => browserLog.push(`${msg.type()}: ${msg.text()}`));
+    context.on('weberror', (err) => browserLog.push(`pageerror: ${err.error().message}`));
+    secrets.watch(context);
+    return context;
+  };
+  const leaks = () => secrets.leaks([...serverLog, ...browserLog]);
+  const label = fileLabel();
   return {
     backend,
     web,
     appUrl: web.url,
     browser,
     resetBackend: () => backend.server.reset(),
+    serverLog,
+    browserLog,
+    secrets,
+    leaks,
     async close() {
       await browser.close().catch(() => undefined);
       await web.close();
       await backend.close();
+      mkdirSync(LOG_DIR, { recursive: true });
+      writeFileSync(join(LOG_DIR, `${label}.server.log`), serverLog.map(secrets.redact).join('\n'));
+      writeFileSync(
+        join(LOG_DIR, `${label}.browser.log`),
+        browserLog.map(secrets.redact).join('\n'),
+      );
+      const found = leaks();
+      if (found.length > 0) {
+        // The lines themselves would print the secret again: say where, not what.
+        throw new Error(
+          `${found.length} línea(s) de log con un token o password en ${label} (ver ${LOG_DIR})`,
+        );
+      }
     },
   };
 }
