@@ -95,10 +95,15 @@ afterAll(async () => {
 // them is not the app's to decide.
 const CLIENT_HANDLED_STATUSES = [407, 421];
 
+// 401 often enough that the renewal and the repeated request are reached in many runs.
 const status = fc
   .oneof(
-    fc.constantFrom(200, 201, 204, 299, 300, 304, 400, 401, 403, 404, 409, 422, 500, 503),
-    fc.integer({ min: 200, max: 599 }),
+    { arbitrary: fc.constant(401), weight: 1 },
+    {
+      arbitrary: fc.constantFrom(200, 201, 204, 299, 300, 304, 400, 403, 404, 409, 422, 500, 503),
+      weight: 2,
+    },
+    { arbitrary: fc.integer({ min: 200, max: 599 }), weight: 1 },
   )
   .filter((s) => !CLIENT_HANDLED_STATUSES.includes(s));
 
@@ -173,6 +178,27 @@ const OPERATIONS: [string, () => Promise<unknown>][] = [
   ],
 ];
 
+const BODYLESS_STATUSES = [204, 205, 304];
+
+function renewalWorks(a: Answer): boolean {
+  if (a.cut || a.status < 200 || a.status > 299 || BODYLESS_STATUSES.includes(a.status))
+    return false;
+  try {
+    const body = JSON.parse(a.body) as { accessToken?: unknown; refreshToken?: unknown } | null;
+    return typeof body?.accessToken === 'string' && typeof body.refreshToken === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/** After a first 401: the failure the renewal and the repeated request call for, if any. */
+function expectedAfterRenewal(renewal: Answer, retry: Answer) {
+  if (!renewalWorks(renewal)) return AuthError;
+  if (retry.cut) return null;
+  if (retry.status === 401) return AuthError;
+  return retry.status < 200 || retry.status > 299 ? HttpError : null;
+}
+
 const TYPED = [AuthError, HttpError, TimeoutError, LoginError, InvalidAckError];
 
 // Node's fetch lives outside the test's realm, so its errors are told apart by name, not class.
@@ -219,6 +245,10 @@ describe.each(OPERATIONS)('%s under arbitrary replies', (name, call) => {
         } else if (firstFailed) {
           expect(failure).toBeInstanceOf(HttpError);
           expect((failure as HttpError).status).toBe(first.status);
+        } else if (name !== 'loginChofer' && first.status === 401 && !first.cut) {
+          const expected = expectedAfterRenewal(renewal, retry);
+          if (expected) expect(failure).toBeInstanceOf(expected);
+          if (failure instanceof HttpError) expect(failure.status).toBe(retry.status);
         }
       }),
       { numRuns: RUNS_PER_OPERATION },
