@@ -61,7 +61,7 @@ test('the dispatcher turns AMBER to VERDE: the lamp reads PODÉS SALIR and one n
 
   await signIn(page, DEMO.listo.dni, DEMO.listo.password);
   await waitForScreen(page, 'semaforo');
-  await lampReads(page, 'ESPERÁ');
+  await lampReads(page, 'EN COLA');
   expect(await page.getByTestId('semaforo-titulo').innerText()).toBe('ESPERÁ\nEN COLA');
   await page.getByText('POSICIÓN EN COLA').waitFor();
   await page.getByTestId('indicador-conexion').waitFor();
@@ -70,7 +70,7 @@ test('the dispatcher turns AMBER to VERDE: the lamp reads PODÉS SALIR and one n
     estado: 'VERDE',
     tramo: 'T1 · Pergamino – San Lorenzo',
   });
-  await lampReads(page, 'PODÉS');
+  await lampReads(page, 'SALIR');
   expect(await page.getByTestId('semaforo-titulo').innerText()).toBe('PODÉS\nSALIR');
   expect(await page.getByText('POSICIÓN EN COLA').count()).toBe(0);
   await screenshot(page, 'semaforo-verde');
