@@ -224,8 +224,10 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
   useSocketEvent('connect', () => void refreshLuz());
   useSocketEvent<ScoreUpdate>('score:update', (payload) => {
     if (!scoreDisponible || camionId === null || payload?.camionId !== camionId) return;
-    setScore(payload.scoreHoy ?? null);
-    setEmoji(payload.emoji ?? '');
+    // The payload comes from outside: only a finite number and a text are ever drawn.
+    const { scoreHoy, emoji: nuevoEmoji } = payload as { scoreHoy?: unknown; emoji?: unknown };
+    setScore(typeof scoreHoy === 'number' && Number.isFinite(scoreHoy) ? scoreHoy : null);
+    setEmoji(typeof nuevoEmoji === 'string' ? nuevoEmoji : '');
   });
 
   useEffect(
