@@ -18,3 +18,4 @@ export {
 } from './notifications';
 export { createSecretWatch, type SecretWatch } from './secrets';
 export { DEMO } from '../../server';
+export { waitUntil } from './wait';
