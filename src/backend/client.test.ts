@@ -43,6 +43,28 @@ describe('apiFetch and the token renewal', () => {
     expect(auth.getRefreshToken()).toBe('refresh-2');
   });
 
+  test('a 401 arriving after another caller renewed the token is repeated without a refresh', async () => {
+    const { auth, client } = makeSession(server.url);
+    await auth.setTokens('old-access', 'refresh-1');
+    answerByToken('new-access');
+    let release: () => void = () => undefined;
+    server.route('GET /api/slow', (req, res) => {
+      release = () => json(res, req.headers.authorization === bearer('new-access') ? 200 : 401, {});
+    });
+    server.route('POST /api/auth/refresh', (_q, res) =>
+      json(res, 200, { accessToken: 'new-access', refreshToken: 'refresh-2' }),
+    );
+    const slow = client.apiFetch('/api/slow');
+    while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
+    await client.apiFetch('/api/thing');
+    release();
+    server.route('GET /api/slow', (req, res) =>
+      json(res, req.headers.authorization === bearer('new-access') ? 200 : 401, {}),
+    );
+    await expect(slow).resolves.toMatchObject({ status: 200 });
+    expect(server.requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(1);
+  });
+
   test('a 401 to the repeated request is AuthError, with no second refresh', async () => {
     const { auth, client } = makeSession(server.url);
     await auth.setTokens('a', 'r');

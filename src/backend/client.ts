@@ -62,13 +62,22 @@ export function createBackendClient(deps: BackendClientDeps) {
 
   async function apiFetch(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
     try {
-      let reply = await fetchOnce(path, options, deps.auth.getAccessToken());
+      const sentWith = deps.auth.getAccessToken();
+      let reply = await fetchOnce(path, options, sentWith);
       if (reply.status === 401) {
+        // A 401 to a token that another caller has already renewed needs no renewal of its own:
+        // with a handful of connections per origin, a storm of 401s arrives spread out, and each
+        // late one would otherwise rotate the tokens again.
+        const current = deps.auth.getAccessToken();
         let fresh: string;
-        try {
-          fresh = await deps.auth.refresh();
-        } catch {
-          throw new AuthError();
+        if (current && current !== sentWith) {
+          fresh = current;
+        } else {
+          try {
+            fresh = await deps.auth.refresh();
+          } catch {
+            throw new AuthError();
+          }
         }
         reply = await fetchOnce(path, options, fresh);
         if (reply.status === 401) throw new AuthError();
