@@ -14,11 +14,14 @@ import {
 
 jest.setTimeout(60_000);
 
+const WRONG_PASSWORD = 'no-es-la-clave';
+
 let stack: E2EStack;
 let app: AppPage | null = null;
 
 beforeAll(async () => {
   stack = await startStack();
+  stack.secrets.add(WRONG_PASSWORD);
 });
 afterAll(() => stack?.close());
 beforeEach(() => stack.resetBackend());
@@ -43,7 +46,7 @@ test('a driver without consent signs in and lands on the consent screen', async 
 test('a wrong password shows "DNI o password incorrecto" and stays on login', async () => {
   app = await openApp(stack.browser, stack.appUrl);
   const { page } = app;
-  await signIn(page, DEMO.listo.dni, 'no-es-la-clave');
+  await signIn(page, DEMO.listo.dni, WRONG_PASSWORD);
   const alert = await waitForAlert(page, 'Error');
   expect(alert).toEqual({ title: 'Error', message: 'DNI o password incorrecto', buttons: ['OK'] });
   await screenshot(page, 'shell-login-error');
