@@ -43,6 +43,16 @@ test('a driver without consent signs in and lands on the consent screen', async 
   expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 });
 
+test('a reload restores the session from the secure store instead of asking to sign in', async () => {
+  app = await openApp(stack.browser, stack.appUrl);
+  const { page } = app;
+  await signIn(page, DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password);
+  await waitForScreen(page, 'consentimiento');
+  await page.reload();
+  await waitForScreen(page, 'consentimiento');
+  expect(await page.getByTestId('login-screen').count()).toBe(0);
+});
+
 test('a wrong password shows "DNI o password incorrecto" and stays on login', async () => {
   app = await openApp(stack.browser, stack.appUrl);
   const { page } = app;
