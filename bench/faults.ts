@@ -1,0 +1,94 @@
+// Positions under faults: what each upload path produced against what the stand-in received, while
+// it answers 500, answers too late, drops connections, acknowledges a wrong count, and while the
+// page reloads (the process restarts) mid-upload. `--json` prints the figures as one JSON line.
+import { runBufferPath } from '../e2e/helpers/faults/bufferPath';
+import { SCENARIOS, type FaultFigures } from '../e2e/helpers/faults/scenarios';
+import { startWebHarness } from '../e2e/helpers/faults/webPath';
+import { launchBrowser } from '../e2e/helpers/browser';
+import { startTestServer } from '../server';
+
+export const name = 'faults: positions produced vs received';
+
+export async function measure(): Promise<FaultFigures[]> {
+  // One stand-in per path: the faults of one must not hit the other's uploads.
+  const [webBackend, bufferBackend] = await Promise.all([startTestServer(), startTestServer()]);
+  const browser = await launchBrowser();
+  const harness = await startWebHarness(browser, webBackend);
+  try {
+    const web = (async () => {
+      const out: FaultFigures[] = [];
+      for (const s of SCENARIOS) out.push(await harness.run(s));
+      return out;
+    })();
+    const buffer = (async () => {
+      const out: FaultFigures[] = [];
+      for (const s of SCENARIOS) out.push(await runBufferPath(bufferBackend, s));
+      return out;
+    })();
+    const [webRows, bufferRows] = await Promise.all([web, buffer]);
+    return [...webRows, ...bufferRows];
+  } finally {
+    await harness.close();
+    await browser.close();
+    await Promise.all([webBackend.close(), bufferBackend.close()]);
+  }
+}
+
+function print(rows: FaultFigures[]) {
+  const head = [
+    'camino',
+    'falla',
+    'producidas',
+    'recibidas',
+    'en cola',
+    'perdidas',
+    'duplicadas',
+    'subidas',
+    'fallidas',
+    'ms',
+  ];
+  const cells = rows.map((r) =>
+    [
+      r.path,
+      r.scenario,
+      r.produced,
+      r.received,
+      r.queued,
+      r.lost,
+      r.duplicates,
+      r.uploads,
+      r.failedUploads,
+      r.ms,
+    ].map(String),
+  );
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) =>
+    c.map((v, i) => (i < 2 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  for (const c of cells) console.log(line(c));
+  const lost = rows.reduce((n, r) => n + r.lost, 0);
+  const dup = rows.reduce((n, r) => n + r.duplicates, 0);
+  console.log(
+    `total: ${lost} perdidas (goal 0), ${dup} reenviadas y descartadas por el backend como duplicadas → ${lost === 0 ? 'OK' : 'FAIL'}`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const rows = await measure();
+  print(rows);
+  if (rows.some((r) => r.lost > 0)) throw new Error('se perdieron posiciones');
+}
+
+if (require.main === module) {
+  const asJson = process.argv.includes('--json');
+  measure()
+    .then((rows) => {
+      if (asJson) process.stdout.write(`${JSON.stringify(rows)}\n`);
+      else print(rows);
+      if (rows.some((r) => r.lost > 0)) process.exitCode = 1;
+    })
+    .catch((e: unknown) => {
+      console.error('[bench:faults] falló:', e);
+      process.exitCode = 1;
+    });
+}

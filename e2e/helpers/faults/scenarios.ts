@@ -1,0 +1,85 @@
+// The faults both upload paths are driven through, and the figures each run gives.
+import type { FaultInput, TestServer } from '../../../server';
+
+export const POSITIONS_PATH = '/api/jornada/posiciones-batch';
+/** Longer than the 10 s request time-out of both paths, so the head arrives too late. */
+export const LATE_HEAD_MS = 10_500;
+
+export interface Scenario {
+  id: string;
+  label: string;
+  /** What the stand-in does to position uploads while the fault lasts. */
+  fault: FaultInput | null;
+  /** The page is reloaded (the buffer's process restarted) while an upload is under way. */
+  reloadMidUpload?: boolean;
+}
+
+export const SCENARIOS: Scenario[] = [
+  { id: 'ninguna', label: 'sin fallas', fault: null },
+  {
+    id: 'http-500',
+    label: 'HTTP 500',
+    fault: { path: POSITIONS_PATH, mode: 'status', status: 500 },
+  },
+  {
+    id: 'demora',
+    label: `cabecera tarde (${LATE_HEAD_MS} ms)`,
+    fault: { path: POSITIONS_PATH, mode: 'delay', delayMs: LATE_HEAD_MS, times: 1 },
+  },
+  { id: 'corte', label: 'conexión cortada', fault: { path: POSITIONS_PATH, mode: 'close' } },
+  {
+    id: 'count-erroneo',
+    label: 'acuse con count erróneo',
+    fault: { path: POSITIONS_PATH, mode: 'wrong-count' },
+  },
+  {
+    id: 'recarga',
+    label: 'recarga/reinicio a mitad de subida',
+    fault: { path: POSITIONS_PATH, mode: 'delay', delayMs: 1_500, times: 1 },
+    reloadMidUpload: true,
+  },
+];
+
+export interface FaultFigures {
+  path: 'servicio web' | 'buffer SQLite';
+  scenario: string;
+  produced: number;
+  received: number;
+  /** Still kept on the device, waiting for the next upload (not lost). */
+  queued: number;
+  lost: number;
+  /** Positions the stand-in was sent again after it had stored them. */
+  duplicates: number;
+  uploads: number;
+  failedUploads: number;
+  ms: number;
+}
+
+/** The instants of this truck's positions that the stand-in holds. */
+export async function receivedInstants(
+  backend: TestServer,
+  camionId: number,
+): Promise<Set<number>> {
+  const { data } = await backend.admin(
+    'GET',
+    `/admin/posiciones?camionId=${camionId}&limit=10000`,
+  );
+  return new Set((data as { timestamp: string }[]).map((p) => Date.parse(p.timestamp)));
+}
+
+/** Produced instants neither at the stand-in nor still queued on the device. */
+export function countLost(produced: number[], received: Set<number>, queued: Set<number>): number {
+  return produced.filter((t) => !received.has(t) && !queued.has(t)).length;
+}
+
+/** The `duplicadas` of a positions acknowledgement, 0 when it has none. */
+export function duplicatesOf(responseText: string): number {
+  try {
+    const n = (JSON.parse(responseText) as { data?: { duplicadas?: unknown } }).data?.duplicadas;
+    return typeof n === 'number' ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
