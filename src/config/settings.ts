@@ -42,7 +42,7 @@ export function getMapsOrigin(): string {
 }
 
 export function getPrivacyPolicyUrl(): string {
-  return process.env.EXPO_PUBLIC_PRIVACY_URL || 'https://rutelo.example/privacidad';
+  return process.env.EXPO_PUBLIC_PRIVACY_URL || 'https://policies.google.com/privacy';
 }
 
 export function getPushProjectId(): string | null {
