@@ -86,7 +86,7 @@ test('after sign-in and with tracking running, no token can be read from web sto
 
   const dump = (await page.evaluate(DUMP_STORAGE)) as string;
   expect(dump).toContain('rutelo.bgLocation.state');
-  for (const [kind, value] of Object.entries(tokens)) {
+  for (const [kind, value] of Object.entries(tokens) as [string, string][]) {
     // Each JWT part alone would give the claims or the signature away.
     const pieces = value.includes('.') ? value.split('.').filter((p) => p.length > 16) : [value];
     for (const piece of pieces)
