@@ -1,0 +1,71 @@
+import {
+  DEMO,
+  openApp,
+  pressAlertButton,
+  screenshot,
+  signIn,
+  startStack,
+  waitForAlert,
+  waitForScreen,
+  type AppPage,
+  type E2EStack,
+} from './helpers';
+
+jest.setTimeout(90_000);
+
+// A 2×2 PNG: in the browser the scanner is a file picker, and the app re-encodes the pick as JPEG.
+const PNG_2X2 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let stack: E2EStack;
+let app: AppPage | null = null;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+beforeEach(() => stack.resetBackend());
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+test('a document picked from a file is uploaded and listed as "subido por vos"', async () => {
+  app = await openApp(stack.browser, stack.appUrl);
+  const { page, context } = app;
+  await context.grantPermissions(['notifications'], { origin: stack.appUrl });
+  await signIn(page, DEMO.listo.dni, DEMO.listo.password);
+  await waitForScreen(page, 'semaforo');
+  await page.getByTestId('tab-documentos').click();
+  await waitForScreen(page, 'documentos');
+  await page.getByText('cargado por despachante').waitFor();
+
+  await page.getByTestId('documentos-subir').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Escanear documento', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'remito.png', mimeType: 'image/png', buffer: PNG_2X2 });
+  await page.getByTestId('documento-form').waitFor();
+  await page.getByTestId('documento-nombre').fill('  Remito 0001-555  ');
+  await page.getByTestId('documento-categoria-remito').click();
+  await page.getByTestId('documento-numero').fill(' 0001-555 ');
+  await page.getByTestId('documento-subir').click();
+
+  const done = await waitForAlert(page, 'Listo');
+  expect(done.message).toBe('Documento subido');
+  await pressAlertButton(page, 'OK');
+  await page.getByText('subido por vos').waitFor();
+  await page.getByText('Remito 0001-555', { exact: true }).waitFor();
+  await page.getByText('N° 0001-555').waitFor();
+  await screenshot(page, 'documentos-subido');
+
+  const { data: documentos } = await stack.backend.admin('GET', '/admin/documentos');
+  expect(documentos.find((d: { origen: string }) => d.origen === 'chofer')).toMatchObject({
+    jornadaId: DEMO.listo.jornadaId,
+    nombre: 'Remito 0001-555',
+    numero: '0001-555',
+    categoria: 'remito',
+  });
+  expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+});
