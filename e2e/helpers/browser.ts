@@ -23,8 +23,8 @@ export interface OpenAppOptions {
 }
 
 /** A headless Chromium; each page then gets a fresh profile of its own (newPage). */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true });
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args });
 }
 
 /** A new, empty browser profile (no storage, no cookies) opened at the app's address. */

@@ -9,7 +9,7 @@ export {
   type AppPage,
   type OpenAppOptions,
 } from './browser';
-export { startStack, type E2EStack, type StackOptions } from './stack';
+export { FAKE_MEDIA_ARGS, startStack, type E2EStack, type StackOptions } from './stack';
 export {
   CAPTURE_NOTIFICATIONS,
   captureNotifications,

@@ -14,7 +14,15 @@ import { createSecretWatch, type SecretWatch } from './secrets';
 export interface StackOptions {
   /** Stand-in settings for this file (as a short access-token lifetime); port and log are ours. */
   backend?: Omit<ServerOptions, 'port' | 'log' | 'quiet'>;
+  /** Extra Chromium switches, as its fake camera and microphone. */
+  browserArgs?: string[];
 }
+
+/** Chromium's own test camera and microphone, granted without a prompt. */
+export const FAKE_MEDIA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
 
 export interface E2EStack {
   backend: TestServer;
@@ -50,7 +58,7 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
   });
   secrets.add(backend.server.adminToken);
   const web = await serveStatic({ dir: join(REPO_ROOT, E2E_OUT_DIR) });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(options.browserArgs);
   // Every context of this browser, however a test opens it, feeds the logs and the secret watch.
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (...args) => {

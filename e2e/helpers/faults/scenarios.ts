@@ -60,10 +60,7 @@ export async function receivedInstants(
   backend: TestServer,
   camionId: number,
 ): Promise<Set<number>> {
-  const { data } = await backend.admin(
-    'GET',
-    `/admin/posiciones?camionId=${camionId}&limit=10000`,
-  );
+  const { data } = await backend.admin('GET', `/admin/posiciones?camionId=${camionId}&limit=10000`);
   return new Set((data as { timestamp: string }[]).map((p) => Date.parse(p.timestamp)));
 }
 
