@@ -3,15 +3,21 @@
 // fade-out plus one GET of the light.
 import type { Page } from 'playwright-core';
 
+import { join } from 'node:path';
+
+import { serveStatic } from '../scripts/lib/staticServer.cjs';
 import { ensureWebBuild } from '../scripts/lib/webBuild.cjs';
+import { startTestServer } from '../server';
 import { LAMP_FADE_OUT_MS } from '../src/screens/semaforo/timing';
 import {
   DEMO,
+  E2E_BACKEND_PORT,
   E2E_BACKEND_URL,
   E2E_OUT_DIR,
+  launchBrowser,
   openApp,
+  REPO_ROOT,
   signIn,
-  startStack,
   waitForScreen,
 } from '../e2e/helpers';
 import { median, ms } from './lib/stats';
@@ -83,9 +89,18 @@ async function oneChange(
 
 export async function run(): Promise<void> {
   await ensureWebBuild({ outDir: E2E_OUT_DIR, backendUrl: E2E_BACKEND_URL, quiet: true });
-  const stack = await startStack();
+  // The browser tests' stack belongs to jest; here the same three parts, closed whatever happens.
+  const backend = await startTestServer({ port: E2E_BACKEND_PORT });
+  const web = await serveStatic({ dir: join(REPO_ROOT, E2E_OUT_DIR) }).catch(async (e) => {
+    await backend.close();
+    throw e;
+  });
+  const browser = await launchBrowser().catch(async (e) => {
+    await Promise.all([web.close(), backend.close()]);
+    throw e;
+  });
   try {
-    const app = await openApp(stack.browser, stack.appUrl);
+    const app = await openApp(browser, web.url);
     const { page } = app;
     await signIn(page, DEMO.listo.dni, DEMO.listo.password);
     await waitForScreen(page, 'semaforo');
@@ -97,7 +112,7 @@ export async function run(): Promise<void> {
 
     const samples: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
-      samples.push(await oneChange(page, stack.backend.admin, i % 2 === 0 ? 'VERDE' : 'AMBER'));
+      samples.push(await oneChange(page, backend.admin, i % 2 === 0 ? 'VERDE' : 'AMBER'));
       await page.waitForTimeout(SETTLE_MS);
     }
     await app.close();
@@ -115,6 +130,7 @@ export async function run(): Promise<void> {
       `  over the floor    median ${ms(median(over))}  p90 ${ms(p90(over))}  goal ≤ ${GOAL_OVER_FLOOR_MS} ms: ${verdict}`,
     );
   } finally {
-    await stack.close();
+    await browser.close().catch(() => undefined);
+    await Promise.all([web.close(), backend.close()]);
   }
 }
