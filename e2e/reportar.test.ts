@@ -28,7 +28,11 @@ let app: AppPage | null = null;
 
 beforeAll(async () => {
   stack = await startStack();
-  browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: FAKE_MEDIA_ARGS });
+  browser = await chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: FAKE_MEDIA_ARGS,
+  });
 });
 afterAll(async () => {
   await browser?.close();
@@ -43,7 +47,9 @@ afterEach(async () => {
 test('"Piquete" with a description, a photo and an audio note reaches the dispatcher with its files', async () => {
   app = await openApp(browser, stack.appUrl);
   const { page, context } = app;
-  await context.grantPermissions(['notifications', 'geolocation', 'camera', 'microphone'], { origin: stack.appUrl });
+  await context.grantPermissions(['notifications', 'geolocation', 'camera', 'microphone'], {
+    origin: stack.appUrl,
+  });
   await signIn(page, DEMO.listo.dni, DEMO.listo.password);
   await waitForScreen(page, 'semaforo');
   await page.getByTestId('boton-reportar').click();

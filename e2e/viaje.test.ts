@@ -44,7 +44,12 @@ async function openViaje() {
 
 test('the seeded jornada is shown, and a confirmed arrival closes it until "Sin jornada activa"', async () => {
   const page = await openViaje();
-  for (const text of ['Pergamino → San Lorenzo', 'PRIMERA PARADA · CARGAR', 'DESTINO FINAL', 'CARGA']) {
+  for (const text of [
+    'Pergamino → San Lorenzo',
+    'PRIMERA PARADA · CARGAR',
+    'DESTINO FINAL',
+    'CARGA',
+  ]) {
     await page.getByText(text, { exact: true }).waitFor();
   }
   await screenshot(page, 'viaje-jornada');
@@ -71,5 +76,9 @@ test('a quick incident reaches the dispatcher as the text chosen', async () => {
   const done = await waitForAlert(page, 'Reportado');
   expect(done.message).toBe('El incidente fue registrado y el centro de control fue notificado.');
   const { data: eventos } = await stack.backend.admin('GET', '/admin/eventos?limit=5');
-  expect(eventos[0]).toMatchObject({ camionId: DEMO.listo.camionId, tipo: 'incidente', descripcion: 'Corte de ruta' });
+  expect(eventos[0]).toMatchObject({
+    camionId: DEMO.listo.camionId,
+    tipo: 'incidente',
+    descripcion: 'Corte de ruta',
+  });
 });

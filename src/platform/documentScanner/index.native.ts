@@ -1,5 +1,8 @@
 // The scanner module crashes the browser bundle on import: it must stay in this native-only file.
-import DocumentScannerPlugin, { ResponseType, ScanDocumentResponseStatus } from 'react-native-document-scanner-plugin';
+import DocumentScannerPlugin, {
+  ResponseType,
+  ScanDocumentResponseStatus,
+} from 'react-native-document-scanner-plugin';
 
 import type { DocumentScanner } from './types';
 

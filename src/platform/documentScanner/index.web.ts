@@ -30,7 +30,9 @@ async function toJpeg(file: File): Promise<Blob> {
     canvas.height = bitmap.height;
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
     bitmap.close();
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY));
+    const blob = await new Promise<Blob | null>((r) =>
+      canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY),
+    );
     return blob ?? file;
   } catch {
     return file;

@@ -1,6 +1,4 @@
-export type ScanResult =
-  | { status: 'success'; images: string[] }
-  | { status: 'cancel' };
+export type ScanResult = { status: 'success'; images: string[] } | { status: 'cancel' };
 
 export interface DocumentScanner {
   /** One document, cropped, at the scanner's highest quality; images are local files. */

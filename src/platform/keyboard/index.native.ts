@@ -4,7 +4,10 @@ import type { KeyboardNotices } from './types';
 
 export const keyboard: KeyboardNotices = {
   on(notice, listener) {
-    const sub = Keyboard.addListener(notice === 'shown' ? 'keyboardDidShow' : 'keyboardDidHide', listener);
+    const sub = Keyboard.addListener(
+      notice === 'shown' ? 'keyboardDidShow' : 'keyboardDidHide',
+      listener,
+    );
     return () => sub.remove();
   },
   dismiss: () => Keyboard.dismiss(),

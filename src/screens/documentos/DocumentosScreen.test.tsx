@@ -41,7 +41,16 @@ beforeAll(async () => {
   );
   server.route('POST /api/jornada/41/documento', (_q, res) => {
     if (uploadStatus !== 201) return json(res, uploadStatus, {});
-    docs = [...docs, { id: 99, nombre: 'CRT 1234', categoria: 'evidencia', origen: 'chofer', archivoUrl: '/f/99.jpg' }];
+    docs = [
+      ...docs,
+      {
+        id: 99,
+        nombre: 'CRT 1234',
+        categoria: 'evidencia',
+        origen: 'chofer',
+        archivoUrl: '/f/99.jpg',
+      },
+    ];
     json(res, 201, { data: { id: 99 } });
   });
 });
@@ -53,7 +62,15 @@ beforeEach(async () => {
   listStatus = 200;
   uploadStatus = 201;
   docs = [];
-  for (const f of [fakeAlerts, fakeBackKey, fakeCamera, fakeDocumentScanner, fakeKeyboard, fakeLinker]) f.reset();
+  for (const f of [
+    fakeAlerts,
+    fakeBackKey,
+    fakeCamera,
+    fakeDocumentScanner,
+    fakeKeyboard,
+    fakeLinker,
+  ])
+    f.reset();
   fakeCamera.nextPicture = { uri: PHOTO };
   fakeDocumentScanner.next = { status: 'success', images: [SCAN] };
   await authStore.setTokens('acceso', 'renovacion');
@@ -70,7 +87,8 @@ async function open() {
 }
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
-const uploads = () => server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/documento'));
+const uploads = () =>
+  server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/documento'));
 const refresh = () =>
   act(async () => screen.getByTestId('documentos-lista').props.refreshControl.props.onRefresh());
 
@@ -83,8 +101,22 @@ async function scanIntoForm() {
 describe('the list', () => {
   test('cards in the order received, each opening its file on the backend', async () => {
     docs = [
-      { id: 1, nombre: 'Carta de porte 0001', numero: 'A-77', categoria: 'carta_de_porte', origen: 'despachante', archivoUrl: '/f/1.pdf' },
-      { id: 2, nombre: 'Foto carga', numero: '', categoria: 'evidencia', origen: 'chofer', archivoUrl: '/f/2.jpg' },
+      {
+        id: 1,
+        nombre: 'Carta de porte 0001',
+        numero: 'A-77',
+        categoria: 'carta_de_porte',
+        origen: 'despachante',
+        archivoUrl: '/f/1.pdf',
+      },
+      {
+        id: 2,
+        nombre: 'Foto carga',
+        numero: '',
+        categoria: 'evidencia',
+        origen: 'chofer',
+        archivoUrl: '/f/2.jpg',
+      },
       { id: 3, nombre: 'Póliza', categoria: 'poliza_seguro', archivoUrl: '/f/3.pdf' },
     ];
     await open();
@@ -127,7 +159,9 @@ describe('the list', () => {
     await open();
     listStatus = 500;
     await refresh();
-    await waitFor(() => expect(server.requests.filter((r) => r.path.endsWith('/documentos'))).toHaveLength(2));
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.path.endsWith('/documentos'))).toHaveLength(2),
+    );
     expect(screen.getByText('Remito 5')).toBeTruthy();
     expect(screen.queryByText('HTTP 500')).toBeNull();
   });
@@ -186,11 +220,16 @@ describe('adding a document', () => {
     await fireEvent.press(screen.getByTestId('camara-disparador'));
     await waitFor(() => expect(screen.getByTestId('documento-form')).toBeTruthy());
     expect(fakeCamera.captures).toEqual([0.85]);
-    expect(screen.getByTestId('documento-categoria-evidencia').props.accessibilityState.selected).toBe(true);
+    expect(
+      screen.getByTestId('documento-categoria-evidencia').props.accessibilityState.selected,
+    ).toBe(true);
 
     await fireEvent.changeText(screen.getByTestId('documento-nombre'), '   ');
     await press('Subir');
-    expect([fakeAlerts.last()?.title, fakeAlerts.last()?.message]).toEqual(['Falta el nombre', 'Poné un nombre al documento.']);
+    expect([fakeAlerts.last()?.title, fakeAlerts.last()?.message]).toEqual([
+      'Falta el nombre',
+      'Poné un nombre al documento.',
+    ]);
     expect(uploads()).toEqual([]);
 
     await fireEvent.changeText(screen.getByTestId('documento-nombre'), '  CRT 1234  ');
@@ -211,7 +250,9 @@ describe('adding a document', () => {
   test('scan: "carta_de_porte" unless changed, trimmed number sent last; a failure keeps the form', async () => {
     await open();
     await scanIntoForm();
-    expect(screen.getByTestId('documento-categoria-carta_de_porte').props.accessibilityState.selected).toBe(true);
+    expect(
+      screen.getByTestId('documento-categoria-carta_de_porte').props.accessibilityState.selected,
+    ).toBe(true);
     await fireEvent.press(screen.getByTestId('documento-categoria-remito'));
     await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'Remito 0003');
     await fireEvent.changeText(screen.getByTestId('documento-numero'), ' 0003-12 ');
@@ -252,7 +293,11 @@ describe('adding a document', () => {
 
   test.each([
     ['a cancelled scan', () => void (fakeDocumentScanner.next = { status: 'cancel' }), null],
-    ['a scan without images', () => void (fakeDocumentScanner.next = { status: 'success', images: [] }), null],
+    [
+      'a scan without images',
+      () => void (fakeDocumentScanner.next = { status: 'success', images: [] }),
+      null,
+    ],
     ['a failing scan', () => fakeDocumentScanner.failNext(), 'No se pudo escanear el documento'],
   ])('%s opens no form', async (_c, arrange, message) => {
     arrange();

@@ -1,5 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { DocumentosScreenProps } from '@/app/types';
 import type { Documento } from '@/backend';
@@ -12,21 +20,42 @@ import { PHOTO_QUALITY, useDocumentos } from './useDocumentos';
 
 function DocumentoCard({ doc, onPress }: { doc: Documento; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" testID={`documento-${doc.id}`}>
-      <MaterialCommunityIcons name={iconForCategoria(doc.categoria)} size={28} color={colors.textSecondary} />
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      testID={`documento-${doc.id}`}
+    >
+      <MaterialCommunityIcons
+        name={iconForCategoria(doc.categoria)}
+        size={28}
+        color={colors.textSecondary}
+      />
       <View style={styles.cardBody}>
         <Text style={styles.cardTitle}>{doc.nombre}</Text>
-        {typeof doc.numero === 'string' && doc.numero !== '' && <Text style={styles.cardLine}>{`N° ${doc.numero}`}</Text>}
+        {typeof doc.numero === 'string' && doc.numero !== '' && (
+          <Text style={styles.cardLine}>{`N° ${doc.numero}`}</Text>
+        )}
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{labelForCategoria(doc.categoria).toUpperCase()}</Text>
         </View>
-        <Text style={styles.cardLine}>{doc.origen === 'chofer' ? 'subido por vos' : 'cargado por despachante'}</Text>
+        <Text style={styles.cardLine}>
+          {doc.origen === 'chofer' ? 'subido por vos' : 'cargado por despachante'}
+        </Text>
       </View>
     </Pressable>
   );
 }
 
-function SheetRow({ label, icon, onPress }: { label: string; icon?: 'camera-outline' | 'line-scan'; onPress: () => void }) {
+function SheetRow({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon?: 'camera-outline' | 'line-scan';
+  onPress: () => void;
+}) {
   return (
     <Pressable onPress={onPress} style={styles.sheetRow} accessibilityRole="button">
       {icon && <MaterialCommunityIcons name={icon} size={22} color={colors.textPrimary} />}
@@ -77,7 +106,12 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
     <View style={styles.screen}>
       <View style={styles.header}>
         <Text style={styles.title}>Documentos</Text>
-        <Pressable onPress={d.abrirSheet} style={styles.subir} accessibilityRole="button" testID="documentos-subir">
+        <Pressable
+          onPress={d.abrirSheet}
+          style={styles.subir}
+          accessibilityRole="button"
+          testID="documentos-subir"
+        >
           <Text style={styles.subirText}>+ Subir</Text>
         </Pressable>
       </View>
@@ -85,11 +119,19 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
 
       {d.isSheetOpen && (
         <View style={styles.sheetLayer}>
-          <Pressable style={styles.backdrop} onPress={d.cerrarSheet} testID="documentos-sheet-fondo" />
+          <Pressable
+            style={styles.backdrop}
+            onPress={d.cerrarSheet}
+            testID="documentos-sheet-fondo"
+          />
           <View style={styles.sheet} testID="documentos-sheet">
             <Text style={styles.sheetTitle}>Cómo querés subirlo</Text>
             <SheetRow label="Sacar foto" icon="camera-outline" onPress={() => void d.sacarFoto()} />
-            <SheetRow label="Escanear documento" icon="line-scan" onPress={() => void d.escanear()} />
+            <SheetRow
+              label="Escanear documento"
+              icon="line-scan"
+              onPress={() => void d.escanear()}
+            />
             <SheetRow label="Cancelar" onPress={d.cerrarSheet} />
           </View>
         </View>
@@ -130,10 +172,24 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   title: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.xl },
-  subir: { backgroundColor: colors.accent, borderRadius: radius.pill, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  subirText: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.base },
+  subir: {
+    backgroundColor: colors.accent,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  subirText: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.base,
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  error: { color: colors.textSecondary, fontFamily: typography.medium, fontSize: typography.sizes.md, textAlign: 'center' },
+  error: {
+    color: colors.textSecondary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.md,
+    textAlign: 'center',
+  },
   reintentar: {
     marginTop: spacing.lg,
     borderWidth: 1,
@@ -145,7 +201,11 @@ const styles = StyleSheet.create({
   reintentarText: { color: colors.textPrimary, fontFamily: typography.bold },
   list: { padding: spacing.lg, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.huge },
-  emptyTitle: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.md },
+  emptyTitle: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.md,
+  },
   emptyHint: { color: colors.textSecondary, fontFamily: typography.regular, marginTop: spacing.sm },
   card: {
     flexDirection: 'row',
@@ -158,8 +218,17 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   cardBody: { flex: 1 },
-  cardTitle: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.md },
-  cardLine: { color: colors.textSecondary, fontFamily: typography.regular, fontSize: typography.sizes.sm, marginTop: spacing.xs },
+  cardTitle: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.md,
+  },
+  cardLine: {
+    color: colors.textSecondary,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.sm,
+    marginTop: spacing.xs,
+  },
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: colors.infoDim,
@@ -168,9 +237,29 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginTop: spacing.xs,
   },
-  badgeText: { color: colors.info, fontFamily: typography.bold, fontSize: typography.sizes.xs, letterSpacing: 0.5 },
-  sheetLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', zIndex: 4 },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.overlay },
+  badgeText: {
+    color: colors.info,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.xs,
+    letterSpacing: 0.5,
+  },
+  sheetLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    zIndex: 4,
+  },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.overlay,
+  },
   sheet: {
     backgroundColor: colors.surfaceRaised,
     borderTopLeftRadius: radius.xl,
@@ -178,8 +267,22 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     paddingBottom: spacing.xxl,
   },
-  sheetTitle: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.lg, marginBottom: spacing.md },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
-  sheetText: { color: colors.textPrimary, fontFamily: typography.medium, fontSize: typography.sizes.md },
+  sheetTitle: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.lg,
+    marginBottom: spacing.md,
+  },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  sheetText: {
+    color: colors.textPrimary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.md,
+  },
   sheetCancel: { color: colors.textSecondary },
 });

@@ -1,5 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { colors, radius, spacing, typography } from '@/theme';
 
@@ -18,13 +27,23 @@ export function FormularioDocumento({ pending, isUploading, onChange, onClose, o
   return (
     <View style={styles.overlay} testID="documento-form">
       <View style={styles.header}>
-        <Pressable onPress={onClose} hitSlop={12} accessibilityLabel="Descartar" testID="documento-form-cerrar">
+        <Pressable
+          onPress={onClose}
+          hitSlop={12}
+          accessibilityLabel="Descartar"
+          testID="documento-form-cerrar"
+        >
           <MaterialCommunityIcons name="close" size={26} color={colors.textPrimary} />
         </Pressable>
         <Text style={styles.title}>Datos del documento</Text>
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Image source={{ uri: pending.fileUri }} style={styles.preview} resizeMode="contain" testID="documento-preview" />
+        <Image
+          source={{ uri: pending.fileUri }}
+          style={styles.preview}
+          resizeMode="contain"
+          testID="documento-preview"
+        />
 
         <Text style={styles.label}>{'Nombre *'.toUpperCase()}</Text>
         <TextInput
@@ -49,7 +68,11 @@ export function FormularioDocumento({ pending, isUploading, onChange, onClose, o
               onPress={() => onChange({ categoria: c.id })}
               style={[styles.row, selected && styles.rowSelected]}
             >
-              <MaterialCommunityIcons name={c.icon} size={20} color={selected ? colors.accent : colors.textSecondary} />
+              <MaterialCommunityIcons
+                name={c.icon}
+                size={20}
+                color={selected ? colors.accent : colors.textSecondary}
+              />
               <Text style={[styles.rowLabel, selected && styles.rowLabelSelected]}>{c.label}</Text>
               {selected && <MaterialCommunityIcons name="check" size={20} color={colors.accent} />}
             </Pressable>
@@ -75,7 +98,11 @@ export function FormularioDocumento({ pending, isUploading, onChange, onClose, o
           onPress={onSubir}
           style={[styles.subir, isUploading && styles.dimmed]}
         >
-          {isUploading ? <ActivityIndicator color={colors.textPrimary} /> : <Text style={styles.subirText}>Subir</Text>}
+          {isUploading ? (
+            <ActivityIndicator color={colors.textPrimary} />
+          ) : (
+            <Text style={styles.subirText}>Subir</Text>
+          )}
         </Pressable>
       </ScrollView>
     </View>
@@ -83,7 +110,15 @@ export function FormularioDocumento({ pending, isUploading, onChange, onClose, o
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.background, zIndex: 5 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.background,
+    zIndex: 5,
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -126,7 +161,12 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   rowSelected: { borderColor: colors.accent, backgroundColor: 'rgba(255,107,71,0.12)' },
-  rowLabel: { flex: 1, color: colors.textPrimary, fontFamily: typography.medium, fontSize: typography.sizes.base },
+  rowLabel: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.base,
+  },
   rowLabelSelected: { color: colors.accent },
   subir: {
     marginTop: spacing.xl,
@@ -136,6 +176,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  subirText: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.md },
+  subirText: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.md,
+  },
   dimmed: { opacity: 0.5 },
 });

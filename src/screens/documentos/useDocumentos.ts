@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DocumentosScreenProps } from '@/app/types';
-import { getJornadaActiva, isAuthError, listarDocumentos, subirDocumento, type Documento } from '@/backend';
+import {
+  getJornadaActiva,
+  isAuthError,
+  listarDocumentos,
+  subirDocumento,
+  type Documento,
+} from '@/backend';
 import { getBackendOrigin } from '@/config';
 import { showAlert } from '@/platform/alerts';
 import { backKey } from '@/platform/backHandler';
@@ -159,13 +165,14 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
   };
 
   const editar = (cambios: Partial<Pick<PendingUpload, 'nombre' | 'numero' | 'categoria'>>) =>
-    setPending((p) =>
-      p && {
-        ...p,
-        ...cambios,
-        nombre: (cambios.nombre ?? p.nombre).slice(0, NOMBRE_MAX),
-        numero: (cambios.numero ?? p.numero).slice(0, NUMERO_MAX),
-      },
+    setPending(
+      (p) =>
+        p && {
+          ...p,
+          ...cambios,
+          nombre: (cambios.nombre ?? p.nombre).slice(0, NOMBRE_MAX),
+          numero: (cambios.numero ?? p.numero).slice(0, NUMERO_MAX),
+        },
     );
 
   const subir = async () => {
@@ -183,7 +190,12 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
       await subirDocumento(
         destino,
         { uri: pending.fileUri },
-        { categoria: pending.categoria, nombre, mimeType: pending.mimeType, ...(numero !== '' && { numero }) },
+        {
+          categoria: pending.categoria,
+          nombre,
+          mimeType: pending.mimeType,
+          ...(numero !== '' && { numero }),
+        },
       );
       setPending(null);
       showAlert('Listo', 'Documento subido');

@@ -69,9 +69,21 @@ export function CamaraVista({ granted, quality, onPicture, onError, onCancel }: 
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000', zIndex: 10 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#000',
+    zIndex: 10,
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  sinPermiso: { color: colors.textPrimary, fontFamily: typography.medium, fontSize: typography.sizes.md },
+  sinPermiso: {
+    color: colors.textPrimary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.md,
+  },
   cancelar: {
     position: 'absolute',
     top: spacing.xl,
@@ -81,7 +93,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  cancelarText: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.base },
+  cancelarText: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.base,
+  },
   disparador: {
     position: 'absolute',
     bottom: spacing.huge,

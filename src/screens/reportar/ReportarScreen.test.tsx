@@ -35,10 +35,18 @@ beforeAll(async () => {
   server = await startTestServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   server.route('POST /api/auth/refresh', (_q, res) => json(res, 401, {}));
-  server.route('GET /api/jornada/activa/7', (_q, res) => json(res, jornadaAnswer.status, jornadaAnswer.body));
-  server.route('POST /api/jornada/evento', (_q, res) => json(res, eventoStatus, { data: { id: 555 } }));
-  server.route('POST /api/jornada/41/evento/555/foto', (_q, res) => json(res, fotoStatus, { data: {} }));
-  server.route('POST /api/jornada/41/evento/555/audio', (_q, res) => json(res, audioStatus, { data: {} }));
+  server.route('GET /api/jornada/activa/7', (_q, res) =>
+    json(res, jornadaAnswer.status, jornadaAnswer.body),
+  );
+  server.route('POST /api/jornada/evento', (_q, res) =>
+    json(res, eventoStatus, { data: { id: 555 } }),
+  );
+  server.route('POST /api/jornada/41/evento/555/foto', (_q, res) =>
+    json(res, fotoStatus, { data: {} }),
+  );
+  server.route('POST /api/jornada/41/evento/555/audio', (_q, res) =>
+    json(res, audioStatus, { data: {} }),
+  );
 });
 afterAll(() => server.close());
 
@@ -63,7 +71,9 @@ afterEach(() => jest.restoreAllMocks());
 async function open() {
   const onClose = jest.fn();
   const onLogout = jest.fn();
-  const view = await render(<ReportarScreen onClose={onClose} onLogout={onLogout} jornadaActiva={null} />);
+  const view = await render(
+    <ReportarScreen onClose={onClose} onLogout={onLogout} jornadaActiva={null} />,
+  );
   // The truck id is read once the screen is up.
   await act(() => new Promise((r) => setImmediate(r)));
   return { onClose, onLogout, view };
@@ -71,7 +81,8 @@ async function open() {
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const sent = () => server.requests.map((r) => `${r.method} ${r.path}`);
-const eventoBody = () => JSON.parse(server.requests.find((r) => r.path === '/api/jornada/evento')!.body.toString());
+const eventoBody = () =>
+  JSON.parse(server.requests.find((r) => r.path === '/api/jornada/evento')!.body.toString());
 
 async function takePhoto() {
   fakeCamera.granted = true;
@@ -100,18 +111,34 @@ test('"Accidente" alone: the event as the category says, "Listo", and OK closes'
   await fireEvent.press(screen.getByTestId('categoria-accidente'));
   const alert = await sendAndWait();
   expect(sent()).toEqual(['GET /api/jornada/activa/7', 'POST /api/jornada/evento']);
-  expect(eventoBody()).toEqual({ camionId: 7, categoria: 'emergencia', subtipo: 'Accidente', severidad: 'emergencia' });
-  expect([alert.title, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['Listo', 'Evento enviado', ['OK']]);
+  expect(eventoBody()).toEqual({
+    camionId: 7,
+    categoria: 'emergencia',
+    subtipo: 'Accidente',
+    severidad: 'emergencia',
+  });
+  expect([alert.title, alert.message, alert.buttons.map((b) => b.text)]).toEqual([
+    'Listo',
+    'Evento enviado',
+    ['OK'],
+  ]);
   expect(onClose).not.toHaveBeenCalled();
   await act(async () => fakeAlerts.press('OK'));
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
 test('"Piquete" with text, photo, audio and a known position: event, then photo, then audio', async () => {
-  mockTracking.lastPosition = { lat: -34.6037, lng: -58.3816, timestamp: '2026-12-23T10:00:00.000Z' };
+  mockTracking.lastPosition = {
+    lat: -34.6037,
+    lng: -58.3816,
+    timestamp: '2026-12-23T10:00:00.000Z',
+  };
   await open();
   await fireEvent.press(screen.getByTestId('categoria-piquete'));
-  await fireEvent.changeText(screen.getByTestId('reportar-descripcion'), '  corte total en km 212 ');
+  await fireEvent.changeText(
+    screen.getByTestId('reportar-descripcion'),
+    '  corte total en km 212 ',
+  );
   await takePhoto();
   expect(fakeCamera.captures).toEqual([0.7]);
   await recordAudio();
@@ -208,7 +235,9 @@ describe('camera', () => {
     await fireEvent.press(screen.getByTestId('categoria-clima'));
     await press('Sacar foto');
     await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Sin permiso'));
-    expect(fakeAlerts.last()?.message).toBe('Permiso de cámara denegado. Andá a Ajustes para habilitarlo.');
+    expect(fakeAlerts.last()?.message).toBe(
+      'Permiso de cámara denegado. Andá a Ajustes para habilitarlo.',
+    );
     expect(screen.queryByTestId('camara-vista')).toBeNull();
   });
 

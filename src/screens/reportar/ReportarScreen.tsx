@@ -49,7 +49,12 @@ export function ReportarScreen(props: ReportarScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <Pressable onPress={props.onClose} hitSlop={12} accessibilityLabel="Cerrar" testID="reportar-cerrar">
+        <Pressable
+          onPress={props.onClose}
+          hitSlop={12}
+          accessibilityLabel="Cerrar"
+          testID="reportar-cerrar"
+        >
           <MaterialCommunityIcons name="close" size={26} color={colors.textPrimary} />
         </Pressable>
         <Text style={styles.title}>Reportar</Text>
@@ -68,7 +73,11 @@ export function ReportarScreen(props: ReportarScreenProps) {
               onPress={() => r.elegir(c)}
               style={[styles.row, selected && styles.rowSelected]}
             >
-              <MaterialCommunityIcons name={c.icon} size={22} color={selected ? colors.accent : colors.textSecondary} />
+              <MaterialCommunityIcons
+                name={c.icon}
+                size={22}
+                color={selected ? colors.accent : colors.textSecondary}
+              />
               <Text style={[styles.rowLabel, selected && styles.rowLabelSelected]}>{c.label}</Text>
               {selected && <MaterialCommunityIcons name="check" size={20} color={colors.accent} />}
             </Pressable>
@@ -85,7 +94,9 @@ export function ReportarScreen(props: ReportarScreenProps) {
               numberOfLines={3}
               value={r.descripcion}
               onChangeText={r.setDescripcion}
-              placeholder={esOtro ? 'Contá qué pasó (esto va a ser el subtipo)' : '¿Qué pasó? (opcional)'}
+              placeholder={
+                esOtro ? 'Contá qué pasó (esto va a ser el subtipo)' : '¿Qué pasó? (opcional)'
+              }
               placeholderTextColor={colors.textMuted}
               textAlignVertical="top"
             />
@@ -103,7 +114,12 @@ export function ReportarScreen(props: ReportarScreenProps) {
 
             <Text style={styles.label}>{'Audio (opcional, max 60s)'.toUpperCase()}</Text>
             {r.isRecording ? (
-              <Accion label={`Detener (${mmss(r.elapsed)})`} icon="stop" danger onPress={() => void r.stopAudio()} />
+              <Accion
+                label={`Detener (${mmss(r.elapsed)})`}
+                icon="stop"
+                danger
+                onPress={() => void r.stopAudio()}
+              />
             ) : r.audio ? (
               <View>
                 <Text style={styles.audioText}>{`Audio grabado (${mmss(r.elapsed)})`}</Text>
@@ -121,7 +137,11 @@ export function ReportarScreen(props: ReportarScreenProps) {
               onPress={() => void r.enviar()}
               style={[styles.enviar, r.isSending && styles.dimmed]}
             >
-              {r.isSending ? <ActivityIndicator color={colors.textPrimary} /> : <Text style={styles.enviarText}>Enviar</Text>}
+              {r.isSending ? (
+                <ActivityIndicator color={colors.textPrimary} />
+              ) : (
+                <Text style={styles.enviarText}>Enviar</Text>
+              )}
             </Pressable>
           </View>
         )}
@@ -172,7 +192,12 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   rowSelected: { borderColor: colors.accent, backgroundColor: 'rgba(255,107,71,0.12)' },
-  rowLabel: { flex: 1, color: colors.textPrimary, fontFamily: typography.medium, fontSize: typography.sizes.base },
+  rowLabel: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.base,
+  },
   rowLabelSelected: { color: colors.accent },
   form: { marginTop: spacing.lg },
   label: {
@@ -224,6 +249,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  enviarText: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.md },
+  enviarText: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.md,
+  },
   dimmed: { opacity: 0.5 },
 });

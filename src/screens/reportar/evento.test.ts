@@ -48,7 +48,10 @@ describe('"otro" takes the driver\'s text as its subtype', () => {
 });
 
 test('description trimmed and the position last, in member order', () => {
-  const body = buildEvento(3, categoriaById('piquete')!, '  corte total ', { lat: -34.6, lng: -58.38 });
+  const body = buildEvento(3, categoriaById('piquete')!, '  corte total ', {
+    lat: -34.6,
+    lng: -58.38,
+  });
   expect(JSON.stringify(body)).toBe(
     JSON.stringify({
       camionId: 3,

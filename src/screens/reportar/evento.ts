@@ -23,7 +23,12 @@ export function buildEvento(
 ): EventoBody {
   const texto = descripcion.trim();
   const subtipo = cat.id === 'otro' ? texto.slice(0, SUBTIPO_LIBRE_MAX) || 'Otro' : cat.subtipo;
-  const body: EventoBody = { camionId, categoria: cat.categoria, subtipo, severidad: cat.severidad };
+  const body: EventoBody = {
+    camionId,
+    categoria: cat.categoria,
+    subtipo,
+    severidad: cat.severidad,
+  };
   if (texto !== '') body.descripcion = texto;
   if (position) {
     body.lat = position.lat;

@@ -44,7 +44,11 @@ const styles = StyleSheet.create({
     fontSize: typography.sizes.xs,
     letterSpacing: 1,
   },
-  title: { color: colors.textSecondary, fontFamily: typography.bold, fontSize: typography.sizes.lg },
+  title: {
+    color: colors.textSecondary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.lg,
+  },
   titleActive: { color: colors.textPrimary },
   detail: {
     color: colors.textMuted,

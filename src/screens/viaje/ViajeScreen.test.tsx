@@ -31,20 +31,28 @@ async function open(jornadaActiva: JornadaActiva, camionId: number | null = 7) {
   const navigate = jest.fn();
   const onLogout = jest.fn();
   const view = await render(
-    <ViajeScreen navigate={navigate} onLogout={onLogout} jornadaActiva={jornadaActiva} camionId={camionId} />,
+    <ViajeScreen
+      navigate={navigate}
+      onLogout={onLogout}
+      jornadaActiva={jornadaActiva}
+      camionId={camionId}
+    />,
   );
   return { navigate, onLogout, view };
 }
 
 const pressAlert = (text: string) => act(async () => fakeAlerts.press(text));
-const pathsCalled = () => server.requests.filter((r) => r.path !== '/api/auth/refresh').map((r) => `${r.method} ${r.path}`);
+const pathsCalled = () =>
+  server.requests.filter((r) => r.path !== '/api/auth/refresh').map((r) => `${r.method} ${r.path}`);
 
 describe('the three forms', () => {
   test('pending shows the spinner, null the empty sign; "← Volver" goes to semaforo', async () => {
     const { navigate, view } = await open('pending');
     expect(screen.getByTestId('viaje-cargando')).toBeTruthy();
     expect(screen.queryByText('GPS')).toBeNull();
-    await view.rerender(<ViajeScreen navigate={navigate} onLogout={jest.fn()} jornadaActiva={null} camionId={7} />);
+    await view.rerender(
+      <ViajeScreen navigate={navigate} onLogout={jest.fn()} jornadaActiva={null} camionId={7} />,
+    );
     expect(screen.getByText('Sin jornada activa')).toBeTruthy();
     expect(screen.getByText('El despachante no asignó un tramo todavía.')).toBeTruthy();
     await fireEvent.press(screen.getByText('← Volver'));
@@ -94,14 +102,22 @@ describe('the three forms', () => {
   });
 
   test('no speed, waiting, no estimate, no origin, destination or load', async () => {
-    await open(jornadaFixture({ ultimaVelocidad: null, estado: 'en_cola', etaMin: null, etaTimestamp: '2026-12-23T10:00:00Z' }));
+    await open(
+      jornadaFixture({
+        ultimaVelocidad: null,
+        estado: 'en_cola',
+        etaMin: null,
+        etaTimestamp: '2026-12-23T10:00:00Z',
+      }),
+    );
     expect(screen.queryByText('GPS')).toBeNull();
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getByText('Sin GPS · velocidad no disponible')).toBeTruthy();
     expect(screen.getByText('EN ESPERA')).toBeTruthy();
     expect(screen.getByText('Calculando…')).toBeTruthy();
     expect(screen.getByText('Necesitás al menos 60 km de recorrido para estimar')).toBeTruthy();
-    for (const id of ['viaje-origen', 'viaje-destino', 'viaje-carga']) expect(screen.queryByTestId(id)).toBeNull();
+    for (const id of ['viaje-origen', 'viaje-destino', 'viaje-carga'])
+      expect(screen.queryByTestId(id)).toBeNull();
   });
 });
 
@@ -139,12 +155,17 @@ describe('arrival', () => {
     await fireEvent.press(screen.getByText('Ya llegué al destino'));
     await pressAlert('Sí, llegué');
     await waitFor(() => expect(screen.queryByText('Ya llegué al destino')).toBeNull());
-    expect(screen.getByTestId('viaje-llegue').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('viaje-llegue').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     await waitFor(() => expect(server.requests).toHaveLength(1));
     answer();
     await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Error'));
     expect(fakeAlerts.last()?.message).toBe('No se pudo marcar la llegada. Intentá de nuevo.');
-    expect(console.warn).toHaveBeenCalledWith('[ViajeScreen] marcarLlegada falló:', expect.anything());
+    expect(console.warn).toHaveBeenCalledWith(
+      '[ViajeScreen] marcarLlegada falló:',
+      expect.anything(),
+    );
     await waitFor(() => expect(screen.getByText('Ya llegué al destino')).toBeTruthy());
   });
 
@@ -175,7 +196,9 @@ describe('quick incident', () => {
     ]);
     await pressAlert('Avería mecánica');
     await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Reportado'));
-    expect(fakeAlerts.last()?.message).toBe('El incidente fue registrado y el centro de control fue notificado.');
+    expect(fakeAlerts.last()?.message).toBe(
+      'El incidente fue registrado y el centro de control fue notificado.',
+    );
     expect(JSON.parse(server.requests[0].body.toString())).toEqual({
       camionId: 7,
       tipo: 'incidente',

@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ViajeScreenProps } from '@/app/types';
@@ -18,66 +17,13 @@ import {
   velocidadRedondeada,
 } from './format';
 import { InfoCard } from './InfoCard';
+import { Boton, Header } from './ViajeParts';
 import { useViaje } from './useViaje';
 
 const ORIGEN_COLOR = '#FFB860';
 const TIEMPO_COLOR = '#7A8FA0';
 const DESTINO_COLOR = '#5DCAA5';
 const CARGA_COLOR = '#A9B3C1';
-
-function Header({ onVolver, gps }: { onVolver: () => void; gps: boolean }) {
-  return (
-    <View style={styles.header}>
-      <Pressable onPress={onVolver} hitSlop={12} style={styles.headerSide}>
-        <Text style={styles.volver}>← Volver</Text>
-      </Pressable>
-      <Text style={styles.headerTitle}>Viaje activo</Text>
-      <View style={[styles.headerSide, styles.headerRight]}>
-        {gps && (
-          <View style={styles.gpsBadge}>
-            <Text style={styles.gpsText}>GPS</Text>
-          </View>
-        )}
-      </View>
-    </View>
-  );
-}
-
-function Boton({
-  label,
-  onPress,
-  busy = false,
-  color = colors.surfaceRaised,
-  testID,
-  icon,
-}: {
-  label: string;
-  onPress: () => void;
-  busy?: boolean;
-  color?: string;
-  testID?: string;
-  icon?: ReactNode;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={[styles.boton, { backgroundColor: color }, busy && styles.dimmed]}
-    >
-      {busy ? (
-        <ActivityIndicator color={colors.textPrimary} />
-      ) : (
-        <View style={styles.botonRow}>
-          {icon}
-          <Text style={styles.botonText}>{label}</Text>
-        </View>
-      )}
-    </Pressable>
-  );
-}
 
 export function ViajeScreen({ navigate, onLogout, jornadaActiva, camionId }: ViajeScreenProps) {
   const viaje = useViaje({ jornadaActiva, camionId, onLogout });
@@ -134,7 +80,11 @@ function JornadaView({
               <Text style={styles.speedValue}>{velocidad}</Text>
               <Text style={styles.speedUnit}>km/h</Text>
               <View style={styles.speedNote}>
-                <MaterialCommunityIcons name="satellite-variant" size={14} color={colors.textSecondary} />
+                <MaterialCommunityIcons
+                  name="satellite-variant"
+                  size={14}
+                  color={colors.textSecondary}
+                />
                 <Text style={styles.speedNoteText}>Velocidad GPS en tiempo real</Text>
               </View>
             </>
@@ -147,13 +97,23 @@ function JornadaView({
           )}
         </View>
 
-        <View style={[styles.estadoBadge, { borderColor: enRuta ? semaforoColors.verde : semaforoColors.amber }]}>
+        <View
+          style={[
+            styles.estadoBadge,
+            { borderColor: enRuta ? semaforoColors.verde : semaforoColors.amber },
+          ]}
+        >
           <MaterialCommunityIcons
             name={enRuta ? 'play' : 'pause'}
             size={16}
             color={enRuta ? semaforoColors.verde : semaforoColors.amber}
           />
-          <Text style={[styles.estadoText, { color: enRuta ? semaforoColors.verde : semaforoColors.amber }]}>
+          <Text
+            style={[
+              styles.estadoText,
+              { color: enRuta ? semaforoColors.verde : semaforoColors.amber },
+            ]}
+          >
             {enRuta ? 'EN RUTA' : 'EN ESPERA'}
           </Text>
         </View>
@@ -254,31 +214,6 @@ function JornadaView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  headerSide: { width: 90 },
-  headerRight: { alignItems: 'flex-end' },
-  volver: { color: colors.textSecondary, fontFamily: typography.medium, fontSize: typography.sizes.base },
-  headerTitle: {
-    flex: 1,
-    textAlign: 'center',
-    color: colors.textPrimary,
-    fontFamily: typography.bold,
-    fontSize: typography.sizes.md,
-  },
-  gpsBadge: {
-    backgroundColor: semaforoColors.verdeDim,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
-  },
-  gpsText: { color: semaforoColors.verde, fontFamily: typography.bold, fontSize: typography.sizes.xs },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   vacioTitulo: {
     color: colors.textPrimary,
@@ -297,7 +232,11 @@ const styles = StyleSheet.create({
   speed: { alignItems: 'center', marginVertical: spacing.lg },
   speedValue: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: 72 },
   speedDim: { color: colors.textMuted },
-  speedUnit: { color: colors.textSecondary, fontFamily: typography.medium, fontSize: typography.sizes.md },
+  speedUnit: {
+    color: colors.textSecondary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.md,
+  },
   speedNote: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.sm },
   speedNoteText: {
     color: colors.textSecondary,
@@ -332,14 +271,22 @@ const styles = StyleSheet.create({
     fontSize: typography.sizes.xs,
     letterSpacing: 1,
   },
-  origenTitulo: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.lg },
+  origenTitulo: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.lg,
+  },
   aviso: {
     backgroundColor: colors.warningDim,
     borderRadius: radius.md,
     padding: spacing.md,
     marginVertical: spacing.md,
   },
-  avisoText: { color: colors.textPrimary, fontFamily: typography.regular, fontSize: typography.sizes.sm },
+  avisoText: {
+    color: colors.textPrimary,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.sm,
+  },
   link: {
     color: ORIGEN_COLOR,
     fontFamily: typography.bold,
@@ -347,17 +294,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
     textDecorationLine: 'underline',
   },
-  boton: {
-    minHeight: 50,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-    marginTop: spacing.md,
-  },
-  botonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  botonText: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.md },
-  dimmed: { opacity: 0.5 },
   footer: {
     padding: spacing.lg,
     paddingTop: 0,

@@ -44,7 +44,9 @@ describe('arrival clock', () => {
     const stamp = new Date(2026, 11, 23, 9, 7).toISOString();
     expect(llegadaTexto({ etaMin: 15, etaTimestamp: stamp }, now)).toBe('Llegada aprox.: 09:07 hs');
     expect(llegadaTexto({ etaMin: 15, etaTimestamp: null }, now)).toBe('Llegada aprox.: 14:05 hs');
-    expect(llegadaTexto({ etaMin: 15, etaTimestamp: 'mañana' }, now)).toBe('Llegada aprox.: 14:05 hs');
+    expect(llegadaTexto({ etaMin: 15, etaTimestamp: 'mañana' }, now)).toBe(
+      'Llegada aprox.: 14:05 hs',
+    );
   });
 });
 
@@ -61,7 +63,11 @@ test.each([
 
 test.each([
   ['no destinoInst: the leg end', null, { lat: -31.4201, lng: -64.1888 }],
-  ['a full destinoInst', { nombre: 'Puerto', lat: -32.9468, lng: -60.6393 }, { lat: -32.9468, lng: -60.6393 }],
+  [
+    'a full destinoInst',
+    { nombre: 'Puerto', lat: -32.9468, lng: -60.6393 },
+    { lat: -32.9468, lng: -60.6393 },
+  ],
   [
     'lat without lng: each coordinate falls back by itself',
     { nombre: 'Puerto', lat: -32.9, lng: null as unknown as number },
@@ -73,13 +79,25 @@ test.each([
 
 test.each([
   ['nothing known', {}, null],
-  ['0 t with a description', { cargaToneladas: 0, cargaDescripcion: 'maíz' }, { linea: 'maíz', ctg: null }],
+  [
+    '0 t with a description',
+    { cargaToneladas: 0, cargaDescripcion: 'maíz' },
+    { linea: 'maíz', ctg: null },
+  ],
   ['28 t alone', { cargaToneladas: 28 }, { linea: '28 t', ctg: null }],
-  ['28 t of maíz', { cargaToneladas: 28, cargaDescripcion: 'maíz' }, { linea: '28 t de maíz', ctg: null }],
+  [
+    '28 t of maíz',
+    { cargaToneladas: 28, cargaDescripcion: 'maíz' },
+    { linea: '28 t de maíz', ctg: null },
+  ],
   ['empty description and 0 t', { cargaDescripcion: '', cargaToneladas: 0 }, null],
   ['negative tonnes', { cargaToneladas: -3 }, null],
   ['empty CTG: card without the CTG line', { ctgNumero: '' }, { linea: null, ctg: null }],
-  ['a CTG', { ctgNumero: '2026-778', cargaToneladas: 30.5 }, { linea: '30.5 t', ctg: 'CTG: 2026-778' }],
+  [
+    'a CTG',
+    { ctgNumero: '2026-778', cargaToneladas: 30.5 },
+    { linea: '30.5 t', ctg: 'CTG: 2026-778' },
+  ],
 ])('load card: %s', (_c, carga, card) => {
   expect(cargaCard(jornadaFixture(carga))).toEqual(card);
 });

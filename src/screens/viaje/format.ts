@@ -42,7 +42,10 @@ export function formatTimestampHora(date: Date): string {
 }
 
 /** "Llegada aprox.: 14:05 hs"; the backend's arrival time wins over the phone's sum when readable. */
-export function llegadaTexto(jornada: Pick<Jornada, 'etaMin' | 'etaTimestamp'>, now = Date.now()): string {
+export function llegadaTexto(
+  jornada: Pick<Jornada, 'etaMin' | 'etaTimestamp'>,
+  now = Date.now(),
+): string {
   const stamp = parseEtaTimestamp(jornada.etaTimestamp);
   const hora = stamp ? formatTimestampHora(stamp) : etaArrival(jornada.etaMin ?? 0, now);
   return `Llegada aprox.: ${hora} hs`;
@@ -89,7 +92,8 @@ export function cargaCard(jornada: Jornada): CargaCard | null {
   const toneladas = cargaToneladas != null && cargaToneladas > 0 ? cargaToneladas : null;
   if (ctgNumero == null && descripcion === '' && toneladas === null) return null;
   let linea: string | null = null;
-  if (toneladas !== null) linea = descripcion !== '' ? `${toneladas} t de ${descripcion}` : `${toneladas} t`;
+  if (toneladas !== null)
+    linea = descripcion !== '' ? `${toneladas} t de ${descripcion}` : `${toneladas} t`;
   else if (descripcion !== '') linea = descripcion;
   return { linea, ctg: ctgNumero ? `CTG: ${ctgNumero}` : null };
 }

@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isAuthError, isJornada, marcarLlegada, reportarIncidente, type JornadaActiva } from '@/backend';
+import {
+  isAuthError,
+  isJornada,
+  marcarLlegada,
+  reportarIncidente,
+  type JornadaActiva,
+} from '@/backend';
 import type { OnLogout } from '@/app/types';
 import { showAlert } from '@/platform/alerts';
 import { linker } from '@/platform/linking';
