@@ -1,0 +1,93 @@
+// The driver confirms his arrival on the trip screen: the jornada ends, and so does the tracking.
+import {
+  DEMO,
+  openApp,
+  pressAlertButton,
+  screenshot,
+  signIn,
+  startStack,
+  waitForAlert,
+  waitForScreen,
+  waitUntil,
+  type AppPage,
+  type E2EStack,
+} from '../helpers';
+
+jest.setTimeout(60_000);
+
+// The service's recording interval and the shell's jornada refresh; the page's clock is moved on.
+const LOCATION_INTERVAL_MS = 30_000;
+const JORNADA_REFRESH_MS = 30_000;
+const FIX_SETTLE_MS = 300;
+const STATE_KEY = 'rutelo.bgLocation.state';
+
+let stack: E2EStack;
+let app: AppPage | null = null;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+beforeEach(() => stack.resetBackend());
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const received = async () =>
+  (
+    (
+      await stack.backend.admin(
+        'GET',
+        `/admin/posiciones?camionId=${DEMO.listo.camionId}&limit=1000`,
+      )
+    ).data as unknown[]
+  ).length;
+
+test('"Ya llegué al destino": "Sin jornada activa" after the refresh; back on the Semáforo tracking stops', async () => {
+  app = await openApp(stack.browser, stack.appUrl, {
+    permissions: ['geolocation', 'notifications'],
+    geolocation: { latitude: -33.0, longitude: -60.6 },
+  });
+  const { page } = app;
+  await page.clock.install();
+  await page.reload();
+  await signIn(page, DEMO.listo.dni, DEMO.listo.password);
+  await waitForScreen(page, 'semaforo');
+  const isEnabled = async () =>
+    page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.enabled === true,
+      STATE_KEY,
+    );
+  await waitUntil(isEnabled, (on) => on, { what: 'el seguimiento en marcha' });
+  // Each fix is taken asynchronously; the next interval is set once it is stored.
+  const moveClock = async (intervals: number) => {
+    for (let i = 0; i < intervals; i++) {
+      await page.waitForTimeout(FIX_SETTLE_MS);
+      await page.clock.fastForward(LOCATION_INTERVAL_MS);
+    }
+    await page.waitForTimeout(FIX_SETTLE_MS);
+  };
+  await moveClock(3);
+  await waitUntil(received, (n) => n >= 3, { what: 'las primeras posiciones' });
+
+  await page.getByTestId('tab-viaje').click();
+  await waitForScreen(page, 'viaje');
+  await page.getByText('Ya llegué al destino').click();
+  await waitForAlert(page, '¿Estás seguro?');
+  await pressAlertButton(page, 'Sí, llegué');
+  await page.clock.fastForward(JORNADA_REFRESH_MS);
+  await page.getByText('Sin jornada activa').waitFor();
+  await screenshot(page, 'journey-llegada-sin-jornada');
+
+  // The trip screen holds no tracking binding: the end of the jornada takes effect once the
+  // Semáforo (which has one) opens again.
+  await page.getByTestId('tab-semaforo').click();
+  await page.getByTestId('semaforo-titulo').filter({ hasText: 'ASIGNACIÓN' }).waitFor();
+  await waitUntil(isEnabled, (on) => !on, { what: 'el seguimiento detenido' });
+  const afterStop = await received();
+  await moveClock(4);
+  expect(await received()).toBe(afterStop);
+  await screenshot(page, 'journey-llegada-semaforo');
+  expect(stack.browserLog.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+});
