@@ -31,3 +31,4 @@ export {
   requestBackgroundPermission,
   requestNotificationPermission,
 } from './commands';
+export * from './ui';
