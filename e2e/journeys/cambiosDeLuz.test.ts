@@ -117,6 +117,7 @@ test('each change of light: the lamp title and the one notification of that tran
 
   const expected: CapturedNotification[] = [];
   let anterior: Luz = 'AMBER';
+  const shown = new Set<Luz>();
   for (const [i, paso] of PASOS.entries()) {
     await dispatcherSets(page, paso);
     await titulo
@@ -141,11 +142,12 @@ test('each change of light: the lamp title and the one notification of that tran
       titulo: TITULO[paso.estado],
     });
     expect({ step, avisos: await capturedNotifications(page) }).toEqual({ step, avisos: expected });
-    if (i < 5)
+    if (!shown.has(paso.estado) || paso.aviso)
       await screenshot(
         page,
         `journey-luz-${String(i + 1).padStart(2, '0')}-${paso.estado.toLowerCase()}`,
       );
+    shown.add(paso.estado);
     anterior = paso.estado;
   }
   expect(stack.browserLog.filter((l) => l.startsWith('pageerror'))).toEqual([]);

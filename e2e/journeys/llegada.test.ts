@@ -75,6 +75,7 @@ test('"Ya llegué al destino": "Sin jornada activa" after the refresh; back on t
   await waitForScreen(page, 'viaje');
   await page.getByText('Ya llegué al destino').click();
   await waitForAlert(page, '¿Estás seguro?');
+  await screenshot(page, 'journey-llegada-confirmacion');
   await pressAlertButton(page, 'Sí, llegué');
   await page.clock.fastForward(JORNADA_REFRESH_MS);
   await page.getByText('Sin jornada activa').waitFor();
