@@ -11,9 +11,15 @@ export const name = 'faults: positions produced vs received';
 
 export async function measure(): Promise<FaultFigures[]> {
   // One stand-in per path: the faults of one must not hit the other's uploads.
-  const [webBackend, bufferBackend] = await Promise.all([startTestServer(), startTestServer()]);
+  const webLog: string[] = [];
+  const bufferLog: string[] = [];
+  const logged = (into: string[]) => ({ quiet: false, log: (l: string) => void into.push(l) });
+  const [webBackend, bufferBackend] = await Promise.all([
+    startTestServer(logged(webLog)),
+    startTestServer(logged(bufferLog)),
+  ]);
   const browser = await launchBrowser();
-  const harness = await startWebHarness(browser, webBackend);
+  const harness = await startWebHarness(browser, webBackend, webLog);
   try {
     const web = (async () => {
       const out: FaultFigures[] = [];
@@ -22,7 +28,7 @@ export async function measure(): Promise<FaultFigures[]> {
     })();
     const buffer = (async () => {
       const out: FaultFigures[] = [];
-      for (const s of SCENARIOS) out.push(await runBufferPath(bufferBackend, s));
+      for (const s of SCENARIOS) out.push(await runBufferPath(bufferBackend, s, bufferLog));
       return out;
     })();
     const [webRows, bufferRows] = await Promise.all([web, buffer]);
@@ -68,15 +74,17 @@ function print(rows: FaultFigures[]) {
   for (const c of cells) console.log(line(c));
   const lost = rows.reduce((n, r) => n + r.lost, 0);
   const dup = rows.reduce((n, r) => n + r.duplicates, 0);
+  const leaks = rows.reduce((n, r) => n + r.logLeaks, 0);
   console.log(
-    `total: ${lost} perdidas (goal 0), ${dup} reenviadas y descartadas por el backend como duplicadas → ${lost === 0 ? 'OK' : 'FAIL'}`,
+    `total: ${lost} perdidas (goal 0), ${dup} reenviadas y descartadas por el backend como duplicadas, ${leaks} líneas de log con secretos → ${lost === 0 && leaks === 0 ? 'OK' : 'FAIL'}`,
   );
 }
 
 export async function run(): Promise<void> {
   const rows = await measure();
   print(rows);
-  if (rows.some((r) => r.lost > 0)) throw new Error('se perdieron posiciones');
+  if (rows.some((r) => r.lost > 0 || r.logLeaks > 0))
+    throw new Error('posiciones perdidas o secretos en el log');
 }
 
 if (require.main === module) {
@@ -85,7 +93,7 @@ if (require.main === module) {
     .then((rows) => {
       if (asJson) process.stdout.write(`${JSON.stringify(rows)}\n`);
       else print(rows);
-      if (rows.some((r) => r.lost > 0)) process.exitCode = 1;
+      if (rows.some((r) => r.lost > 0 || r.logLeaks > 0)) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench:faults] falló:', e);

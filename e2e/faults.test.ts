@@ -73,6 +73,7 @@ describe('positions under faults', () => {
       });
       expect(r.received + r.queued).toBeGreaterThanOrEqual(r.produced);
       expect(r.received).toBeGreaterThan(0);
+      expect(r.logLeaks).toBe(0);
     }
   });
 

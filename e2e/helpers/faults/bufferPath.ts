@@ -4,6 +4,7 @@
 import '../../../bench/lib/nodeFaces';
 
 import type { TestServer } from '../../../server';
+import { createSecretWatch } from '../secrets';
 import { countLost, receivedInstants, sleep, type FaultFigures, type Scenario } from './scenarios';
 
 const PRODUCED_UNDER_FAULT = 30;
@@ -31,11 +32,17 @@ const load = () => ({
 export async function runBufferPath(
   backend: TestServer,
   scenario: Scenario,
+  serverLog: string[] = [],
 ): Promise<FaultFigures> {
   const app = load();
   process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
   backend.server.reset();
   const login = await backend.login();
+  const logFrom = serverLog.length;
+  const secrets = createSecretWatch();
+  for (const v of [login.accessToken, login.refreshToken, login.gpsToken]) secrets.add(v);
+  // The app's own warnings on this path, as the console would show them.
+  const warnings: string[] = [];
   await app.session.authStore.setTokens(login.accessToken, login.refreshToken);
   const db = app.sqlite.openNodeDatabase(':memory:');
   const buffer = app.buffer.createPositionBuffer({
@@ -72,7 +79,7 @@ export async function runBufferPath(
           throw e;
         }
       },
-      warn: () => undefined,
+      warn: (...args: unknown[]) => void warnings.push(args.map(String).join(' ')),
     }).syncPositions;
   let syncPositions = makeSync();
   // The upload in flight is left to finish at the stand-in; the restarted process sends again.
@@ -134,6 +141,7 @@ export async function runBufferPath(
       uploads,
       failedUploads,
       ms: Date.now() - started,
+      logLeaks: secrets.leaks([...warnings, ...serverLog.slice(logFrom)]).length,
     };
   } finally {
     backend.clearFaults();

@@ -53,6 +53,8 @@ export interface FaultFigures {
   uploads: number;
   failedUploads: number;
   ms: number;
+  /** Lines of the page's console and the stand-in's log that carried a token or password. */
+  logLeaks: number;
 }
 
 /** The instants of this truck's positions that the stand-in holds. */

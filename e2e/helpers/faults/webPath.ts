@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestServer } from '../../../server';
 import { buildTrackingConfig } from '../../../src/tracking/trackingConfig';
 import { REPO_ROOT } from '../config';
+import { createSecretWatch } from '../secrets';
 import {
   countLost,
   duplicatesOf,
@@ -64,7 +65,11 @@ export interface WebHarness {
   close(): Promise<void>;
 }
 
-export async function startWebHarness(browser: Browser, backend: TestServer): Promise<WebHarness> {
+export async function startWebHarness(
+  browser: Browser,
+  backend: TestServer,
+  serverLog: string[] = [],
+): Promise<WebHarness> {
   const bundle = await build({
     entryPoints: [join(SRC, 'platform', 'bgLocation', 'index.web.ts')],
     bundle: true,
@@ -84,7 +89,11 @@ export async function startWebHarness(browser: Browser, backend: TestServer): Pr
 
   async function run(scenario: Scenario): Promise<FaultFigures> {
     backend.server.reset();
-    const { gpsToken } = await backend.login();
+    const { gpsToken, accessToken, refreshToken } = await backend.login();
+    const secrets = createSecretWatch();
+    for (const v of [gpsToken, accessToken, refreshToken]) secrets.add(v);
+    const consoleLines: string[] = [];
+    const logFrom = serverLog.length;
     const fixes: number[] = [];
     const uploads: Upload[] = [];
     const context: BrowserContext = await browser.newContext({
@@ -92,6 +101,7 @@ export async function startWebHarness(browser: Browser, backend: TestServer): Pr
     });
     try {
       await context.grantPermissions(['geolocation'], { origin });
+      context.on('console', (m) => consoleLines.push(m.text()));
       await context.exposeFunction('__fix', (t: number) => void fixes.push(t));
       await context.exposeFunction('__upload', (status: number, responseText: string) => {
         uploads.push({ status, responseText });
@@ -146,6 +156,7 @@ export async function startWebHarness(browser: Browser, backend: TestServer): Pr
         uploads: uploads.length,
         failedUploads: failed(),
         ms: Date.now() - started,
+        logLeaks: secrets.leaks([...consoleLines, ...serverLog.slice(logFrom)]).length,
       };
     } finally {
       backend.clearFaults();
