@@ -1,6 +1,8 @@
 // One runner: app code under jest-expo; server and browser tests in plain Node.
 const appProject = {
   displayName: 'app',
+  // A cold transform cache on a fresh clone makes a first render slow under full parallel load.
+  testTimeout: 30_000,
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testEnvironment: '<rootDir>/test/environment.js',
@@ -17,6 +19,7 @@ const appProject = {
 
 const nodeProject = {
   displayName: 'node',
+  testTimeout: 30_000,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
