@@ -44,7 +44,7 @@ const received = async () =>
     ).data as unknown[]
   ).length;
 
-test('"Ya llegué al destino": "Sin jornada activa" after the refresh; back on the Semáforo tracking stops', async () => {
+test('"Ya llegué al destino": "Sin jornada activa" after the refresh; tracking stops at once', async () => {
   app = await openApp(stack.browser, stack.appUrl, {
     permissions: ['geolocation', 'notifications'],
     geolocation: { latitude: -33.0, longitude: -60.6 },
@@ -81,14 +81,14 @@ test('"Ya llegué al destino": "Sin jornada activa" after the refresh; back on t
   await page.getByText('Sin jornada activa').waitFor();
   await screenshot(page, 'journey-llegada-sin-jornada');
 
-  // The trip screen holds no tracking binding: the end of the jornada takes effect once the
-  // Semáforo (which has one) opens again.
-  await page.getByTestId('tab-semaforo').click();
-  await page.getByTestId('semaforo-titulo').filter({ hasText: 'ASIGNACIÓN' }).waitFor();
+  // The end of the jornada stops tracking at once, on the trip screen, without waiting for a
+  // screen with a tracking binding to open.
   await waitUntil(isEnabled, (on) => !on, { what: 'el seguimiento detenido' });
   const afterStop = await received();
   await moveClock(4);
   expect(await received()).toBe(afterStop);
+  await page.getByTestId('tab-semaforo').click();
+  await page.getByTestId('semaforo-titulo').filter({ hasText: 'ASIGNACIÓN' }).waitFor();
   await screenshot(page, 'journey-llegada-semaforo');
   expect(stack.browserLog.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 });

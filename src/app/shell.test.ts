@@ -89,6 +89,18 @@ describe('activities tied to the truck id', () => {
     expect(shell.getState().jornadaActiva).toEqual(jornadaFixture(105));
   });
 
+  test('a jornada that ends stops tracking; none read when there was none before', async () => {
+    const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
+    expect(shell.getState().jornadaActiva).toEqual(jornadaFixture(105));
+    deps.getJornadaActiva.mockResolvedValueOnce(null);
+    await shell.refreshJornada();
+    expect(shell.getState().jornadaActiva).toBeNull();
+    expect(deps.stopGpsTracking).toHaveBeenCalledTimes(1);
+    deps.getJornadaActiva.mockResolvedValueOnce(null);
+    await shell.refreshJornada();
+    expect(deps.stopGpsTracking).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed jornada read keeps the value; an AuthError logs out', async () => {
     const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
     const before = shell.getState().jornadaActiva;

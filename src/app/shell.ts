@@ -1,6 +1,11 @@
 // The shell's state and rules, outside React so every step can be driven and awaited in tests;
 // useShell binds it to the screen host.
-import { JORNADA_PENDING, type JornadaActiva, type JornadaUpdatePayload } from '@/backend';
+import {
+  isJornada,
+  JORNADA_PENDING,
+  type JornadaActiva,
+  type JornadaUpdatePayload,
+} from '@/backend';
 import { KEYS } from '@/session';
 
 import { decideRoute } from './decideRoute';
@@ -84,7 +89,14 @@ export function createShell(deps: ShellDeps) {
     const startedIn = generation;
     try {
       const jornada = await deps.getJornadaActiva(camionId);
-      if (startedIn === generation) set({ jornadaActiva: jornada ?? null });
+      if (startedIn !== generation) return;
+      const hadJornada = isJornada(state.jornadaActiva);
+      set({ jornadaActiva: jornada ?? null });
+      // A jornada that ends while no tracking screen is open (arrival confirmed on the trip
+      // screen, or closed by the dispatcher) must not leave the truck recorded until one opens.
+      if (hadJornada && jornada == null) {
+        deps.stopGpsTracking().catch((e) => console.warn('[AppContent] stopGpsTracking falló:', e));
+      }
     } catch (e) {
       if (startedIn === generation && deps.isAuthError(e)) void logout();
     }
