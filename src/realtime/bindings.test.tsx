@@ -7,7 +7,12 @@ import { colors } from '@/theme';
 import { useSocketEvent, useSocketStatus } from './hooks';
 import { IndicadorConexion } from './IndicadorConexion';
 import { createSocketService, type SocketService } from './socketService';
-import { eventually, settle, startRealtimeServer, type RealtimeTestServer } from './testServer';
+import {
+  eventually,
+  settle,
+  startRealtimeServer,
+  type RealtimeTestServer,
+} from '../../test/helpers/socketServer';
 
 let server: RealtimeTestServer;
 let service: SocketService;

@@ -3,7 +3,12 @@ import { createRealtimeSocket, type RealtimeSocket } from '@/platform/socketIo';
 import { TOKEN_REFRESHED_EVENT } from '@/session';
 
 import { createSocketService, type SocketStatus } from './socketService';
-import { eventually, settle, startRealtimeServer, type RealtimeTestServer } from './testServer';
+import {
+  eventually,
+  settle,
+  startRealtimeServer,
+  type RealtimeTestServer,
+} from '../../test/helpers/socketServer';
 
 let server: RealtimeTestServer;
 let deadUrl: string;
