@@ -185,3 +185,26 @@ test('an upload refused with 401 keeps every record; providerchange follows geol
     'User denied Geolocation',
   );
 });
+
+test('an answer that acknowledges fewer records than sent keeps the whole batch, which goes out again', async () => {
+  t.fault({ path: UPLOAD_PATH, mode: 'wrong-count', times: 1 });
+  const { service, http, recorded, log } = makeService();
+  await service.ready(config(), { reset: true });
+  await service.start();
+  await until(() => http.length >= 2);
+  await service.stop();
+  await service.settled();
+  await drain(service);
+
+  const [short, next] = http.map((e) => JSON.parse(e.responseText).data);
+  expect(http[0].status).toBe(200);
+  const sent = short.insertadas + short.duplicadas;
+  expect(short.count).toBe(sent - 1);
+  // The same records head the next request: the stand-in had stored them, so they come back as duplicates.
+  expect(next.duplicadas).toBe(sent);
+  expect(log.warn).toHaveBeenCalledWith(
+    `[bgLocation] acuse parcial: enviados=${sent}, count=${sent - 1}; el lote queda en cola`,
+  );
+  const onServer = await storedOnServer();
+  expect(recorded.filter((ts) => !onServer.has(ts))).toEqual([]);
+});

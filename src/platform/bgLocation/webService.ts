@@ -1,5 +1,5 @@
 // Our own background-location service for the browser: records a fix every interval while
-// enabled, keeps records until a 2xx answer has taken them, and uploads them in batches.
+// enabled, keeps records until a 2xx answer has taken all of them, and uploads them in batches.
 import type { HttpClient } from '@/platform/http';
 
 import { BgListeners } from './listeners';
@@ -76,6 +76,22 @@ function fieldValue(field: RecordField, fix: GeoFix): unknown {
     case 'timestamp':
       return new Date(fix.timestamp).toISOString();
   }
+}
+
+/**
+ * The acknowledged count when it says fewer records were taken than were sent, else null. A
+ * backend that takes fewer may not have stored some, so the whole batch stays to go out again
+ * (positions already stored are acknowledged as duplicates). An answer without a count is taken
+ * as acknowledging the whole batch.
+ */
+function shortCount(responseText: string, sent: number): number | null {
+  let count: unknown;
+  try {
+    count = (JSON.parse(responseText) as { data?: { count?: unknown } } | null)?.data?.count;
+  } catch {
+    return null;
+  }
+  return typeof count === 'number' && count < sent ? count : null;
 }
 
 function mergeConfig(base: BgLocationConfig, partial: BgLocationPartialConfig): BgLocationConfig {
@@ -225,10 +241,16 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
       clearTimeout(timer);
     }
     const success = status >= 200 && status <= 299;
+    const short = success ? shortCount(responseText, batch.length) : null;
     // Only the records this answer was for: ones stored while it was on its way stay queued.
-    if (success) await deps.records.remove(batch.map((r) => r.id));
+    if (success && short === null) await deps.records.remove(batch.map((r) => r.id));
+    if (short !== null) {
+      deps.log.warn(
+        `[bgLocation] acuse parcial: enviados=${batch.length}, count=${short}; el lote queda en cola`,
+      );
+    }
     events.emit('http', { status, success, responseText });
-    return success;
+    return success && short === null;
   }
 
   async function uploadLoop() {
