@@ -68,6 +68,33 @@ export async function signIn(page: Page, dni: string, password: string): Promise
   await page.getByTestId('login-submit').click();
 }
 
+export interface DemoAccount {
+  dni: string;
+  password: string;
+}
+
+// Screens one tap away from the Semáforo, by the testID of what is tapped.
+const FROM_SEMAFORO: Record<string, string> = {
+  viaje: 'tab-viaje',
+  documentos: 'tab-documentos',
+  score: 'tab-score',
+  reportar: 'boton-reportar',
+};
+
+/**
+ * Signs this account in and waits for the screen: the one sign-in lands on, or one reached from the
+ * Semáforo (a tab, or the report button).
+ */
+export async function signInTo(page: Page, account: DemoAccount, screenId: string): Promise<void> {
+  await signIn(page, account.dni, account.password);
+  const opener = FROM_SEMAFORO[screenId];
+  if (opener) {
+    await waitForScreen(page, 'semaforo');
+    await page.getByTestId(opener).click();
+  }
+  await waitForScreen(page, screenId);
+}
+
 /** Waits until the shell shows this screen id (its container is testID "screen-<id>"). */
 export async function waitForScreen(
   page: Page,
@@ -75,4 +102,19 @@ export async function waitForScreen(
   timeout = E2E_WAIT_MS,
 ): Promise<void> {
   await page.getByTestId(`screen-${screenId}`).waitFor({ state: 'attached', timeout });
+}
+
+/** The app goes to the background and comes back: on the web its lifecycle follows visibility. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+/** The uncaught page errors among these console lines. */
+export function pageErrors(lines: readonly string[]): string[] {
+  return lines.filter((l) => l.startsWith('pageerror'));
 }

@@ -2,14 +2,25 @@ export * from './config';
 export { readAlert, waitForAlert, pressAlertButton, type ShownAlert } from './alerts';
 export {
   launchBrowser,
+  leaveAndReturn,
   openApp,
+  pageErrors,
   screenshot,
   signIn,
+  signInTo,
   waitForScreen,
   type AppPage,
+  type DemoAccount,
   type OpenAppOptions,
 } from './browser';
-export { FAKE_MEDIA_ARGS, startStack, type E2EStack, type StackOptions } from './stack';
+export {
+  FAKE_CAMERA_WARMUP_MS,
+  FAKE_MEDIA_ARGS,
+  startStack,
+  type E2EStack,
+  type StackOptions,
+} from './stack';
+export { useStack, type StackHooks } from './useStack';
 export {
   CAPTURE_NOTIFICATIONS,
   captureNotifications,

@@ -16,6 +16,8 @@ export interface StackOptions {
   backend?: Omit<ServerOptions, 'port' | 'log' | 'quiet'>;
   /** Extra Chromium switches, as its fake camera and microphone. */
   browserArgs?: string[];
+  /** Passwords this file types itself, watched for in the logs like the demo ones. */
+  secrets?: string[];
 }
 
 /** Chromium's own test camera and microphone, granted without a prompt. */
@@ -23,6 +25,8 @@ export const FAKE_MEDIA_ARGS = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
 ];
+/** The fake camera needs a moment before its first frame can be captured. */
+export const FAKE_CAMERA_WARMUP_MS = 1_500;
 
 export interface E2EStack {
   backend: TestServer;
@@ -50,6 +54,7 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
   const serverLog: string[] = [];
   const browserLog: string[] = [];
   const secrets = createSecretWatch();
+  for (const value of options.secrets ?? []) secrets.add(value);
   const backend = await startTestServer({
     ...options.backend,
     port: E2E_BACKEND_PORT,
