@@ -1,7 +1,7 @@
 import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
 import { makeSession } from '../../test/helpers/session';
 
-import { KEYS } from './secureStorage';
+import { createSecureStorage, KEYS } from './secureStorage';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -177,5 +177,25 @@ describe('secureStorage.clear', () => {
     expect([...store.values.keys()]).toEqual([KEYS.PATENTE]);
     await storage.clear();
     for (const key of Object.values(KEYS)) await expect(storage.getItem(key)).resolves.toBeNull();
+  });
+
+  test('a failing deletion is reported at once, before slower ones end', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const deleted: string[] = [];
+    const storage = createSecureStorage({
+      getItem: async () => null,
+      setItem: async () => undefined,
+      async deleteItem(key) {
+        if (key === KEYS.PATENTE) throw new Error('keystore');
+        await slow;
+        deleted.push(key);
+      },
+    });
+    await expect(storage.clear()).rejects.toThrow('keystore');
+    expect(deleted).toEqual([]);
+    release();
+    await flush();
+    expect(deleted).toHaveLength(8);
   });
 });

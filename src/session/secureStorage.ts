@@ -29,10 +29,8 @@ export function createSecureStorage(store: SecureKeyValueStore): SecureStorage {
     getItem: (key) => store.getItem(key),
     removeItem: (key) => store.deleteItem(key),
     async clear() {
-      // All nine run to their end; the first failure is what the caller sees.
-      const results = await Promise.allSettled(Object.values(KEYS).map((k) => store.deleteItem(k)));
-      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (failed) throw failed.reason;
+      // The first failure reaches the caller at once; the other deletions still run to their end.
+      await Promise.all(Object.values(KEYS).map((k) => store.deleteItem(k)));
     },
   };
 }
