@@ -119,20 +119,25 @@ describe('registerPushToken', () => {
   });
 
   test.each([
-    ['permission refused', () => void (fakeNotifier.answer = 'denied'), false],
-    ['no access token', () => void (accessToken = null), false],
+    ['permission refused', () => void (fakeNotifier.answer = 'denied'), null],
+    ['no access token', () => void (accessToken = null), null],
     [
       'no push token from the platform',
       () => void (fakeNotifier.pushToken = new Error('sin red')),
-      true,
+      /^Error: sin red$/,
     ],
-    ['no server listening at the origin', () => void (origin = 'http://127.0.0.1:9'), true],
-  ])('%s: null', async (_case, arrange, warns) => {
+    ['no server listening at the origin', () => void (origin = 'http://127.0.0.1:9'), /\S/],
+  ])('%s: null', async (_case, arrange, warning) => {
     arrange();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(make().registerPushToken(7)).resolves.toBeNull();
-    if (warns) {
-      expect(warn).toHaveBeenCalledWith('[Push] No se pudo registrar el token:', expect.anything());
+    if (warning) {
+      // One plain line: the error as text, never the error object with its stack.
+      expect(warn).toHaveBeenCalledTimes(1);
+      const [tag, detail] = warn.mock.calls[0];
+      expect(tag).toBe('[Push] No se pudo registrar el token:');
+      expect(detail).toEqual(expect.stringMatching(warning));
+      expect(detail).not.toMatch(/\n\s+at /);
     } else {
       expect(warn).not.toHaveBeenCalled();
     }

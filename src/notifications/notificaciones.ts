@@ -20,6 +20,10 @@ export const SEMAFORO_CHANNEL: NotificationChannel = {
   lightColor: '#FF6B47',
 };
 
+function errorLine(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 export interface NotificacionesDeps {
   notifier: Notifier;
   device: DeviceInfo;
@@ -77,7 +81,9 @@ export function createNotificaciones(deps: NotificacionesDeps): Notificaciones {
       });
       return pushToken;
     } catch (error) {
-      console.warn('[Push] No se pudo registrar el token:', error);
+      // The error as one line of text: a browser has no push token at all, and a stack trace on
+      // every opening of the Semáforo would only bury the log.
+      console.warn('[Push] No se pudo registrar el token:', errorLine(error));
       return null;
     }
   }
