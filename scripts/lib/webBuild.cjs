@@ -9,6 +9,7 @@ const { join, relative } = require('node:path');
 const ROOT = join(__dirname, '..', '..');
 const INPUTS = [
   'src',
+  'public',
   'index.ts',
   'app.json',
   'metro.config.js',
