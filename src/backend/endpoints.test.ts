@@ -1,4 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
+import { parseMultipart } from '@/screens/reportar/multipart.testutil';
 import { authStore } from '@/session';
 
 import {
@@ -9,6 +14,8 @@ import {
   marcarLlegada,
   postPositionsBatch,
   reportarIncidente,
+  subirDocumento,
+  subirFotoEvento,
 } from './index';
 
 let server: TestServer;
@@ -46,7 +53,9 @@ describe('loginChofer', () => {
 });
 
 describe('postPositionsBatch acknowledgement', () => {
-  const posiciones = [{ lat: -34.6, lng: -58.4, velocidad: null, timestamp: '2026-12-23T10:00:00.000Z' }];
+  const posiciones = [
+    { lat: -34.6, lng: -58.4, velocidad: null, timestamp: '2026-12-23T10:00:00.000Z' },
+  ];
 
   test.each([
     ['data missing', JSON.stringify({})],
@@ -64,7 +73,9 @@ describe('postPositionsBatch acknowledgement', () => {
   });
 
   test('sends the truck and positions in order, member order kept', async () => {
-    server.route('POST /api/jornada/posiciones-batch', (_q, res) => json(res, 200, { data: { count: 1 } }));
+    server.route('POST /api/jornada/posiciones-batch', (_q, res) =>
+      json(res, 200, { data: { count: 1 } }),
+    );
     await expect(postPositionsBatch(7, posiciones)).resolves.toEqual({ count: 1 });
     const [req] = server.requests;
     expect(req.body.toString()).toBe(JSON.stringify({ camionId: 7, posiciones }));
@@ -90,5 +101,35 @@ test('arrival and quick incident send their exact requests', async () => {
     camionId: 7,
     tipo: 'incidente',
     descripcion: 'Piquete en la ruta',
+  });
+});
+
+describe('multipart uploads', () => {
+  const file = { uri: join(mkdtempSync(join(tmpdir(), 'rutelo-')), 'scan.pdf') };
+  beforeAll(() => writeFileSync(file.uri, 'PDF-bytes'));
+
+  test('a document goes out as file, categoria and nombre; an empty numero is left out', async () => {
+    server.route('POST /api/jornada/3/documento', (_q, res) => json(res, 201, { data: { id: 1 } }));
+    await subirDocumento(3, file, {
+      categoria: 'remito',
+      nombre: 'Remito 1',
+      mimeType: 'application/pdf',
+      numero: '',
+    });
+    expect(parseMultipart(server.requests[0])).toEqual([
+      { name: 'file', fileName: 'documento.pdf', type: 'application/pdf', content: 'PDF-bytes' },
+      { name: 'categoria', fileName: null, type: null, content: 'remito' },
+      { name: 'nombre', fileName: null, type: null, content: 'Remito 1' },
+    ]);
+  });
+
+  test('ids from records stay inside their path segment', async () => {
+    server.route('POST /api/jornada/3/evento/..%2F..%2Fauth%2Fchange-password/foto', (_q, res) =>
+      json(res, 201, { data: {} }),
+    );
+    await subirFotoEvento(3, '../../auth/change-password', file);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/jornada/3/evento/..%2F..%2Fauth%2Fchange-password/foto',
+    ]);
   });
 });

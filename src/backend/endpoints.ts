@@ -18,6 +18,10 @@ import type {
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
+// Ids come from backend records; one that carried "/" or ".." must not move the request to
+// another endpoint, which would then receive the driver's bearer token.
+const seg = (id: number | string) => encodeURIComponent(String(id));
+
 function postJson(path: string, body: unknown) {
   return apiFetch(path, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
 }
@@ -56,11 +60,11 @@ export async function changePassword(body: { passwordNueva: string }) {
 }
 
 export async function getSemaforo(camionId: number) {
-  return readData<Semaforo>(await apiFetch(`/api/semaforo/${camionId}`));
+  return readData<Semaforo>(await apiFetch(`/api/semaforo/${seg(camionId)}`));
 }
 
 export async function getJornadaActiva(camionId: number) {
-  return readData<Jornada>(await apiFetch(`/api/jornada/activa/${camionId}`));
+  return readData<Jornada>(await apiFetch(`/api/jornada/activa/${seg(camionId)}`));
 }
 
 export async function getMiScore() {
@@ -72,7 +76,10 @@ export async function reportarIncidente(camionId: number, descripcion: string): 
 }
 
 export async function marcarLlegada(jornadaId: number | string): Promise<void> {
-  await apiFetch(`/api/jornada/${jornadaId}/llegar`, { method: 'POST', headers: JSON_HEADERS });
+  await apiFetch(`/api/jornada/${seg(jornadaId)}/llegar`, {
+    method: 'POST',
+    headers: JSON_HEADERS,
+  });
 }
 
 export async function postPositionsBatch(
@@ -108,7 +115,10 @@ export async function subirFotoEvento(
 ) {
   const body = multipart(filePart('foto', file, 'foto.jpg', 'image/jpeg'));
   return readData<unknown>(
-    await apiFetch(`/api/jornada/${jornadaId}/evento/${eventoId}/foto`, { method: 'POST', body }),
+    await apiFetch(`/api/jornada/${seg(jornadaId)}/evento/${seg(eventoId)}/foto`, {
+      method: 'POST',
+      body,
+    }),
   );
 }
 
@@ -119,12 +129,15 @@ export async function subirAudioEvento(
 ) {
   const body = multipart(filePart('audio', file, 'audio.m4a', 'audio/m4a'));
   return readData<unknown>(
-    await apiFetch(`/api/jornada/${jornadaId}/evento/${eventoId}/audio`, { method: 'POST', body }),
+    await apiFetch(`/api/jornada/${seg(jornadaId)}/evento/${seg(eventoId)}/audio`, {
+      method: 'POST',
+      body,
+    }),
   );
 }
 
 export async function listarDocumentos(jornadaId: number | string) {
-  return readData<Documento[]>(await apiFetch(`/api/jornada/${jornadaId}/documentos`));
+  return readData<Documento[]>(await apiFetch(`/api/jornada/${seg(jornadaId)}/documentos`));
 }
 
 export function documentoExtension(mimeType: string): string {
@@ -145,6 +158,9 @@ export async function subirDocumento(
   ];
   if (meta.numero) parts.push(textPart('numero', meta.numero));
   return readData<unknown>(
-    await apiFetch(`/api/jornada/${jornadaId}/documento`, { method: 'POST', body: multipart(...parts) }),
+    await apiFetch(`/api/jornada/${seg(jornadaId)}/documento`, {
+      method: 'POST',
+      body: multipart(...parts),
+    }),
   );
 }
