@@ -106,8 +106,11 @@ test.each([
   ['12.345.678 ', '12345678'],
   ['DNI: 30 123 456', '30123456'],
   ['123456789012345', '12345678901'],
+  ['12.345.678.901', '12345678901'],
 ])('typed or pasted %p keeps %p', async (typed, kept) => {
   await renderLogin();
+  // A length limit on the field itself would cut pasted text before its dots are dropped.
+  expect(screen.getByTestId('login-dni').props.maxLength).toBeUndefined();
   await fireEvent.changeText(screen.getByTestId('login-dni'), typed);
   expect(screen.getByTestId('login-dni').props.value).toBe(kept);
 });

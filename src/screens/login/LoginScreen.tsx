@@ -5,7 +5,6 @@ import type { LoginScreenProps } from '@/app/types';
 import { colors, spacing, typography } from '@/theme';
 
 import { FieldLabel, FormField, FormScreen, PrimaryButton } from './parts';
-import { DNI_MAX_CHARS } from './session';
 import { useLogin } from './useLogin';
 
 export function LoginScreen({ navigate, onLogin }: LoginScreenProps) {
@@ -21,6 +20,8 @@ export function LoginScreen({ navigate, onLogin }: LoginScreenProps) {
       </View>
 
       <FieldLabel>DNI</FieldLabel>
+      {/* No maxLength: the field would cut a pasted "12.345.678.901" before its dots are dropped;
+          sanitizeDni keeps it to 11 digits. */}
       <FormField
         testID="login-dni"
         accessibilityLabel="DNI"
@@ -28,7 +29,6 @@ export function LoginScreen({ navigate, onLogin }: LoginScreenProps) {
         onChangeText={setDni}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={DNI_MAX_CHARS}
         placeholder="30123456"
         returnKeyType="next"
         submitBehavior="submit"
