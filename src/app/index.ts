@@ -1,0 +1,13 @@
+export { App, RootApp, checkSettings } from './App';
+export { AppContent } from './AppContent';
+export type { AppContentProps, ScreenComponents } from './AppContent';
+export { BottomTabBar } from './BottomTabBar';
+export type { BottomTabBarProps } from './BottomTabBar';
+export { tabsFor, TAB_SCREENS } from './tabs';
+export type { Tab, TabIcon } from './tabs';
+export { decideRoute } from './decideRoute';
+export { createShell, JORNADA_REFRESH_MS, INITIAL_SHELL_STATE } from './shell';
+export type { Shell, ShellState } from './shell';
+export type { ShellDeps, ShellSocket, FlushResult, AceptacionResult } from './deps';
+export { useRuteloFonts } from '@/platform/fonts';
+export type * from './types';
