@@ -1,26 +1,5 @@
 export { TEXTOS_LEGALES, TEXTOS_LEGALES_HASH_SHA256, getTextosLegalesHash } from './textosLegales';
 export type { TextosLegales, SeccionLegal, FilaRetencion } from './textosLegales';
-export {
-  aceptarConsentimiento,
-  getEstadoConsentimiento,
-  flushPendingConsentimiento,
-  fetchWithTimeout,
-  readPending,
-  savePending,
-  clearPending,
-  __internal,
-  consentService,
-  createConsentService,
-  CONSENT_REQUEST_TIMEOUT_MS,
-  PENDING_KEY,
-  PENDING_OWNER_KEY,
-} from './consentimiento';
-export type {
-  Aceptacion,
-  AceptacionResult,
-  FlushResult,
-  EstadoConsentimiento,
-  ConsentService,
-  ConsentServiceDeps,
-  FetchOptions,
-} from './consentimiento';
+// The consent module's exports are its public face as they stand; listing them again here only
+// let the two lists drift apart.
+export * from './consentimiento';

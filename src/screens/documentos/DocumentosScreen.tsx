@@ -12,6 +12,7 @@ import {
 import type { DocumentosScreenProps } from '@/app/types';
 import type { Documento } from '@/backend';
 import { CamaraVista } from '@/screens/reportar';
+import { FILL, sharedStyles } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
 import { iconForCategoria, labelForCategoria } from './categorias';
@@ -22,7 +23,7 @@ function DocumentoCard({ doc, onPress }: { doc: Documento; onPress: () => void }
   return (
     <Pressable
       onPress={onPress}
-      style={styles.card}
+      style={[sharedStyles.card, styles.card]}
       accessibilityRole="button"
       testID={`documento-${doc.id}`}
     >
@@ -147,15 +148,7 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
         />
       )}
 
-      {d.isCameraOpen && (
-        <CamaraVista
-          granted={d.isCameraGranted}
-          quality={PHOTO_QUALITY}
-          onPicture={d.onFoto}
-          onError={d.onFotoError}
-          onCancel={d.cerrarCamara}
-        />
-      )}
+      {d.camara.isOpen && <CamaraVista {...d.camara.vista} quality={PHOTO_QUALITY} />}
     </View>
   );
 }
@@ -207,16 +200,7 @@ const styles = StyleSheet.create({
     fontSize: typography.sizes.md,
   },
   emptyHint: { color: colors.textSecondary, fontFamily: typography.regular, marginTop: spacing.sm },
-  card: {
-    flexDirection: 'row',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-  },
+  card: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
   cardBody: { flex: 1 },
   cardTitle: {
     color: colors.textPrimary,
@@ -243,23 +227,8 @@ const styles = StyleSheet.create({
     fontSize: typography.sizes.xs,
     letterSpacing: 0.5,
   },
-  sheetLayer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    justifyContent: 'flex-end',
-    zIndex: 4,
-  },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.overlay,
-  },
+  sheetLayer: { ...FILL, justifyContent: 'flex-end', zIndex: 4 },
+  backdrop: { ...FILL, backgroundColor: colors.overlay },
   sheet: {
     backgroundColor: colors.surfaceRaised,
     borderTopLeftRadius: radius.xl,

@@ -1,4 +1,4 @@
-import type { IconName } from '@/screens/reportar';
+import type { IconName } from '@/screens/shared';
 
 export interface CategoriaDocumento {
   id: string;

@@ -11,10 +11,10 @@ import {
 import { getBackendOrigin } from '@/config';
 import { showAlert } from '@/platform/alerts';
 import { backKey } from '@/platform/backHandler';
-import { cameraPermissions } from '@/platform/camera';
 import { documentScanner } from '@/platform/documentScanner';
 import { linker } from '@/platform/linking';
-import { readCamionId, useBackKeyboardDismiss } from '@/screens/reportar';
+import { readCamionId, useBackKeyboardDismiss, useCamara } from '@/screens/reportar';
+import { messageOf } from '@/screens/shared';
 
 import { documentoHref } from './documentoUrl';
 
@@ -28,10 +28,6 @@ export interface PendingUpload {
   nombre: string;
   categoria: string;
   numero: string;
-}
-
-function messageOf(e: unknown): string | null {
-  return e instanceof Error && e.message !== '' ? e.message : null;
 }
 
 const nuevoPendiente = (fileUri: string, categoria: string): PendingUpload => ({
@@ -48,8 +44,6 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
   const [isRefreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [isSheetOpen, setSheetOpen] = useState(false);
-  const [isCameraOpen, setCameraOpen] = useState(false);
-  const [isCameraGranted, setCameraGranted] = useState(false);
   const [pending, setPending] = useState<PendingUpload | null>(null);
   const [isUploading, setUploading] = useState(false);
 
@@ -105,7 +99,6 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
   };
 
   const cerrarSheet = useCallback(() => setSheetOpen(false), []);
-  const cerrarCamara = useCallback(() => setCameraOpen(false), []);
   const descartar = useCallback(() => setPending(null), []);
 
   useEffect(() => {
@@ -128,27 +121,15 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
   }, [isFormOpen]);
   useBackKeyboardDismiss(isFormOpen);
 
+  const camara = useCamara({
+    tag: '[Documentos]',
+    sinPermiso: 'Permiso de cámara denegado.',
+    onFoto: (uri) => setPending(nuevoPendiente(uri, 'evidencia')),
+  });
+
   const sacarFoto = async () => {
     setSheetOpen(false);
-    let granted = false;
-    try {
-      granted = (await cameraPermissions.isGranted()) || (await cameraPermissions.request());
-    } catch (e) {
-      console.warn('[Documentos] permiso de cámara falló:', e);
-    }
-    setCameraGranted(granted);
-    if (granted) setCameraOpen(true);
-    else showAlert('Sin permiso', 'Permiso de cámara denegado.');
-  };
-
-  const onFoto = (uri: string) => {
-    setCameraOpen(false);
-    setPending(nuevoPendiente(uri, 'evidencia'));
-  };
-
-  const onFotoError = (e: unknown) => {
-    console.warn('[Documentos] takePicture falló:', e);
-    showAlert('Error', 'No se pudo sacar la foto');
+    await camara.abrir();
   };
 
   const escanear = async () => {
@@ -226,8 +207,7 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
     isRefreshing,
     error,
     isSheetOpen,
-    isCameraOpen,
-    isCameraGranted,
+    camara,
     pending,
     isUploading,
     reintentar: () => void cargar(false),
@@ -236,9 +216,6 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
     cerrarSheet,
     sacarFoto,
     escanear,
-    onFoto,
-    onFotoError,
-    cerrarCamara,
     descartar,
     editar,
     subir,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backKey } from '@/platform/backHandler';
 import { CameraLiveView, type CameraViewHandle } from '@/platform/camera';
+import { FILL, sharedStyles } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
 interface Props {
@@ -60,7 +61,7 @@ export function CamaraVista({ granted, quality, onPicture, onError, onCancel }: 
         accessibilityRole="button"
         accessibilityLabel="Sacar foto"
         onPress={() => void disparar()}
-        style={[styles.disparador, (!isReady || isTaking) && styles.dimmed]}
+        style={[styles.disparador, (!isReady || isTaking) && sharedStyles.dimmed]}
       >
         <View style={styles.disparadorInner} />
       </Pressable>
@@ -69,15 +70,7 @@ export function CamaraVista({ granted, quality, onPicture, onError, onCancel }: 
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#000',
-    zIndex: 10,
-  },
+  overlay: { ...FILL, backgroundColor: '#000', zIndex: 10 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sinPermiso: {
     color: colors.textPrimary,
@@ -111,5 +104,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disparadorInner: { width: 58, height: 58, borderRadius: 29, backgroundColor: colors.textPrimary },
-  dimmed: { opacity: 0.5 },
 });

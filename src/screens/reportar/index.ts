@@ -3,4 +3,5 @@ export { CATEGORIAS_UI, categoriaById } from './categorias';
 export type { CategoriaUI, IconName } from './categorias';
 export { useBackKeyboardDismiss } from './useBackKeyboardDismiss';
 export { CamaraVista } from './CamaraVista';
+export { useCamara } from './useCamara';
 export { readCamionId } from './camionId';

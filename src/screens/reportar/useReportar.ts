@@ -10,20 +10,17 @@ import {
 } from '@/backend';
 import { showAlert } from '@/platform/alerts';
 import { useAudioRecorder } from '@/platform/audioRecorder';
-import { cameraPermissions } from '@/platform/camera';
+import { messageOf } from '@/screens/shared';
 import { useGpsTracking } from '@/tracking';
 
 import { readCamionId } from './camionId';
 import type { CategoriaUI } from './categorias';
 import { AUDIO_MAX_S, buildEvento, DESCRIPCION_MAX, mensajeEnviado } from './evento';
 import { useBackKeyboardDismiss } from './useBackKeyboardDismiss';
+import { useCamara } from './useCamara';
 
 export const PHOTO_QUALITY = 0.7;
 const RECORDING_TICK_MS = 1000;
-
-function messageOf(e: unknown): string | null {
-  return e instanceof Error && e.message !== '' ? e.message : null;
-}
 
 export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreenProps) {
   const [categoria, setCategoria] = useState<CategoriaUI | null>(null);
@@ -31,14 +28,17 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
   const [foto, setFoto] = useState<string | null>(null);
   const [audio, setAudio] = useState<string | null>(null);
   const [elapsed, setElapsed] = useState(0);
-  const [isCameraOpen, setCameraOpen] = useState(false);
-  const [isCameraGranted, setCameraGranted] = useState(false);
   const [isRecording, setRecording] = useState(false);
   const [isSending, setSending] = useState(false);
   const [camionId, setCamionId] = useState<number | null>(null);
 
   const { lastPosition } = useGpsTracking({ camionId, jornadaActiva });
   const recorder = useAudioRecorder();
+  const camara = useCamara({
+    tag: '[Reportar]',
+    sinPermiso: 'Permiso de cámara denegado. Andá a Ajustes para habilitarlo.',
+    onFoto: setFoto,
+  });
   useBackKeyboardDismiss();
 
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -121,30 +121,6 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
     setElapsed(0);
   };
 
-  const sacarFoto = async () => {
-    let granted = false;
-    try {
-      granted = (await cameraPermissions.isGranted()) || (await cameraPermissions.request());
-    } catch (e) {
-      console.warn('[Reportar] permiso de cámara falló:', e);
-    }
-    setCameraGranted(granted);
-    if (granted) setCameraOpen(true);
-    else showAlert('Sin permiso', 'Permiso de cámara denegado. Andá a Ajustes para habilitarlo.');
-  };
-
-  const onFoto = (uri: string) => {
-    setFoto(uri);
-    setCameraOpen(false);
-  };
-
-  const onFotoError = (e: unknown) => {
-    console.warn('[Reportar] takePicture falló:', e);
-    showAlert('Error', 'No se pudo sacar la foto');
-  };
-
-  const cerrarCamara = useCallback(() => setCameraOpen(false), []);
-
   const elegir = (c: CategoriaUI) => setCategoria((prev) => (prev?.id === c.id ? null : c));
 
   const setDescripcion = (text: string) => setDescripcionRaw(text.slice(0, DESCRIPCION_MAX));
@@ -170,22 +146,19 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
       const eventoId = evento?.id;
       const misses: string[] = [];
       // The event stands even when an attachment does not arrive; the driver is told which.
-      if (foto) {
+      const adjuntos = [
+        { uri: foto, subir: subirFotoEvento, miss: 'Foto no subió', log: 'subirFoto' },
+        { uri: audio, subir: subirAudioEvento, miss: 'Audio no subió', log: 'subirAudio' },
+      ];
+      // One after the other, photo first, each tried once.
+      for (const adjunto of adjuntos) {
+        if (!adjunto.uri) continue;
         try {
           if (eventoId == null) throw new Error('el evento creado no trae id');
-          await subirFotoEvento(jornada.jornadaId, eventoId, { uri: foto });
+          await adjunto.subir(jornada.jornadaId, eventoId, { uri: adjunto.uri });
         } catch (e) {
-          misses.push('Foto no subió');
-          console.warn('[Reportar] subirFoto falló:', e);
-        }
-      }
-      if (audio) {
-        try {
-          if (eventoId == null) throw new Error('el evento creado no trae id');
-          await subirAudioEvento(jornada.jornadaId, eventoId, { uri: audio });
-        } catch (e) {
-          misses.push('Audio no subió');
-          console.warn('[Reportar] subirAudio falló:', e);
+          misses.push(adjunto.miss);
+          console.warn(`[Reportar] ${adjunto.log} falló:`, e);
         }
       }
       showAlert('Listo', mensajeEnviado(misses), [{ text: 'OK', onPress: onClose }], {
@@ -205,17 +178,12 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
     foto,
     audio,
     elapsed,
-    isCameraOpen,
-    isCameraGranted,
+    camara,
     isRecording,
     isSending,
     elegir,
     setDescripcion,
-    sacarFoto,
     borrarFoto: () => setFoto(null),
-    onFoto,
-    onFotoError,
-    cerrarCamara,
     startAudio,
     stopAudio,
     regrabar,

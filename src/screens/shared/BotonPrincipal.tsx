@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, radius, spacing, typography } from '@/theme';
+
+import { sharedStyles } from './styles';
+
+/** A full-width button that, while its request runs, is disabled, dimmed and shows a spinner. */
+export function BotonPrincipal({
+  label,
+  onPress,
+  busy = false,
+  color,
+  icon,
+  testID,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  color: string;
+  icon?: ReactNode;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.boton, { backgroundColor: color }, style, busy && sharedStyles.dimmed]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.textPrimary} />
+      ) : (
+        <View style={styles.row}>
+          {icon}
+          <Text style={styles.text}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  boton: {
+    minHeight: 52,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  text: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.md },
+});

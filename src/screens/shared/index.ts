@@ -1,0 +1,7 @@
+export { BotonPrincipal } from './BotonPrincipal';
+export { FilaOpcion } from './FilaOpcion';
+export type { IconName } from './FilaOpcion';
+export { HeaderCerrar } from './HeaderCerrar';
+export { PuntosClave, SeccionCard } from './TextoLegal';
+export { messageOf } from './errores';
+export { FILL, sharedStyles } from './styles';
