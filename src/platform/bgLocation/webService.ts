@@ -185,6 +185,8 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
   async function tick() {
     tickTimer = null;
     if (!enabled) return;
+    // Fix to fix, as the interval means: the time a fix took comes off the wait for the next.
+    const startedAt = deps.now();
     try {
       await record(await takeFix());
     } catch (e) {
@@ -193,8 +195,10 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
         e instanceof Error ? e.message : e,
       );
     }
-    if (enabled && config && tickTimer === null)
-      tickTimer = setTimeout(() => void track(tick()), config.location.intervalMs);
+    if (enabled && config && tickTimer === null) {
+      const wait = Math.max(0, startedAt + config.location.intervalMs - deps.now());
+      tickTimer = setTimeout(() => void track(tick()), wait);
+    }
   }
 
   function startLoops() {
