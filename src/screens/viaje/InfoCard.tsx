@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing, typography } from '@/theme';
+import { sharedStyles } from '@/screens/shared';
+import { colors, spacing, typography } from '@/theme';
 
 interface Props {
   label: string;
@@ -15,7 +16,11 @@ export function InfoCard({ label, title, detail, color, active = false, testID }
   return (
     <View
       testID={testID}
-      style={[styles.card, active && { borderColor: color, backgroundColor: `${color}1F` }]}
+      style={[
+        sharedStyles.card,
+        styles.card,
+        active && { borderColor: color, backgroundColor: `${color}1F` },
+      ]}
     >
       <View style={styles.labelRow}>
         <View style={[styles.dot, { backgroundColor: color }]} />
@@ -28,14 +33,7 @@ export function InfoCard({ label, title, detail, color, active = false, testID }
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-  },
+  card: { marginBottom: spacing.md },
   labelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: spacing.sm },
   label: {

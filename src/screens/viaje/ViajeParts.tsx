@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
 
@@ -18,42 +17,6 @@ export function Header({ onVolver, gps }: { onVolver: () => void; gps: boolean }
         )}
       </View>
     </View>
-  );
-}
-
-export function Boton({
-  label,
-  onPress,
-  busy = false,
-  color = colors.surfaceRaised,
-  testID,
-  icon,
-}: {
-  label: string;
-  onPress: () => void;
-  busy?: boolean;
-  color?: string;
-  testID?: string;
-  icon?: ReactNode;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={[styles.boton, { backgroundColor: color }, busy && styles.dimmed]}
-    >
-      {busy ? (
-        <ActivityIndicator color={colors.textPrimary} />
-      ) : (
-        <View style={styles.botonRow}>
-          {icon}
-          <Text style={styles.botonText}>{label}</Text>
-        </View>
-      )}
-    </Pressable>
   );
 }
 
@@ -91,19 +54,4 @@ const styles = StyleSheet.create({
     fontFamily: typography.bold,
     fontSize: typography.sizes.xs,
   },
-  boton: {
-    minHeight: 50,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-    marginTop: spacing.md,
-  },
-  botonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  botonText: {
-    color: colors.textPrimary,
-    fontFamily: typography.bold,
-    fontSize: typography.sizes.md,
-  },
-  dimmed: { opacity: 0.5 },
 });

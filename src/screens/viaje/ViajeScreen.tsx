@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { ViajeScreenProps } from '@/app/types';
 import { isJornada, JORNADA_PENDING, type Jornada } from '@/backend';
+import { BotonPrincipal } from '@/screens/shared';
 import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
 
 import {
@@ -17,7 +18,7 @@ import {
   velocidadRedondeada,
 } from './format';
 import { InfoCard } from './InfoCard';
-import { Boton, Header } from './ViajeParts';
+import { Header } from './ViajeParts';
 import { useViaje } from './useViaje';
 
 const ORIGEN_COLOR = '#FFB860';
@@ -133,8 +134,10 @@ function JornadaView({
                 <Text style={styles.link}>Cómo descargar</Text>
               </Pressable>
             </View>
-            <Boton
+            <BotonPrincipal
               label="Ir al origen"
+              color={colors.surfaceRaised}
+              style={styles.boton}
               onPress={() => void viaje.handleNavegar(origenInst.lat, origenInst.lng)}
             />
           </View>
@@ -185,24 +188,27 @@ function JornadaView({
           />
         )}
 
-        <Boton
+        <BotonPrincipal
           label="Navegar al destino"
+          style={styles.boton}
           color={colors.brand}
           icon={<MaterialCommunityIcons name="navigation" size={18} color={colors.textPrimary} />}
           onPress={() => void viaje.handleNavegar(destino.lat, destino.lng)}
         />
-        <Boton
+        <BotonPrincipal
           testID="viaje-llegue"
           label="Ya llegué al destino"
+          style={styles.boton}
           color={semaforoColors.verde}
           busy={viaje.llegadaBusy}
           onPress={viaje.handleLlegadaConfirm}
         />
       </ScrollView>
       <View style={styles.footer}>
-        <Boton
+        <BotonPrincipal
           testID="viaje-incidente"
           label="REPORTAR INCIDENTE"
+          style={styles.boton}
           color={semaforoColors.rojo}
           busy={viaje.incidenteBusy}
           onPress={viaje.handleIncidente}
@@ -294,6 +300,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
     textDecorationLine: 'underline',
   },
+  boton: { marginTop: spacing.md },
   footer: {
     padding: spacing.lg,
     paddingTop: 0,
