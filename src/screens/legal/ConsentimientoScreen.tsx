@@ -3,9 +3,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ConsentimientoScreenProps } from '@/app/types';
 import { TEXTOS_LEGALES } from '@/legal';
+import { PuntosClave, sharedStyles } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
-import { lineaVersion } from './legalTexts';
+import { EncabezadoLegal } from './EncabezadoLegal';
 import { LegalTopBar } from './LegalTopBar';
 import { useAceptacion } from './useAceptacion';
 
@@ -15,17 +16,8 @@ export function ConsentimientoScreen({ navigate, onAcepto }: ConsentimientoScree
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <LegalTopBar titulo="Consentimiento" icono="shield-checkmark" />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>Antes de empezar</Text>
-        <Text style={styles.version}>{lineaVersion()}</Text>
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Puntos clave</Text>
-          {TEXTOS_LEGALES.puntosClave.map((p, i) => (
-            <View key={i} style={styles.bulletRow} testID="punto-clave">
-              <Text style={styles.bullet}>•</Text>
-              <Text style={styles.parrafo}>{p}</Text>
-            </View>
-          ))}
-        </View>
+        <EncabezadoLegal titulo="Antes de empezar" style={styles.encabezado} />
+        <PuntosClave />
         <View style={styles.leyenda}>
           <Text style={styles.leyendaText}>{TEXTOS_LEGALES.leyendaConsentimiento}</Text>
         </View>
@@ -36,7 +28,7 @@ export function ConsentimientoScreen({ navigate, onAcepto }: ConsentimientoScree
           disabled={enCurso}
           accessibilityRole="button"
           accessibilityState={{ disabled: enCurso }}
-          style={[styles.secundario, enCurso && styles.dimmed]}
+          style={[styles.secundario, enCurso && sharedStyles.dimmed]}
         >
           <Text style={styles.secundarioText}>Ver Política completa</Text>
         </Pressable>
@@ -45,7 +37,7 @@ export function ConsentimientoScreen({ navigate, onAcepto }: ConsentimientoScree
           disabled={enCurso}
           accessibilityRole="button"
           accessibilityState={{ disabled: enCurso, busy: enCurso }}
-          style={[styles.primario, enCurso && styles.dimmed]}
+          style={[styles.primario, enCurso && sharedStyles.dimmed]}
           testID="consentimiento-aceptar"
         >
           {enCurso ? (
@@ -63,34 +55,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: spacing.xl },
-  heading: {
-    fontFamily: typography.bold,
-    fontSize: typography.sizes.xl,
-    color: colors.textPrimary,
-  },
-  version: {
-    fontFamily: typography.regular,
-    fontSize: typography.sizes.sm,
-    color: colors.textMuted,
-    marginTop: spacing.xs,
-    marginBottom: spacing.lg,
-  },
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-  },
-  cardTitle: {
-    fontFamily: typography.bold,
-    fontSize: typography.sizes.md,
-    color: colors.textPrimary,
-    marginBottom: spacing.sm,
-  },
-  bulletRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
-  bullet: { color: colors.textSecondary },
-  parrafo: { flex: 1, fontFamily: typography.regular, color: colors.textSecondary, lineHeight: 20 },
+  encabezado: { marginBottom: spacing.lg },
   leyenda: {
     marginTop: spacing.lg,
     borderWidth: 1,
@@ -124,5 +89,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   primarioText: { fontFamily: typography.bold, color: colors.textPrimary, letterSpacing: 1 },
-  dimmed: { opacity: 0.5 },
 });

@@ -6,9 +6,11 @@ import type { PoliticaScreenProps } from '@/app/types';
 import { getPrivacyPolicyUrl } from '@/config';
 import { TEXTOS_LEGALES, type SeccionLegal } from '@/legal';
 import { linker } from '@/platform/linking';
+import { SeccionCard } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
-import { enlaceExterno, lineaVersion } from './legalTexts';
+import { EncabezadoLegal } from './EncabezadoLegal';
+import { enlaceExterno } from './legalTexts';
 import { LegalTopBar } from './LegalTopBar';
 
 export const SECCION_MAPAS = 'uso-google-maps';
@@ -19,8 +21,7 @@ export function PoliticaScreen({ navigate }: PoliticaScreenProps) {
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <LegalTopBar titulo="Política de Privacidad" onBack={() => navigate('semaforo')} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>Política de Privacidad</Text>
-        <Text style={styles.version}>{lineaVersion()}</Text>
+        <EncabezadoLegal titulo="Política de Privacidad" />
         {TEXTOS_LEGALES.politicaPrivacidad.map((s) => (
           <Seccion key={s.id} seccion={s} />
         ))}
@@ -31,12 +32,10 @@ export function PoliticaScreen({ navigate }: PoliticaScreenProps) {
 
 function Seccion({ seccion }: { seccion: SeccionLegal }) {
   return (
-    <View style={styles.card} testID={`seccion-${seccion.id}`}>
-      <Text style={styles.cardTitle}>{seccion.titulo}</Text>
-      <Text style={styles.parrafo}>{seccion.cuerpo}</Text>
+    <SeccionCard seccion={seccion} testID={`seccion-${seccion.id}`}>
       {seccion.id === SECCION_MAPAS && <EnlacePrivacidad />}
       {seccion.id === SECCION_RETENCION && <TablaRetencion />}
-    </View>
+    </SeccionCard>
   );
 }
 
@@ -80,30 +79,6 @@ function TablaRetencion() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.huge, gap: spacing.md },
-  heading: {
-    fontFamily: typography.bold,
-    fontSize: typography.sizes.xl,
-    color: colors.textPrimary,
-  },
-  version: {
-    fontFamily: typography.regular,
-    fontSize: typography.sizes.sm,
-    color: colors.textMuted,
-  },
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-  },
-  cardTitle: {
-    fontFamily: typography.bold,
-    fontSize: typography.sizes.md,
-    color: colors.textPrimary,
-    marginBottom: spacing.sm,
-  },
-  parrafo: { fontFamily: typography.regular, color: colors.textSecondary, lineHeight: 20 },
   link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
   linkText: { fontFamily: typography.medium, color: colors.info },
   tabla: {

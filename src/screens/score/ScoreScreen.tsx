@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScoreScreenProps } from '@/app/types';
 import { TEXTOS_LEGALES } from '@/legal';
+import { PuntosClave, SeccionCard } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
 import { EvoChart } from './EvoChart';
@@ -81,7 +82,7 @@ interface CuerpoProps {
 function Cuerpo({ vista, mostrado, abrirRanking, verViajes, verPolitica }: CuerpoProps) {
   const banda = scoreColor(vista.semana);
   const hoyPct = Math.min(100, Math.max(0, vista.hoy));
-  const { puntosClave, quienDecidePremiosYMultas: quienDecide } = TEXTOS_LEGALES;
+  const quienDecide = TEXTOS_LEGALES.quienDecidePremiosYMultas;
   return (
     <View>
       <View
@@ -149,23 +150,13 @@ function Cuerpo({ vista, mostrado, abrirRanking, verViajes, verPolitica }: Cuerp
         <Text style={styles.viajesText}>VER MIS VIAJES →</Text>
       </Pressable>
 
-      <Card style={styles.spaced}>
-        <Text style={styles.cardTitle}>Puntos clave</Text>
-        {puntosClave.map((p, i) => (
-          <View key={i} style={styles.bulletRow}>
-            <Text style={styles.bullet}>•</Text>
-            <Text style={styles.parrafo}>{p}</Text>
-          </View>
-        ))}
-      </Card>
+      <PuntosClave style={styles.spaced} />
 
-      <Card style={styles.spaced} testID={quienDecide.id}>
-        <Text style={styles.cardTitle}>{quienDecide.titulo}</Text>
-        <Text style={styles.parrafo}>{quienDecide.cuerpo}</Text>
+      <SeccionCard seccion={quienDecide} testID={quienDecide.id} style={styles.spaced}>
         <Pressable onPress={verPolitica} accessibilityRole="link">
           <Text style={styles.link}>Ver Política de Privacidad completa →</Text>
         </Pressable>
-      </Card>
+      </SeccionCard>
     </View>
   );
 }
@@ -214,13 +205,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   viajesText: { fontFamily: typography.bold, color: colors.textPrimary, letterSpacing: 1 },
-  cardTitle: {
-    fontFamily: typography.bold,
-    fontSize: typography.sizes.md,
-    color: colors.textPrimary,
-    marginBottom: spacing.sm,
-  },
-  bulletRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
-  bullet: { color: colors.textSecondary },
-  parrafo: { flex: 1, fontFamily: typography.regular, color: colors.textSecondary, lineHeight: 20 },
 });

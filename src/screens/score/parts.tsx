@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { sharedStyles } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
 import { flechaComparacion, rankingBarPct, scoreColor } from './scoreLogic';
@@ -15,7 +16,7 @@ export function Card({
   testID?: string;
 }) {
   return (
-    <View style={[styles.card, style]} testID={testID}>
+    <View style={[sharedStyles.card, style]} testID={testID}>
       {children}
     </View>
   );
@@ -86,13 +87,6 @@ export function Figura({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-  },
   sectionTitle: {
     fontFamily: typography.bold,
     fontSize: typography.sizes.sm,
