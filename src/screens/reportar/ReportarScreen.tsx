@@ -7,7 +7,7 @@ import { colors, radius, spacing, typography } from '@/theme';
 
 import { CamaraVista } from './CamaraVista';
 import { CATEGORIAS_UI } from './categorias';
-import { DESCRIPCION_MAX, mmss } from './evento';
+import { DESCRIPCION_MAX, largo, mmss } from './evento';
 import { PHOTO_QUALITY, useReportar } from './useReportar';
 
 function Accion({
@@ -77,7 +77,7 @@ export function ReportarScreen(props: ReportarScreenProps) {
               placeholderTextColor={colors.textMuted}
               textAlignVertical="top"
             />
-            <Text style={styles.counter}>{`${r.descripcion.length}/${DESCRIPCION_MAX}`}</Text>
+            <Text style={styles.counter}>{`${largo(r.descripcion)}/${DESCRIPCION_MAX}`}</Text>
 
             <Text style={sharedStyles.fieldLabel}>{'Foto (opcional)'.toUpperCase()}</Text>
             {r.foto ? (

@@ -1,5 +1,5 @@
 import { CATEGORIAS_UI, categoriaById } from './categorias';
-import { buildEvento, mensajeEnviado, mmss } from './evento';
+import { buildEvento, largo, mensajeEnviado, mmss, primeros } from './evento';
 
 test.each([
   ['control_policial', 'otro', 'Control policial', 'info'],
@@ -41,6 +41,12 @@ describe('"otro" takes the driver\'s text as its subtype', () => {
     expect(body.descripcion).toBe(texto);
   });
 
+  test('an emoji across the 80th character is kept whole or left out, never split', () => {
+    const body = buildEvento(7, otro, `${'x'.repeat(79)}🚧🚧 piquete`, null);
+    expect(body.subtipo).toBe(`${'x'.repeat(79)}🚧`);
+    expect(body.subtipo.isWellFormed()).toBe(true);
+  });
+
   test('blanks only: subtype "Otro" and no description', () => {
     const body = buildEvento(7, otro, ' \n\t  ', null);
     expect(body).toEqual({ camionId: 7, categoria: 'otro', subtipo: 'Otro', severidad: 'info' });
@@ -77,3 +83,10 @@ test.each([
   [['Foto no subió'], 'Evento enviado (Foto no subió)'],
   [['Foto no subió', 'Audio no subió'], 'Evento enviado (Foto no subió, Audio no subió)'],
 ])('misses %p read %p', (misses, text) => expect(mensajeEnviado(misses)).toBe(text));
+
+test('the description limit counts characters, an emoji as one', () => {
+  const texto = '🚛'.repeat(501);
+  expect(largo(primeros(texto, 500))).toBe(500);
+  expect(primeros(texto, 500).isWellFormed()).toBe(true);
+  expect(primeros('corte', 500)).toBe('corte');
+});

@@ -14,6 +14,19 @@ export type EventoBody = {
   lng?: number;
 };
 
+/**
+ * The first `max` characters, counting an emoji as one: a cut through the middle of one would
+ * send half a character, which no backend stores as what the driver typed.
+ */
+export function primeros(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length <= max ? text : chars.slice(0, max).join('');
+}
+
+export function largo(text: string): number {
+  return Array.from(text).length;
+}
+
 /** The event members in the order the backend expects them. */
 export function buildEvento(
   camionId: number,
@@ -22,7 +35,7 @@ export function buildEvento(
   position: { lat: number; lng: number } | null,
 ): EventoBody {
   const texto = descripcion.trim();
-  const subtipo = cat.id === 'otro' ? texto.slice(0, SUBTIPO_LIBRE_MAX) || 'Otro' : cat.subtipo;
+  const subtipo = cat.id === 'otro' ? primeros(texto, SUBTIPO_LIBRE_MAX) || 'Otro' : cat.subtipo;
   const body: EventoBody = {
     camionId,
     categoria: cat.categoria,

@@ -15,7 +15,7 @@ import { useGpsTracking } from '@/tracking';
 
 import { readCamionId } from './camionId';
 import type { CategoriaUI } from './categorias';
-import { AUDIO_MAX_S, buildEvento, DESCRIPCION_MAX, mensajeEnviado } from './evento';
+import { AUDIO_MAX_S, buildEvento, DESCRIPCION_MAX, mensajeEnviado, primeros } from './evento';
 import { useBackKeyboardDismiss } from './useBackKeyboardDismiss';
 import { useCamara } from './useCamara';
 
@@ -123,7 +123,7 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
 
   const elegir = (c: CategoriaUI) => setCategoria((prev) => (prev?.id === c.id ? null : c));
 
-  const setDescripcion = (text: string) => setDescripcionRaw(text.slice(0, DESCRIPCION_MAX));
+  const setDescripcion = (text: string) => setDescripcionRaw(primeros(text, DESCRIPCION_MAX));
 
   const enviar = async () => {
     if (!categoria || isSending) return;
