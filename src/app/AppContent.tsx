@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useRuteloFonts } from '@/platform/fonts';
 import { AppStatusBar } from '@/platform/statusBar';
+import { OverlayLayerHost } from '@/tracking/ui';
 import { colors } from '@/theme';
 
 import { BottomTabBar } from './BottomTabBar';
@@ -103,20 +104,22 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
   })();
 
   return (
-    <View style={styles.root}>
-      <AppStatusBar content="light" />
-      {/* Keyed by id: a screen opened again starts afresh. */}
-      <View key={screen} style={styles.content} testID={`screen-${screen}`}>
-        {content}
+    <OverlayLayerHost>
+      <View style={styles.root}>
+        <AppStatusBar content="light" />
+        {/* Keyed by id: a screen opened again starts afresh. */}
+        <View key={screen} style={styles.content} testID={`screen-${screen}`}>
+          {content}
+        </View>
+        {TAB_SCREENS.has(screen) ? (
+          <BottomTabBar
+            screen={screen}
+            onSelect={shell.selectTab}
+            scoreDisponible={scoreDisponible}
+          />
+        ) : null}
       </View>
-      {TAB_SCREENS.has(screen) ? (
-        <BottomTabBar
-          screen={screen}
-          onSelect={shell.selectTab}
-          scoreDisponible={scoreDisponible}
-        />
-      ) : null}
-    </View>
+    </OverlayLayerHost>
   );
 }
 

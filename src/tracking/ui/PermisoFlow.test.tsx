@@ -1,10 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeLocationServices } from '@/platform/backgroundTask/fake';
 import { fakeBgLocation } from '@/platform/bgLocation/fake';
 import { fakeLinker } from '@/platform/linking/fake';
+import type { GpsTrackingState } from '@/tracking/gpsTracker';
 
+import { OverlayLayerHost } from './overlayLayer';
 import { PermisoFlow } from './PermisoFlow';
 import { ALL_GRANTED, trackerState } from './testState';
 
@@ -119,5 +122,42 @@ describe('battery step', () => {
     await render(<PermisoFlow state={battery} />);
     await fireEvent.press(screen.getByText('Ya lo hice'));
     expect(fakeAlerts.shown).toEqual([]);
+  });
+});
+
+describe('inside a screen host', () => {
+  // The host's shape: the screen's own area, then the tab bar below it.
+  function Host({ isScreenOpen, state }: { isScreenOpen: boolean; state: GpsTrackingState }) {
+    return (
+      <OverlayLayerHost>
+        <View testID="screen-area">{isScreenOpen ? <PermisoFlow state={state} /> : null}</View>
+        <View testID="tab-bar" />
+      </OverlayLayerHost>
+    );
+  }
+  const battery = trackerState({ ...ALL_GRANTED, batteryOptimizationActive: true });
+
+  test('the overlay is drawn on the layer over the whole host, tab bar included, and acts', async () => {
+    const view = await render(<Host isScreenOpen state={battery} />);
+    const layer = await screen.findByTestId('overlay-layer');
+    expect(within(layer).getByTestId('permiso-flow')).toBeTruthy();
+    expect(within(screen.getByTestId('screen-area')).queryByTestId('permiso-flow')).toBeNull();
+    // Drawn after the tab bar, so it lies above it.
+    const hostChildren = layer.parent!.children as unknown[];
+    expect(hostChildren.indexOf(layer)).toBeGreaterThan(
+      hostChildren.indexOf(screen.getByTestId('tab-bar')),
+    );
+    await fireEvent.press(within(layer).getByText('Permitir →'));
+    expect(fakeBgLocation.calls.map((c) => c.op)).toContain('openBatteryOptimizationSettings');
+
+    await view.rerender(
+      <Host
+        isScreenOpen
+        state={trackerState({ ...ALL_GRANTED, notificationPermission: 'denied' })}
+      />,
+    );
+    await waitFor(() => expect(screen.getByText('Activá las notificaciones')).toBeTruthy());
+    await view.rerender(<Host isScreenOpen={false} state={battery} />);
+    await waitFor(() => expect(screen.queryByTestId('overlay-layer')).toBeNull());
   });
 });

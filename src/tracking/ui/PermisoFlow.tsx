@@ -6,6 +6,7 @@ import { deviceInfo } from '@/platform/device';
 import type { GpsTrackingState } from '@/tracking/gpsTracker';
 import { colors, radius, spacing, typography } from '@/theme';
 
+import { OverlayLayer } from './overlayLayer';
 import { ACCIONES } from './permisoActions';
 import { pickNextStep, type PasoId } from './pasos';
 import { PASOS, type PasoTexto } from './pasosTexto';
@@ -69,14 +70,16 @@ export function PermisoFlow({ state }: { state: GpsTrackingState }) {
   if (paso === null) return null;
   const acciones = ACCIONES_POR_PASO[paso];
   return (
-    <Animated.View testID="permiso-flow" style={[styles.overlay, { opacity }]}>
-      <StepView
-        paso={PASOS[paso]}
-        isBusy={isBusy}
-        onPrimary={() => void run(acciones.primary)}
-        onSecondary={acciones.secondary ? () => void run(acciones.secondary!) : undefined}
-      />
-    </Animated.View>
+    <OverlayLayer>
+      <Animated.View testID="permiso-flow" style={[styles.overlay, { opacity }]}>
+        <StepView
+          paso={PASOS[paso]}
+          isBusy={isBusy}
+          onPrimary={() => void run(acciones.primary)}
+          onSecondary={acciones.secondary ? () => void run(acciones.secondary!) : undefined}
+        />
+      </Animated.View>
+    </OverlayLayer>
   );
 }
 

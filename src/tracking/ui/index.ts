@@ -11,3 +11,4 @@ export {
   isDismissalActive,
 } from './bannerDismissal';
 export { abrirAjustesBateria, verificarBateria } from './permisoActions';
+export { OverlayLayer, OverlayLayerHost } from './overlayLayer';
