@@ -4,14 +4,13 @@ import { getTextosLegalesHash, TEXTOS_LEGALES } from '@/legal/textosLegales';
 
 import {
   DEMO,
-  openApp,
+  leaveAndReturn,
+  pageErrors,
   screenshot,
-  signIn,
-  startStack,
+  signInTo,
+  setupStack,
   waitForScreen,
   waitUntil,
-  type AppPage,
-  type E2EStack,
 } from './helpers';
 
 jest.setTimeout(90_000);
@@ -27,21 +26,10 @@ interface Acceptance {
   recibidoEn: string;
 }
 
-let stack: E2EStack;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.resetBackend());
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const e2e = setupStack();
 
 async function acceptances(): Promise<Acceptance[]> {
-  const reply = (await stack.backend.admin('GET', '/admin/consentimientos')) as {
+  const reply = (await e2e.stack.backend.admin('GET', '/admin/consentimientos')) as {
     data: Acceptance[];
   };
   return reply.data.filter((a) => a.choferId === DEMO.sinConsentimiento.choferId);
@@ -54,16 +42,6 @@ async function pressAccept(page: Page): Promise<{ from: number; to: number }> {
   return { from, to: Date.now() };
 }
 
-// The web face of the app lifecycle follows the page's visibility.
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
-
 function expectPressedWithin(fecha: string, window: { from: number; to: number }) {
   expect(fecha).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   const at = Date.parse(fecha);
@@ -72,10 +50,9 @@ function expectPressedWithin(fecha: string, window: { from: number; to: number }
 }
 
 test('a driver without consent reads the policy, comes back, accepts and reaches the Semáforo', async () => {
-  app = await openApp(stack.browser, stack.appUrl);
+  const app = await e2e.open();
   const { page } = app;
-  await signIn(page, DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password);
-  await waitForScreen(page, 'consentimiento');
+  await signInTo(page, DEMO.sinConsentimiento, 'consentimiento');
   await page.getByText(`Versión ${TEXTOS_LEGALES.version} · ${TEXTOS_LEGALES.fecha}`).waitFor();
   await screenshot(page, 'consentimiento');
 
@@ -94,14 +71,12 @@ test('a driver without consent reads the policy, comes back, accepts and reaches
     hash: getTextosLegalesHash(),
   });
   expectPressedWithin(stored[0].fechaAceptacion, pressed);
-  expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(app.consoleLines)).toEqual([]);
 });
 
 test('accepted offline: the driver goes on at once and the acceptance arrives later with the time of the press', async () => {
-  app = await openApp(stack.browser, stack.appUrl);
-  const { page, context } = app;
-  await signIn(page, DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password);
-  await waitForScreen(page, 'consentimiento');
+  const { page, context } = await e2e.open();
+  await signInTo(page, DEMO.sinConsentimiento, 'consentimiento');
 
   await context.setOffline(true);
   const pressed = await pressAccept(page);
@@ -127,8 +102,7 @@ test('accepted offline: the driver goes on at once and the acceptance arrives la
 });
 
 test('the policy opened from the login screen goes back to the login screen', async () => {
-  app = await openApp(stack.browser, stack.appUrl);
-  const { page } = app;
+  const { page } = await e2e.open();
   await page.getByTestId('login-politica').click();
   await waitForScreen(page, 'politica');
   await page.getByTestId('tabla-retencion').waitFor();

@@ -1,14 +1,11 @@
 import {
   DEMO,
-  openApp,
+  pageErrors,
   pressAlertButton,
   screenshot,
-  signIn,
-  startStack,
+  signInTo,
+  setupStack,
   waitForAlert,
-  waitForScreen,
-  type AppPage,
-  type E2EStack,
 } from './helpers';
 
 jest.setTimeout(90_000);
@@ -19,27 +16,12 @@ const PNG_2X2 = Buffer.from(
   'base64',
 );
 
-let stack: E2EStack;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.resetBackend());
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const e2e = setupStack();
 
 test('a document picked from a file is uploaded and listed as "subido por vos"', async () => {
-  app = await openApp(stack.browser, stack.appUrl);
-  const { page, context } = app;
-  await context.grantPermissions(['notifications'], { origin: stack.appUrl });
-  await signIn(page, DEMO.listo.dni, DEMO.listo.password);
-  await waitForScreen(page, 'semaforo');
-  await page.getByTestId('tab-documentos').click();
-  await waitForScreen(page, 'documentos');
+  const app = await e2e.open({ permissions: ['notifications'] });
+  const { page } = app;
+  await signInTo(page, DEMO.listo, 'documentos');
   await page.getByText('cargado por despachante').waitFor();
 
   await page.getByTestId('documentos-subir').click();
@@ -60,12 +42,12 @@ test('a document picked from a file is uploaded and listed as "subido por vos"',
   await page.getByText('N° 0001-555').waitFor();
   await screenshot(page, 'documentos-subido');
 
-  const { data: documentos } = await stack.backend.admin('GET', '/admin/documentos');
+  const { data: documentos } = await e2e.stack.backend.admin('GET', '/admin/documentos');
   expect(documentos.find((d: { origen: string }) => d.origen === 'chofer')).toMatchObject({
     jornadaId: DEMO.listo.jornadaId,
     nombre: 'Remito 0001-555',
     numero: '0001-555',
     categoria: 'remito',
   });
-  expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(app.consoleLines)).toEqual([]);
 });

@@ -8,14 +8,11 @@ import type { FaultFigures } from './helpers/faults/scenarios';
 import {
   DEMO,
   REPO_ROOT,
-  openApp,
   screenshot,
-  signIn,
-  startStack,
+  signInTo,
+  setupStack,
   waitForScreen,
   waitUntil,
-  type AppPage,
-  type E2EStack,
 } from './helpers';
 
 jest.setTimeout(120_000);
@@ -94,23 +91,12 @@ describe('positions under faults', () => {
 });
 
 describe('consent accepted offline', () => {
-  let stack: E2EStack;
-  let app: AppPage | null = null;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await app?.close();
-    await stack?.close();
-  });
+  const e2e = setupStack();
 
   test('page reloaded, backend back: delivered once with the time of the press', async () => {
-    stack.resetBackend();
     const { sinConsentimiento: chofer } = DEMO;
-    app = await openApp(stack.browser, stack.appUrl, { permissions: ['notifications'] });
-    const { page, context } = app;
-    await signIn(page, chofer.dni, chofer.password);
-    await waitForScreen(page, 'consentimiento');
+    const { page, context } = await e2e.open({ permissions: ['notifications'] });
+    await signInTo(page, chofer, 'consentimiento');
 
     await context.setOffline(true);
     const pressedFrom = Date.now();
@@ -126,7 +112,7 @@ describe('consent accepted offline', () => {
     await page.reload();
     await waitForScreen(page, 'semaforo');
     const mine = async () => {
-      const { data } = await stack.backend.admin('GET', '/admin/consentimientos');
+      const { data } = await e2e.stack.backend.admin('GET', '/admin/consentimientos');
       return (data as { choferId: number; fechaAceptacion: string }[]).filter(
         (c) => c.choferId === chofer.choferId,
       );

@@ -1,53 +1,21 @@
 import type { Page } from 'playwright-core';
 
 import { fullScore } from '../server';
-import {
-  DEMO,
-  openApp,
-  screenshot,
-  signIn,
-  startStack,
-  waitForScreen,
-  type AppPage,
-  type E2EStack,
-} from './helpers';
+import { DEMO, leaveAndReturn, screenshot, signInTo, setupStack, waitForScreen } from './helpers';
 
 jest.setTimeout(90_000);
 
 /** Time for the shell to act on an answer the page has already received. */
 const SETTLE_MS = 300;
 
-let stack: E2EStack;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.resetBackend());
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-// The web face of the app lifecycle follows the page's visibility.
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
+const e2e = setupStack();
 
 // Granted up front, so the Semáforo's permission prompts do not cover the tab bar.
 const PERMISSIONS = ['notifications', 'geolocation'];
 
 async function signInReady(): Promise<Page> {
-  app = await openApp(stack.browser, stack.appUrl, { permissions: PERMISSIONS });
-  const { page } = app;
-  await signIn(page, DEMO.listo.dni, DEMO.listo.password);
-  await waitForScreen(page, 'semaforo');
+  const { page } = await e2e.open({ permissions: PERMISSIONS });
+  await signInTo(page, DEMO.listo, 'semaforo');
   await page.getByTestId('tab-score').waitFor();
   return page;
 }
@@ -78,7 +46,7 @@ test('the driver with a score opens the tab and sees it counted up, the ranking 
 
 test('the score tab exists only while the backend offers a score', async () => {
   const page = await signInReady();
-  await stack.backend.admin('DELETE', `/admin/choferes/${DEMO.listo.choferId}/score`);
+  await e2e.stack.backend.admin('DELETE', `/admin/choferes/${DEMO.listo.choferId}/score`);
 
   // Opened again, the screen reads disponible false and asks for the Semáforo at once.
   await page.getByTestId('tab-score').click();
@@ -87,17 +55,15 @@ test('the score tab exists only while the backend offers a score', async () => {
   await page.getByTestId('tab-score').waitFor({ state: 'detached' });
   await screenshot(page, 'score-sin-tab');
 
-  await stack.backend.admin('PUT', `/admin/choferes/${DEMO.listo.choferId}/score`, fullScore());
+  await e2e.stack.backend.admin('PUT', `/admin/choferes/${DEMO.listo.choferId}/score`, fullScore());
   await leaveAndReturn(page);
   await page.getByTestId('tab-score').click();
   await waitForScreen(page, 'score');
 });
 
 test('a driver whose score is not available never gets the tab', async () => {
-  app = await openApp(stack.browser, stack.appUrl, { permissions: PERMISSIONS });
-  const { page } = app;
-  await signIn(page, DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password);
-  await waitForScreen(page, 'consentimiento');
+  const { page } = await e2e.open({ permissions: PERMISSIONS });
+  await signInTo(page, DEMO.sinConsentimiento, 'consentimiento');
   await page.getByText('ACEPTO Y CONTINUAR', { exact: true }).click();
   await waitForScreen(page, 'semaforo');
   await page.getByTestId('tab-semaforo').waitFor();

@@ -6,31 +6,17 @@ import {
   DEMO,
   E2E_BACKEND_URL,
   createSecretWatch,
-  openApp,
-  screenshot,
-  signIn,
-  startStack,
-  waitForAlert,
   pressAlertButton,
+  screenshot,
+  signInTo,
+  setupStack,
+  waitForAlert,
   waitForScreen,
-  type AppPage,
-  type E2EStack,
 } from './helpers';
 
 jest.setTimeout(60_000);
 
-let stack: E2EStack;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.resetBackend());
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const e2e = setupStack();
 
 interface SessionTokens {
   accessToken: string;
@@ -41,9 +27,8 @@ interface SessionTokens {
 /** Signs the ready driver in and gives the tokens the stand-in handed to this page. */
 async function signedIn(page: Page): Promise<SessionTokens> {
   const login = page.waitForResponse((r) => r.url().endsWith('/api/auth/login-chofer'));
-  await signIn(page, DEMO.listo.dni, DEMO.listo.password);
+  await signInTo(page, DEMO.listo, 'semaforo');
   const { data } = (await (await login).json()) as { data: SessionTokens };
-  await waitForScreen(page, 'semaforo');
   return {
     accessToken: data.accessToken,
     refreshToken: data.refreshToken,
@@ -70,11 +55,10 @@ const DUMP_STORAGE = `(async () => {
 })()`;
 
 test('after sign-in and with tracking running, no token can be read from web storage or IndexedDB', async () => {
-  app = await openApp(stack.browser, stack.appUrl, {
+  const { page } = await e2e.open({
     permissions: ['geolocation', 'notifications'],
     geolocation: { latitude: -33.89, longitude: -60.57 },
   });
-  const { page } = app;
   const tokens = await signedIn(page);
   // The seeded jornada starts tracking, which keeps its upload settings in the browser too.
   await page
@@ -105,8 +89,7 @@ const OFF_ORIGIN = [
 ];
 
 test('a document list whose files point off the backend opens none of them', async () => {
-  app = await openApp(stack.browser, stack.appUrl, { permissions: ['notifications'] });
-  const { page, context } = app;
+  const { page, context } = await e2e.open({ permissions: ['notifications'] });
   await context.addInitScript({
     content: `window.__abiertas = []; window.open = (url) => { window.__abiertas.push(String(url)); return null; };`,
   });
@@ -199,15 +182,16 @@ describe('the stand-in refuses another driver’s truck', () => {
     ];
 
   test.each(CASES)('%s: 403 and nothing changes', async (_what, method, path, make) => {
-    const tokens = await stack.backend.login();
+    const { backend } = e2e.stack;
+    const tokens = await backend.login();
     const { token, body } = make(tokens);
-    const reply = await fetch(`${stack.backend.url}${path}`, {
+    const reply = await fetch(`${backend.url}${path}`, {
       method,
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     expect(reply.status).toBe(403);
-    const { data: state } = await stack.backend.admin('GET', '/admin/state');
+    const { data: state } = await backend.admin('GET', '/admin/state');
     expect(state.totalPosiciones).toBe(0);
     const jornada = state.jornadas.find(
       (j: { jornadaId: number }) => j.jornadaId === otro.jornadaId,
@@ -221,8 +205,9 @@ describe('the stand-in refuses another driver’s truck', () => {
 
 describe('logs', () => {
   test('no line of this file’s stand-in or browser log carries a token or password', async () => {
-    app = await openApp(stack.browser, stack.appUrl, { permissions: ['notifications'] });
-    await signedIn(app.page);
+    const { page } = await e2e.open({ permissions: ['notifications'] });
+    await signedIn(page);
+    const { stack } = e2e;
     // Seen values include this run's tokens, not only the demo passwords.
     expect(stack.secrets.values().filter((v) => v.includes('.')).length).toBeGreaterThanOrEqual(2);
     expect(stack.serverLog.length).toBeGreaterThan(0);

@@ -1,61 +1,44 @@
 import {
   DEMO,
-  openApp,
+  pageErrors,
   pressAlertButton,
   readAlert,
   screenshot,
   signIn,
-  startStack,
+  signInTo,
+  setupStack,
   waitForAlert,
   waitForScreen,
-  type AppPage,
-  type E2EStack,
 } from './helpers';
 
 jest.setTimeout(60_000);
 
 const WRONG_PASSWORD = 'no-es-la-clave';
 
-let stack: E2EStack;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-  stack.secrets.add(WRONG_PASSWORD);
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.resetBackend());
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const e2e = setupStack({ secrets: [WRONG_PASSWORD] });
 
 test('a driver without consent signs in and lands on the consent screen', async () => {
-  app = await openApp(stack.browser, stack.appUrl);
+  const app = await e2e.open();
   const { page } = app;
-  await signIn(page, DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password);
-  await waitForScreen(page, 'consentimiento');
+  await signInTo(page, DEMO.sinConsentimiento, 'consentimiento');
   await screenshot(page, 'shell-consentimiento');
   expect(await readAlert(page)).toBeNull();
   // The session reached the secure store (encrypted at rest): the password never did.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).not.toContain(DEMO.sinConsentimiento.password);
-  expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(app.consoleLines)).toEqual([]);
 });
 
 test('a reload restores the session from the secure store instead of asking to sign in', async () => {
-  app = await openApp(stack.browser, stack.appUrl);
-  const { page } = app;
-  await signIn(page, DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password);
-  await waitForScreen(page, 'consentimiento');
+  const { page } = await e2e.open();
+  await signInTo(page, DEMO.sinConsentimiento, 'consentimiento');
   await page.reload();
   await waitForScreen(page, 'consentimiento');
   expect(await page.getByTestId('login-screen').count()).toBe(0);
 });
 
 test('a wrong password shows "DNI o password incorrecto" and stays on login', async () => {
-  app = await openApp(stack.browser, stack.appUrl);
-  const { page } = app;
+  const { page } = await e2e.open();
   await signIn(page, DEMO.listo.dni, WRONG_PASSWORD);
   const alert = await waitForAlert(page, 'Error');
   expect(alert).toEqual({ title: 'Error', message: 'DNI o password incorrecto', buttons: ['OK'] });

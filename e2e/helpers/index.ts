@@ -20,7 +20,7 @@ export {
   type E2EStack,
   type StackOptions,
 } from './stack';
-export { useStack, type StackHooks } from './useStack';
+export { setupStack, type StackHooks } from './setupStack';
 export {
   CAPTURE_NOTIFICATIONS,
   captureNotifications,

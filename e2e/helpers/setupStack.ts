@@ -11,7 +11,7 @@ export interface StackHooks {
 }
 
 /** Registers the hooks in the enclosing file or describe block. */
-export function useStack(options: StackOptions = {}): StackHooks {
+export function setupStack(options: StackOptions = {}): StackHooks {
   let stack: E2EStack | undefined;
   let opened: AppPage[] = [];
 

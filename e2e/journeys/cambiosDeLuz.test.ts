@@ -6,14 +6,11 @@ import {
   CAPTURE_NOTIFICATIONS,
   DEMO,
   capturedNotifications,
-  openApp,
+  pageErrors,
   screenshot,
-  signIn,
-  startStack,
-  waitForScreen,
-  type AppPage,
+  signInTo,
+  setupStack,
   type CapturedNotification,
-  type E2EStack,
 } from '../helpers';
 
 jest.setTimeout(90_000);
@@ -75,16 +72,7 @@ const PASOS: Paso[] = [
   { estado: 'ESPERA', aviso: null }, // ROJO → ESPERA
 ];
 
-let stack: E2EStack;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await app?.close();
-  await stack?.close();
-});
+const e2e = setupStack();
 
 const semaforoPath = `/api/semaforo/${DEMO.listo.camionId}`;
 
@@ -93,7 +81,7 @@ async function dispatcherSets(page: Page, paso: Paso) {
   const reread = page.waitForResponse(
     (r) => new URL(r.url()).pathname === semaforoPath && r.request().method() === 'GET',
   );
-  await stack.backend.admin('PUT', `/admin/camiones/${DEMO.listo.camionId}/semaforo`, {
+  await e2e.stack.backend.admin('PUT', `/admin/camiones/${DEMO.listo.camionId}/semaforo`, {
     estado: paso.estado,
     tramo: 'T2 · Pergamino – San Lorenzo',
     ...paso.extra,
@@ -102,14 +90,11 @@ async function dispatcherSets(page: Page, paso: Paso) {
 }
 
 test('each change of light: the lamp title and the one notification of that transition', async () => {
-  stack.resetBackend();
-  app = await openApp(stack.browser, stack.appUrl, {
+  const { page } = await e2e.open({
     permissions: ['notifications'],
     initScripts: [CAPTURE_NOTIFICATIONS],
   });
-  const { page } = app;
-  await signIn(page, DEMO.listo.dni, DEMO.listo.password);
-  await waitForScreen(page, 'semaforo');
+  await signInTo(page, DEMO.listo, 'semaforo');
   const titulo = page.getByTestId('semaforo-titulo');
   await titulo.filter({ hasText: 'EN COLA' }).waitFor();
   await page.waitForTimeout(SETTLE_MS);
@@ -150,5 +135,5 @@ test('each change of light: the lamp title and the one notification of that tran
     shown.add(paso.estado);
     anterior = paso.estado;
   }
-  expect(stack.browserLog.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
 });

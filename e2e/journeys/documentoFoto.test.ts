@@ -1,43 +1,23 @@
 // A trip document photographed with the phone's camera reaches the jornada as the driver's own.
 import {
   DEMO,
+  FAKE_CAMERA_WARMUP_MS,
   FAKE_MEDIA_ARGS,
-  openApp,
+  pageErrors,
   pressAlertButton,
   screenshot,
-  signIn,
-  startStack,
+  signInTo,
+  setupStack,
   waitForAlert,
-  waitForScreen,
-  type AppPage,
-  type E2EStack,
 } from '../helpers';
 
 jest.setTimeout(60_000);
 
-// The fake camera needs a moment before its first frame can be captured.
-const FIRST_FRAME_WAIT_MS = 1_500;
-
-let stack: E2EStack;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack({ browserArgs: FAKE_MEDIA_ARGS });
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.resetBackend());
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const e2e = setupStack({ browserArgs: FAKE_MEDIA_ARGS });
 
 test('a photo of a document taken with the camera is uploaded and listed as "subido por vos"', async () => {
-  app = await openApp(stack.browser, stack.appUrl, { permissions: ['notifications', 'camera'] });
-  const { page } = app;
-  await signIn(page, DEMO.listo.dni, DEMO.listo.password);
-  await waitForScreen(page, 'semaforo');
-  await page.getByTestId('tab-documentos').click();
-  await waitForScreen(page, 'documentos');
+  const { page } = await e2e.open({ permissions: ['notifications', 'camera'] });
+  await signInTo(page, DEMO.listo, 'documentos');
   await page.getByText('cargado por despachante').waitFor();
   await screenshot(page, 'journey-documentos');
 
@@ -46,7 +26,7 @@ test('a photo of a document taken with the camera is uploaded and listed as "sub
   await screenshot(page, 'journey-documentos-opciones');
   await page.getByText('Sacar foto', { exact: true }).click();
   await page.getByTestId('camara-vista').waitFor();
-  await page.waitForTimeout(FIRST_FRAME_WAIT_MS);
+  await page.waitForTimeout(FAKE_CAMERA_WARMUP_MS);
   await screenshot(page, 'journey-documentos-camara');
   await page.getByTestId('camara-disparador').click();
 
@@ -64,7 +44,8 @@ test('a photo of a document taken with the camera is uploaded and listed as "sub
   await page.getByText('subido por vos').waitFor();
   await screenshot(page, 'journey-documentos-subido');
 
-  const { data: documentos } = await stack.backend.admin('GET', '/admin/documentos');
+  const { backend, browserLog } = e2e.stack;
+  const { data: documentos } = await backend.admin('GET', '/admin/documentos');
   const mine = documentos.find((d: { origen: string }) => d.origen === 'chofer');
   expect(mine).toMatchObject({
     jornadaId: DEMO.listo.jornadaId,
@@ -72,10 +53,10 @@ test('a photo of a document taken with the camera is uploaded and listed as "sub
     categoria: 'carta_de_porte',
   });
   // The stand-in serves what the camera took: a JPEG.
-  const file = await fetch(`${stack.backend.url}${mine.archivoUrl}`);
+  const file = await fetch(`${backend.url}${mine.archivoUrl}`);
   expect(file.status).toBe(200);
   expect(new Uint8Array(await file.arrayBuffer()).slice(0, 3)).toEqual(
     new Uint8Array([0xff, 0xd8, 0xff]),
   );
-  expect(stack.browserLog.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(browserLog)).toEqual([]);
 });

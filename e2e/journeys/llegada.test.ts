@@ -1,16 +1,14 @@
 // The driver confirms his arrival on the trip screen: the jornada ends, and so does the tracking.
 import {
   DEMO,
-  openApp,
+  pageErrors,
   pressAlertButton,
   screenshot,
-  signIn,
-  startStack,
+  signInTo,
+  setupStack,
   waitForAlert,
   waitForScreen,
   waitUntil,
-  type AppPage,
-  type E2EStack,
 } from '../helpers';
 
 jest.setTimeout(60_000);
@@ -21,23 +19,12 @@ const JORNADA_REFRESH_MS = 30_000;
 const FIX_SETTLE_MS = 300;
 const STATE_KEY = 'rutelo.bgLocation.state';
 
-let stack: E2EStack;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.resetBackend());
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const e2e = setupStack();
 
 const received = async () =>
   (
     (
-      await stack.backend.admin(
+      await e2e.stack.backend.admin(
         'GET',
         `/admin/posiciones?camionId=${DEMO.listo.camionId}&limit=1000`,
       )
@@ -45,15 +32,13 @@ const received = async () =>
   ).length;
 
 test('"Ya llegué al destino": "Sin jornada activa" after the refresh; tracking stops at once', async () => {
-  app = await openApp(stack.browser, stack.appUrl, {
+  const { page } = await e2e.open({
     permissions: ['geolocation', 'notifications'],
     geolocation: { latitude: -33.0, longitude: -60.6 },
   });
-  const { page } = app;
   await page.clock.install();
   await page.reload();
-  await signIn(page, DEMO.listo.dni, DEMO.listo.password);
-  await waitForScreen(page, 'semaforo');
+  await signInTo(page, DEMO.listo, 'semaforo');
   const isEnabled = async () =>
     page.evaluate(
       (key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.enabled === true,
@@ -90,5 +75,5 @@ test('"Ya llegué al destino": "Sin jornada activa" after the refresh; tracking 
   await page.getByTestId('tab-semaforo').click();
   await page.getByTestId('semaforo-titulo').filter({ hasText: 'ASIGNACIÓN' }).waitFor();
   await screenshot(page, 'journey-llegada-semaforo');
-  expect(stack.browserLog.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
 });

@@ -2,16 +2,7 @@
 // notice; once the dispatcher has ended his sessions, the renewal is refused and he is back at login.
 import type { Page } from 'playwright-core';
 
-import {
-  DEMO,
-  openApp,
-  screenshot,
-  signIn,
-  startStack,
-  waitForScreen,
-  type AppPage,
-  type E2EStack,
-} from '../helpers';
+import { DEMO, pageErrors, screenshot, signInTo, setupStack, waitForScreen } from '../helpers';
 
 jest.setTimeout(60_000);
 
@@ -19,33 +10,20 @@ const ACCESS_TTL_S = 2;
 // Past the lifetime and the one-second granularity of the token's expiry.
 const EXPIRY_WAIT_MS = ACCESS_TTL_S * 1000 + 1_200;
 
-let stack: E2EStack;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack({ backend: { accessTokenTtlSeconds: ACCESS_TTL_S } });
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.resetBackend());
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const e2e = setupStack({ backend: { accessTokenTtlSeconds: ACCESS_TTL_S } });
 
 const refreshes = () =>
-  stack.serverLog.filter((l) => /^\[http\] POST \/api\/auth\/refresh /.test(l));
+  e2e.stack.serverLog.filter((l) => /^\[http\] POST \/api\/auth\/refresh /.test(l));
 
 async function onSemaforo(): Promise<Page> {
-  app = await openApp(stack.browser, stack.appUrl, { permissions: ['notifications'] });
-  const { page } = app;
-  await signIn(page, DEMO.listo.dni, DEMO.listo.password);
-  await waitForScreen(page, 'semaforo');
+  const { page } = await e2e.open({ permissions: ['notifications'] });
+  await signInTo(page, DEMO.listo, 'semaforo');
   await page.getByTestId('semaforo-titulo').filter({ hasText: 'EN COLA' }).waitFor();
   return page;
 }
 
 const setLight = (estado: string) =>
-  stack.backend.admin('PUT', `/admin/camiones/${DEMO.listo.camionId}/semaforo`, {
+  e2e.stack.backend.admin('PUT', `/admin/camiones/${DEMO.listo.camionId}/semaforo`, {
     estado,
     tramo: 'T2 · Pergamino – San Lorenzo',
   });
@@ -54,13 +32,13 @@ test('an access token that expired mid-session is renewed once and the screen ke
   const page = await onSemaforo();
   await page.waitForTimeout(EXPIRY_WAIT_MS);
   const before = refreshes().length;
-  const logFrom = stack.serverLog.length;
+  const logFrom = e2e.stack.serverLog.length;
 
   await setLight('VERDE');
   await page.getByTestId('semaforo-titulo').filter({ hasText: 'PODÉS' }).waitFor();
   expect(refreshes().slice(before)).toEqual([expect.stringMatching(/ 200 \d+ms$/)]);
   // The read refused for the old token is repeated once, after the renewal, and answered.
-  const after = stack.serverLog
+  const after = e2e.stack.serverLog
     .slice(logFrom)
     .filter((l) => /^\[http\] (GET \/api\/semaforo\/|POST \/api\/auth\/refresh)/.test(l))
     .map((l) => l.split(' ').slice(1, 4).join(' '));
@@ -75,12 +53,12 @@ test('an access token that expired mid-session is renewed once and the screen ke
   await waitForScreen(page, 'viaje');
   await page.getByText('Pergamino → San Lorenzo', { exact: true }).waitFor();
   await screenshot(page, 'journey-sesion-renovada-viaje');
-  expect(stack.browserLog.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
 });
 
 test('a refused renewal ends the session on "login"', async () => {
   const page = await onSemaforo();
-  await stack.backend.admin('POST', `/admin/choferes/${DEMO.listo.choferId}/revocar-sesiones`);
+  await e2e.stack.backend.admin('POST', `/admin/choferes/${DEMO.listo.choferId}/revocar-sesiones`);
   await page.waitForTimeout(EXPIRY_WAIT_MS);
   const before = refreshes().length;
 

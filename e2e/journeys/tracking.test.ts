@@ -1,16 +1,6 @@
 // A jornada reaches the driver while he looks at the Semáforo; from then on the phone's positions
 // reach the backend under his truck, without any tap.
-import {
-  DEMO,
-  openApp,
-  screenshot,
-  signIn,
-  startStack,
-  waitForScreen,
-  waitUntil,
-  type AppPage,
-  type E2EStack,
-} from '../helpers';
+import { DEMO, pageErrors, screenshot, signInTo, setupStack, waitUntil } from '../helpers';
 
 jest.setTimeout(90_000);
 
@@ -24,18 +14,7 @@ const RUTA = [
   { latitude: -33.6, longitude: -60.35 },
 ];
 
-let stack: E2EStack;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.resetBackend());
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const e2e = setupStack();
 
 interface PosicionGuardada {
   camionId: number;
@@ -46,7 +25,7 @@ interface PosicionGuardada {
 }
 
 async function posiciones(): Promise<PosicionGuardada[]> {
-  const { data } = await stack.backend.admin(
+  const { data } = await e2e.stack.backend.admin(
     'GET',
     `/admin/posiciones?camionId=${DEMO.listo.camionId}&limit=1000`,
   );
@@ -55,22 +34,21 @@ async function posiciones(): Promise<PosicionGuardada[]> {
 
 test('a jornada assigned on the Semáforo starts tracking: the stand-in holds the route under the truck', async () => {
   const { listo } = DEMO;
-  await stack.backend.admin('POST', `/admin/jornadas/${listo.jornadaId}/finalizar`);
+  const { backend, browserLog } = e2e.stack;
+  await backend.admin('POST', `/admin/jornadas/${listo.jornadaId}/finalizar`);
   const before = (await posiciones()).length;
 
-  app = await openApp(stack.browser, stack.appUrl, {
+  const { page, context } = await e2e.open({
     permissions: ['geolocation', 'notifications'],
     geolocation: RUTA[0],
   });
-  const { page, context } = app;
   await page.clock.install();
   await page.reload();
-  await signIn(page, listo.dni, listo.password);
-  await waitForScreen(page, 'semaforo');
+  await signInTo(page, listo, 'semaforo');
   await page.getByTestId('semaforo-titulo').filter({ hasText: 'ASIGNACIÓN' }).waitFor();
   await screenshot(page, 'journey-tracking-sin-jornada');
 
-  const { data: jornada } = await stack.backend.admin(
+  const { data: jornada } = await backend.admin(
     'POST',
     `/admin/camiones/${listo.camionId}/jornada`,
     {
@@ -108,5 +86,5 @@ test('a jornada assigned on the Semáforo starts tracking: the stand-in holds th
   const lats = new Set(llegadas.map((p) => p.lat));
   expect(lats.size).toBeGreaterThanOrEqual(3);
   for (const lat of lats) expect(RUTA.map((r) => r.latitude)).toContain(lat);
-  expect(stack.browserLog.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(browserLog)).toEqual([]);
 });
