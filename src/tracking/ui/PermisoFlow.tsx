@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceInfo } from '@/platform/device';
@@ -28,7 +28,6 @@ export function PermisoFlow({ state }: { state: GpsTrackingState }) {
   const [isBusy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
-  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     mounted.current = true;
@@ -36,21 +35,6 @@ export function PermisoFlow({ state }: { state: GpsTrackingState }) {
       mounted.current = false;
     };
   }, []);
-
-  const isVisible = paso !== null;
-  useEffect(() => {
-    if (!isVisible) {
-      opacity.setValue(0);
-      return;
-    }
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: PERMISO_FADE_IN_MS,
-      useNativeDriver: deviceInfo.hasNativeAnimationDriver,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [isVisible, opacity]);
 
   // One action at a time: the ref closes the gap before the re-render disables the buttons.
   const run = useCallback(async (accion: Accion) => {
@@ -71,15 +55,35 @@ export function PermisoFlow({ state }: { state: GpsTrackingState }) {
   const acciones = ACCIONES_POR_PASO[paso];
   return (
     <OverlayLayer>
-      <Animated.View testID="permiso-flow" style={[styles.overlay, { opacity }]}>
+      <FadingOverlay>
         <StepView
           paso={PASOS[paso]}
           isBusy={isBusy}
           onPrimary={() => void run(acciones.primary)}
           onSecondary={acciones.secondary ? () => void run(acciones.secondary!) : undefined}
         />
-      </Animated.View>
+      </FadingOverlay>
     </OverlayLayer>
+  );
+}
+
+// Owns its fade, so the animation starts once its view is mounted, wherever the layer draws it;
+// each appearance of the overlay is a new instance and fades in again.
+function FadingOverlay({ children }: { children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: PERMISO_FADE_IN_MS,
+      useNativeDriver: deviceInfo.hasNativeAnimationDriver,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  return (
+    <Animated.View testID="permiso-flow" style={[styles.overlay, { opacity }]}>
+      {children}
+    </Animated.View>
   );
 }
 
