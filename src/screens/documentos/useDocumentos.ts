@@ -10,10 +10,9 @@ import {
 } from '@/backend';
 import { getBackendOrigin } from '@/config';
 import { showAlert } from '@/platform/alerts';
-import { backKey } from '@/platform/backHandler';
 import { documentScanner } from '@/platform/documentScanner';
 import { linker } from '@/platform/linking';
-import { readCamionId, useBackKeyboardDismiss, useCamara } from '@/screens/reportar';
+import { readCamionId, useBackCierra, useBackKeyboardDismiss, useCamara } from '@/screens/reportar';
 import { messageOf } from '@/screens/shared';
 
 import { documentoHref } from './documentoUrl';
@@ -101,24 +100,12 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
   const cerrarSheet = useCallback(() => setSheetOpen(false), []);
   const descartar = useCallback(() => setPending(null), []);
 
-  useEffect(() => {
-    if (!isSheetOpen) return;
-    return backKey.on(() => {
-      setSheetOpen(false);
-      return true;
-    });
-  }, [isSheetOpen]);
+  useBackCierra(isSheetOpen, cerrarSheet);
 
   // Registered before the keyboard binding so that binding is asked first: with the keyboard up
   // the back key only hides it, and only the next press discards the form.
   const isFormOpen = pending !== null;
-  useEffect(() => {
-    if (!isFormOpen) return;
-    return backKey.on(() => {
-      setPending(null);
-      return true;
-    });
-  }, [isFormOpen]);
+  useBackCierra(isFormOpen, descartar);
   useBackKeyboardDismiss(isFormOpen);
 
   const camara = useCamara({

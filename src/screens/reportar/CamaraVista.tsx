@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { backKey } from '@/platform/backHandler';
 import { CameraLiveView, type CameraViewHandle } from '@/platform/camera';
 import { FILL, sharedStyles } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
+
+import { useBackCierra } from './useBackCierra';
 
 interface Props {
   granted: boolean;
@@ -22,14 +23,7 @@ export function CamaraVista({ granted, quality, onPicture, onError, onCancel }: 
   const [isTaking, setTaking] = useState(false);
   const markReady = useCallback(() => setReady(true), []);
 
-  useEffect(
-    () =>
-      backKey.on(() => {
-        onCancel();
-        return true;
-      }),
-    [onCancel],
-  );
+  useBackCierra(true, onCancel);
 
   const disparar = async () => {
     if (!isReady || isTaking || !camera.current) return;
