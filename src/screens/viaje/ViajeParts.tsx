@@ -1,6 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Instalacion } from '@/backend';
+import { BotonPrincipal } from '@/screens/shared';
 import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
+
+const ORIGEN_COLOR = '#FFB860';
 
 export function Header({ onVolver, gps }: { onVolver: () => void; gps: boolean }) {
   return (
@@ -16,6 +20,41 @@ export function Header({ onVolver, gps }: { onVolver: () => void; gps: boolean }
           </View>
         )}
       </View>
+    </View>
+  );
+}
+
+/** The first stop, where the truck loads: often rural, so it offers the offline map. */
+export function OrigenCard({
+  origen,
+  onComoDescargar,
+  onIr,
+}: {
+  origen: Instalacion;
+  onComoDescargar: () => void;
+  onIr: () => void;
+}) {
+  return (
+    <View testID="viaje-origen" style={styles.origen}>
+      <View style={styles.origenLabelRow}>
+        <View style={styles.dot} />
+        <Text style={styles.origenLabel}>PRIMERA PARADA · CARGAR</Text>
+      </View>
+      <Text style={styles.origenTitulo}>{origen.nombre}</Text>
+      <View style={styles.aviso}>
+        <Text style={styles.avisoText}>
+          Zona rural — puede no haber señal. Descargá el mapa antes de salir.
+        </Text>
+        <Pressable onPress={onComoDescargar}>
+          <Text style={styles.link}>Cómo descargar</Text>
+        </Pressable>
+      </View>
+      <BotonPrincipal
+        label="Ir al origen"
+        color={colors.surfaceRaised}
+        style={styles.boton}
+        onPress={onIr}
+      />
     </View>
   );
 }
@@ -54,4 +93,50 @@ const styles = StyleSheet.create({
     fontFamily: typography.bold,
     fontSize: typography.sizes.xs,
   },
+  origen: {
+    borderWidth: 1,
+    borderColor: ORIGEN_COLOR,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    backgroundColor: 'rgba(255,184,96,0.08)',
+  },
+  origenLabelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginRight: spacing.sm,
+    backgroundColor: ORIGEN_COLOR,
+  },
+  origenLabel: {
+    color: ORIGEN_COLOR,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.xs,
+    letterSpacing: 1,
+  },
+  origenTitulo: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.lg,
+  },
+  aviso: {
+    backgroundColor: colors.warningDim,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginVertical: spacing.md,
+  },
+  avisoText: {
+    color: colors.textPrimary,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.sm,
+  },
+  link: {
+    color: ORIGEN_COLOR,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.sm,
+    marginTop: spacing.xs,
+    textDecorationLine: 'underline',
+  },
+  boton: { marginTop: spacing.md },
 });

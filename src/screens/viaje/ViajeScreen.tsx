@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ViajeScreenProps } from '@/app/types';
 import { isJornada, JORNADA_PENDING, type Jornada } from '@/backend';
@@ -18,10 +18,9 @@ import {
   velocidadRedondeada,
 } from './format';
 import { InfoCard } from './InfoCard';
-import { Header } from './ViajeParts';
+import { Header, OrigenCard } from './ViajeParts';
 import { useViaje } from './useViaje';
 
-const ORIGEN_COLOR = '#FFB860';
 const TIEMPO_COLOR = '#7A8FA0';
 const DESTINO_COLOR = '#5DCAA5';
 const CARGA_COLOR = '#A9B3C1';
@@ -120,27 +119,11 @@ function JornadaView({
         </View>
 
         {origenInst && (
-          <View testID="viaje-origen" style={[styles.origen, { borderColor: ORIGEN_COLOR }]}>
-            <View style={styles.origenLabelRow}>
-              <View style={[styles.dot, { backgroundColor: ORIGEN_COLOR }]} />
-              <Text style={styles.origenLabel}>PRIMERA PARADA · CARGAR</Text>
-            </View>
-            <Text style={styles.origenTitulo}>{origenInst.nombre}</Text>
-            <View style={styles.aviso}>
-              <Text style={styles.avisoText}>
-                Zona rural — puede no haber señal. Descargá el mapa antes de salir.
-              </Text>
-              <Pressable onPress={() => viaje.handleComoDescargar(origenInst.lat, origenInst.lng)}>
-                <Text style={styles.link}>Cómo descargar</Text>
-              </Pressable>
-            </View>
-            <BotonPrincipal
-              label="Ir al origen"
-              color={colors.surfaceRaised}
-              style={styles.boton}
-              onPress={() => void viaje.handleNavegar(origenInst.lat, origenInst.lng)}
-            />
-          </View>
+          <OrigenCard
+            origen={origenInst}
+            onComoDescargar={() => viaje.handleComoDescargar(origenInst.lat, origenInst.lng)}
+            onIr={() => void viaje.handleNavegar(origenInst.lat, origenInst.lng)}
+          />
         )}
 
         <InfoCard
@@ -262,44 +245,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   estadoText: { fontFamily: typography.bold, fontSize: typography.sizes.sm, letterSpacing: 1 },
-  origen: {
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-    backgroundColor: 'rgba(255,184,96,0.08)',
-  },
-  origenLabelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: spacing.sm },
-  origenLabel: {
-    color: ORIGEN_COLOR,
-    fontFamily: typography.medium,
-    fontSize: typography.sizes.xs,
-    letterSpacing: 1,
-  },
-  origenTitulo: {
-    color: colors.textPrimary,
-    fontFamily: typography.bold,
-    fontSize: typography.sizes.lg,
-  },
-  aviso: {
-    backgroundColor: colors.warningDim,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginVertical: spacing.md,
-  },
-  avisoText: {
-    color: colors.textPrimary,
-    fontFamily: typography.regular,
-    fontSize: typography.sizes.sm,
-  },
-  link: {
-    color: ORIGEN_COLOR,
-    fontFamily: typography.bold,
-    fontSize: typography.sizes.sm,
-    marginTop: spacing.xs,
-    textDecorationLine: 'underline',
-  },
   boton: { marginTop: spacing.md },
   footer: {
     padding: spacing.lg,
