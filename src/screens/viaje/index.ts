@@ -1,2 +1,3 @@
 export { ViajeScreen } from './ViajeScreen';
 export { formatEta, etaArrival, formatTimestampHora, tramoNombreCorto } from './format';
+export { InfoCard } from './InfoCard';
