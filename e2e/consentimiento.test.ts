@@ -7,8 +7,8 @@ import {
   leaveAndReturn,
   pageErrors,
   screenshot,
-  signInTo,
   setupStack,
+  signInTo,
   waitForScreen,
   waitUntil,
 } from './helpers';

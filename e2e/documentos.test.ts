@@ -4,6 +4,7 @@ import {
   pressAlertButton,
   screenshot,
   signInTo,
+  TRACKING_PERMISSIONS,
   setupStack,
   waitForAlert,
 } from './helpers';
@@ -19,7 +20,7 @@ const PNG_2X2 = Buffer.from(
 const e2e = setupStack();
 
 test('a document picked from a file is uploaded and listed as "subido por vos"', async () => {
-  const app = await e2e.open({ permissions: ['notifications'] });
+  const app = await e2e.open({ permissions: TRACKING_PERMISSIONS });
   const { page } = app;
   await signInTo(page, DEMO.listo, 'documentos');
   await page.getByText('cargado por despachante').waitFor();

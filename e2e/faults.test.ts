@@ -9,8 +9,8 @@ import {
   DEMO,
   REPO_ROOT,
   screenshot,
-  signInTo,
   setupStack,
+  signInTo,
   waitForScreen,
   waitUntil,
 } from './helpers';

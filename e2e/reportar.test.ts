@@ -5,8 +5,8 @@ import {
   pageErrors,
   pressAlertButton,
   screenshot,
-  signInTo,
   setupStack,
+  signInTo,
   waitForAlert,
   waitForScreen,
 } from './helpers';

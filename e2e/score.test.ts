@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { fullScore } from '../server';
-import { DEMO, leaveAndReturn, screenshot, signInTo, setupStack, waitForScreen } from './helpers';
+import {
+  DEMO,
+  leaveAndReturn,
+  screenshot,
+  setupStack,
+  signInTo,
+  TRACKING_PERMISSIONS,
+  waitForScreen,
+} from './helpers';
 
 jest.setTimeout(90_000);
 
@@ -10,11 +18,8 @@ const SETTLE_MS = 300;
 
 const e2e = setupStack();
 
-// Granted up front, so the Semáforo's permission prompts do not cover the tab bar.
-const PERMISSIONS = ['notifications', 'geolocation'];
-
 async function signInReady(): Promise<Page> {
-  const { page } = await e2e.open({ permissions: PERMISSIONS });
+  const { page } = await e2e.open({ permissions: TRACKING_PERMISSIONS });
   await signInTo(page, DEMO.listo, 'semaforo');
   await page.getByTestId('tab-score').waitFor();
   return page;
@@ -62,7 +67,7 @@ test('the score tab exists only while the backend offers a score', async () => {
 });
 
 test('a driver whose score is not available never gets the tab', async () => {
-  const { page } = await e2e.open({ permissions: PERMISSIONS });
+  const { page } = await e2e.open({ permissions: TRACKING_PERMISSIONS });
   await signInTo(page, DEMO.sinConsentimiento, 'consentimiento');
   await page.getByText('ACEPTO Y CONTINUAR', { exact: true }).click();
   await waitForScreen(page, 'semaforo');

@@ -9,6 +9,7 @@ import {
   pressAlertButton,
   screenshot,
   signInTo,
+  TRACKING_PERMISSIONS,
   setupStack,
   waitForAlert,
   waitForScreen,
@@ -89,7 +90,7 @@ const OFF_ORIGIN = [
 ];
 
 test('a document list whose files point off the backend opens none of them', async () => {
-  const { page, context } = await e2e.open({ permissions: ['notifications'] });
+  const { page, context } = await e2e.open({ permissions: TRACKING_PERMISSIONS });
   await context.addInitScript({
     content: `window.__abiertas = []; window.open = (url) => { window.__abiertas.push(String(url)); return null; };`,
   });

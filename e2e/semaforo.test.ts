@@ -6,8 +6,8 @@ import {
   capturedNotifications,
   pageErrors,
   screenshot,
-  signInTo,
   setupStack,
+  signInTo,
 } from './helpers';
 
 jest.setTimeout(60_000);

@@ -5,8 +5,8 @@ import {
   readAlert,
   screenshot,
   signIn,
-  signInTo,
   setupStack,
+  signInTo,
   waitForAlert,
   waitForScreen,
 } from './helpers';

@@ -4,6 +4,7 @@ import {
   pressAlertButton,
   screenshot,
   signInTo,
+  TRACKING_PERMISSIONS,
   setupStack,
   waitForAlert,
   type AppPage,
@@ -17,8 +18,7 @@ const JORNADA_REFRESH_WAIT_MS = 40_000;
 const e2e = setupStack();
 
 async function openViaje(): Promise<AppPage> {
-  // Granted up front so the notification prompt does not cover the screens.
-  const app = await e2e.open({ permissions: ['notifications', 'geolocation'] });
+  const app = await e2e.open({ permissions: TRACKING_PERMISSIONS });
   await signInTo(app.page, DEMO.listo, 'viaje');
   await app.page.getByText('T2 · TRAMO ACTUAL').waitFor();
   return app;

@@ -22,6 +22,12 @@ export interface OpenAppOptions {
   initScripts?: string[];
 }
 
+/**
+ * Granted up front to open other screens: with a jornada, tracking's permission onboarding covers
+ * the whole app, tab bar included, until location is allowed.
+ */
+export const TRACKING_PERMISSIONS = ['notifications', 'geolocation'];
+
 /** A headless Chromium; each page then gets a fresh profile of its own (newPage). */
 export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args });

@@ -8,6 +8,7 @@ export {
   screenshot,
   signIn,
   signInTo,
+  TRACKING_PERMISSIONS,
   waitForScreen,
   type AppPage,
   type DemoAccount,

@@ -8,8 +8,8 @@ import {
   capturedNotifications,
   pageErrors,
   screenshot,
-  signInTo,
   setupStack,
+  signInTo,
   type CapturedNotification,
 } from '../helpers';
 

@@ -7,6 +7,7 @@ import {
   pressAlertButton,
   screenshot,
   signInTo,
+  TRACKING_PERMISSIONS,
   setupStack,
   waitForAlert,
 } from '../helpers';
@@ -16,7 +17,7 @@ jest.setTimeout(60_000);
 const e2e = setupStack({ browserArgs: FAKE_MEDIA_ARGS });
 
 test('a photo of a document taken with the camera is uploaded and listed as "subido por vos"', async () => {
-  const { page } = await e2e.open({ permissions: ['notifications', 'camera'] });
+  const { page } = await e2e.open({ permissions: [...TRACKING_PERMISSIONS, 'camera'] });
   await signInTo(page, DEMO.listo, 'documentos');
   await page.getByText('cargado por despachante').waitFor();
   await screenshot(page, 'journey-documentos');

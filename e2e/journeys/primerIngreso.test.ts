@@ -1,5 +1,5 @@
 // First day of a driver: temporary password, a new one, the legal text, then the light.
-import { DEMO, pageErrors, screenshot, signInTo, setupStack, waitForScreen } from '../helpers';
+import { DEMO, pageErrors, screenshot, setupStack, signInTo, waitForScreen } from '../helpers';
 
 jest.setTimeout(60_000);
 

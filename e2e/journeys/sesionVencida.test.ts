@@ -2,7 +2,15 @@
 // notice; once the dispatcher has ended his sessions, the renewal is refused and he is back at login.
 import type { Page } from 'playwright-core';
 
-import { DEMO, pageErrors, screenshot, signInTo, setupStack, waitForScreen } from '../helpers';
+import {
+  DEMO,
+  pageErrors,
+  screenshot,
+  setupStack,
+  signInTo,
+  TRACKING_PERMISSIONS,
+  waitForScreen,
+} from '../helpers';
 
 jest.setTimeout(60_000);
 
@@ -16,7 +24,7 @@ const refreshes = () =>
   e2e.stack.serverLog.filter((l) => /^\[http\] POST \/api\/auth\/refresh /.test(l));
 
 async function onSemaforo(): Promise<Page> {
-  const { page } = await e2e.open({ permissions: ['notifications'] });
+  const { page } = await e2e.open({ permissions: TRACKING_PERMISSIONS });
   await signInTo(page, DEMO.listo, 'semaforo');
   await page.getByTestId('semaforo-titulo').filter({ hasText: 'EN COLA' }).waitFor();
   return page;

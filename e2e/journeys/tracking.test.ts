@@ -1,6 +1,6 @@
 // A jornada reaches the driver while he looks at the Semáforo; from then on the phone's positions
 // reach the backend under his truck, without any tap.
-import { DEMO, pageErrors, screenshot, signInTo, setupStack, waitUntil } from '../helpers';
+import { DEMO, pageErrors, screenshot, setupStack, signInTo, waitUntil } from '../helpers';
 
 jest.setTimeout(90_000);
 
