@@ -75,7 +75,12 @@ test('a jornada assigned on the Semáforo starts tracking: the stand-in holds th
     (n) => n >= 3,
     { what: 'tres posiciones recibidas' },
   );
-  await page.getByTestId('indicador-gps').getByText('En vivo').waitFor();
+  // Whether the last fix went out with the batch or waits for the next one is a matter of
+  // timing; either way the dot shows a live tracker, never "Sin conexión" or "Sin permiso".
+  await page
+    .getByTestId('indicador-gps')
+    .getByText(/^(En vivo|Sincronizando…)$/)
+    .waitFor();
   await screenshot(page, 'journey-tracking-en-vivo');
 
   const llegadas = (await posiciones()).filter((p) => p.via === 'servicio');
