@@ -1,8 +1,6 @@
 // One runner: app code under jest-expo; server and browser tests in plain Node.
 const appProject = {
   displayName: 'app',
-  // A cold transform cache on a fresh clone makes a first render slow under full parallel load.
-  testTimeout: 30_000,
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testEnvironment: '<rootDir>/test/environment.js',
@@ -19,7 +17,6 @@ const appProject = {
 
 const nodeProject = {
   displayName: 'node',
-  testTimeout: 30_000,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
@@ -37,5 +34,7 @@ const e2eProject = {
 };
 
 module.exports = {
+  // A cold transform cache on a fresh clone makes first renders slow under full parallel load.
+  testTimeout: 30_000,
   projects: [appProject, nodeProject, e2eProject],
 };
