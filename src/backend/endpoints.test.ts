@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
-import { parseMultipart } from '@/screens/reportar/multipart.testutil';
+import { parseMultipart } from '../../test/helpers/multipart';
 import { authStore } from '@/session';
 
 import {

@@ -13,7 +13,7 @@ import { fakeKeyboard } from '@/platform/keyboard/fake';
 import { fakeLinker } from '@/platform/linking/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
 import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
-import { parseMultipart } from '../reportar/multipart.testutil';
+import { parseMultipart } from '../../../test/helpers/multipart';
 
 import { DocumentosScreen } from './DocumentosScreen';
 

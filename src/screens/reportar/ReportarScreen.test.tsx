@@ -11,7 +11,7 @@ import { fakeBackKey } from '@/platform/backHandler/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
 import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
 
-import { parseMultipart } from './multipart.testutil';
+import { parseMultipart } from '../../../test/helpers/multipart';
 import { ReportarScreen } from './ReportarScreen';
 
 const mockTracking: { lastPosition: { lat: number; lng: number; timestamp: string } | null } = {

@@ -1,5 +1,5 @@
 // Reads back a multipart/form-data body as a server sees it, so tests check the wire shape.
-import type { RecordedRequest } from '../../../test/helpers/httpServer';
+import type { RecordedRequest } from './httpServer';
 
 export interface ParsedPart {
   name: string;
