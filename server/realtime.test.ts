@@ -20,8 +20,10 @@ function open(token: unknown): Socket {
   return socket;
 }
 
+// A socket opened before a slower step may already be connected by the time this is asked.
 const connected = (s: Socket) =>
   new Promise<void>((resolve, reject) => {
+    if (s.connected) return resolve();
     s.once('connect', () => resolve());
     s.once('connect_error', reject);
   });
