@@ -8,7 +8,15 @@ const consoleCall = "CallExpression[callee.object.name='console']";
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', '.expo/*', 'coverage/*', 'artifacts/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'server/data/*',
+      '.expo/*',
+      'coverage/*',
+      'artifacts/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -7,7 +7,8 @@ const LOGINS = 20;
 const BATCHES = 50;
 const PER_BATCH = 100;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function run(): Promise<void> {
   const t = await startTestServer();

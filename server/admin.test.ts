@@ -29,19 +29,37 @@ test('the console page is served without a token and holds no data', async () =>
 
 test('the state shows what the app sent, and reset brings the seed back', async () => {
   const { accessToken } = await t.login();
-  await call(t.url, 'POST', '/api/jornada/evento', { token: accessToken, body: { camionId: 1, tipo: 'incidente', descripcion: 'Piquete' } });
+  await call(t.url, 'POST', '/api/jornada/evento', {
+    token: accessToken,
+    body: { camionId: 1, tipo: 'incidente', descripcion: 'Piquete' },
+  });
   await call(t.url, 'POST', '/api/jornada/posiciones-batch', {
     token: accessToken,
-    body: { camionId: 1, posiciones: [{ lat: -33, lng: -60, velocidad: 1, timestamp: new Date().toISOString() }] },
+    body: {
+      camionId: 1,
+      posiciones: [{ lat: -33, lng: -60, velocidad: 1, timestamp: new Date().toISOString() }],
+    },
   });
-  const form = fileForm('file', 'application/pdf', '%PDF-1.4', { categoria: 'factura', nombre: 'Factura A' });
+  const form = fileForm('file', 'application/pdf', '%PDF-1.4', {
+    categoria: 'factura',
+    nombre: 'Factura A',
+  });
   await call(t.url, 'POST', '/admin/jornadas/1/documentos', { token: t.server.adminToken, form });
 
   const { data } = await t.admin('GET', '/admin/state');
-  expect(data.eventos).toEqual([expect.objectContaining({ tipo: 'incidente', descripcion: 'Piquete', jornadaId: 1 })]);
+  expect(data.eventos).toEqual([
+    expect.objectContaining({ tipo: 'incidente', descripcion: 'Piquete', jornadaId: 1 }),
+  ]);
   expect(data.totalPosiciones).toBe(1);
-  expect(data.documentos.map((d: { origen: string }) => d.origen)).toEqual(['despachante', 'despachante']);
-  expect(data.choferes.map((c: { dni: string }) => c.dni)).toEqual(['28999888', '30111222', '33444555']);
+  expect(data.documentos.map((d: { origen: string }) => d.origen)).toEqual([
+    'despachante',
+    'despachante',
+  ]);
+  expect(data.choferes.map((c: { dni: string }) => c.dni)).toEqual([
+    '28999888',
+    '30111222',
+    '33444555',
+  ]);
   expect(data.consentimientos).toHaveLength(1);
 
   await t.admin('POST', '/admin/reset');
@@ -53,19 +71,53 @@ test.each([
   ['a light that does not exist', 'PUT', '/admin/camiones/1/semaforo', { estado: 'AZUL' }, 400],
   ['a truck that does not exist', 'PUT', '/admin/camiones/99/semaforo', { estado: 'VERDE' }, 404],
   ['a jornada without tramo', 'POST', '/admin/camiones/1/jornada', { etaMin: 5 }, 400],
-  ['a jornada for a truck without driver', 'POST', '/admin/camiones/4/jornada', {
-    tramo: { orden: 1, nombre: 'A – B', distanciaKm: 1, estado: 'libre', latDestino: 0, lngDestino: 0 },
-  }, 409],
+  [
+    'a jornada for a truck without driver',
+    'POST',
+    '/admin/camiones/4/jornada',
+    {
+      tramo: {
+        orden: 1,
+        nombre: 'A – B',
+        distanciaKm: 1,
+        estado: 'libre',
+        latDestino: 0,
+        lngDestino: 0,
+      },
+    },
+    409,
+  ],
   ['a score that is no object', 'PUT', '/admin/choferes/1/score', [1], 400],
-  ['a short temporary password', 'POST', '/admin/choferes/1/password', { passwordTemporal: 'corta' }, 400],
+  [
+    'a short temporary password',
+    'POST',
+    '/admin/choferes/1/password',
+    { passwordTemporal: 'corta' },
+    400,
+  ],
 ])('refuses %s', async (_case, method, path, body, status) => {
   await expect(t.admin(method, path, body)).rejects.toMatchObject({ status });
 });
 
 test('a dispatcher change is what the app reads next', async () => {
   const { accessToken } = await t.login();
-  await t.admin('PATCH', '/admin/jornadas/1', { etaMin: 12, tramo: { orden: 3, nombre: 'X – Y', distanciaKm: 5, estado: 'bloqueado', latDestino: 1, lngDestino: 2 } });
+  await t.admin('PATCH', '/admin/jornadas/1', {
+    etaMin: 12,
+    tramo: {
+      orden: 3,
+      nombre: 'X – Y',
+      distanciaKm: 5,
+      estado: 'bloqueado',
+      latDestino: 1,
+      lngDestino: 2,
+    },
+  });
   const jornada = await call(t.url, 'GET', '/api/jornada/activa/1', { token: accessToken });
-  expect(jornada.body.data).toEqual(expect.objectContaining({ etaMin: 12, tramo: expect.objectContaining({ estado: 'bloqueado' }) }));
+  expect(jornada.body.data).toEqual(
+    expect.objectContaining({
+      etaMin: 12,
+      tramo: expect.objectContaining({ estado: 'bloqueado' }),
+    }),
+  );
   expect(jornada.body.data.cargaDescripcion).toBe('Soja a granel');
 });

@@ -82,7 +82,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const dbPath = options.dbPath ?? (dataDir ? join(dataDir, 'rutelo.db') : ':memory:');
   const tempUploads = !options.uploadsDir && !dataDir;
   const uploadsDir =
-    options.uploadsDir ?? (dataDir ? join(dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'rutelo-')));
+    options.uploadsDir ??
+    (dataDir ? join(dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'rutelo-')));
   mkdirSync(uploadsDir, { recursive: true });
 
   const settings: Settings = {
@@ -130,14 +131,19 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   });
   app.setErrorHandler((error, request, reply) => {
     const sent = sendFailure(error, reply);
-    if (reply.statusCode >= 500) log(`[http] error ${request.method} ${request.routeOptions.url ?? '?'}: ${(error as Error).message}`);
+    if (reply.statusCode >= 500)
+      log(
+        `[http] error ${request.method} ${request.routeOptions.url ?? '?'}: ${(error as Error).message}`,
+      );
     return sent;
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Ruta inexistente' }));
   if (!options.quiet) {
     app.addHook('onResponse', async (request, reply) => {
       const path = request.url.split('?')[0];
-      log(`[http] ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      log(
+        `[http] ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
   app.addHook('onRequest', applyFaults(faults));
@@ -147,10 +153,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     faults.clear();
     ctx.consent = { ...defaultConsent };
     seed(ctx);
-    for (const row of db.prepare('SELECT id, chofer_id FROM camiones WHERE chofer_id IS NOT NULL').all()) {
+    for (const row of db
+      .prepare('SELECT id, chofer_id FROM camiones WHERE chofer_id IS NOT NULL')
+      .all()) {
       const choferId = Number(row.chofer_id);
       ctx.emitter.toChofer(choferId, 'semaforo:cambio', { camionId: Number(row.id) });
-      ctx.emitter.toChofer(choferId, 'jornada:update', { jornada: { choferId, camionId: Number(row.id) } });
+      ctx.emitter.toChofer(choferId, 'jornada:update', {
+        jornada: { choferId, camionId: Number(row.id) },
+      });
     }
   };
 
@@ -168,7 +178,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   ctx.connectedChoferes = realtime.connectedChoferes;
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const shownHost = (options.host ?? '127.0.0.1') === '0.0.0.0' ? '127.0.0.1' : (options.host ?? '127.0.0.1');
+  const shownHost =
+    (options.host ?? '127.0.0.1') === '0.0.0.0' ? '127.0.0.1' : (options.host ?? '127.0.0.1');
 
   return {
     app,

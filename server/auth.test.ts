@@ -37,14 +37,20 @@ describe('login-chofer', () => {
     );
     expect(Date.parse(data.gpsTokenExpiresAt)).toBeGreaterThan(Date.now());
     expect(decodeJwt(data.accessToken)).toEqual(
-      expect.objectContaining({ role: 'chofer', choferId: 1, camionId: 1, patente: DEMO.listo.patente }),
+      expect.objectContaining({
+        role: 'chofer',
+        choferId: 1,
+        camionId: 1,
+        patente: DEMO.listo.patente,
+      }),
     );
     expect(decodeJwt(data.accessToken).scope).toBeUndefined();
   });
 });
 
 describe('refresh', () => {
-  const refresh = (refreshToken: unknown) => call(t.url, 'POST', '/api/auth/refresh', { body: { refreshToken } });
+  const refresh = (refreshToken: unknown) =>
+    call(t.url, 'POST', '/api/auth/refresh', { body: { refreshToken } });
 
   test('rotates: the reply has no envelope, the new pair works, the spent token is refused', async () => {
     const { refreshToken } = await t.login();
@@ -85,7 +91,9 @@ describe('temporary password', () => {
     expect(login.debeCambiarPassword).toBe(true);
     expect(decodeJwt(login.accessToken).scope).toBe('must-change-password');
     // 403, not 401: the app must not take this for an expired session.
-    const blocked = await call(t.url, 'GET', `/api/jornada/activa/${DEMO.temporal.camionId}`, { token: login.accessToken });
+    const blocked = await call(t.url, 'GET', `/api/jornada/activa/${DEMO.temporal.camionId}`, {
+      token: login.accessToken,
+    });
     expect(blocked.status).toBe(403);
 
     const short = await call(t.url, 'POST', '/api/auth/change-password', {
@@ -109,10 +117,26 @@ describe('temporary password', () => {
     );
     expect(decodeJwt(changed.body.data.accessToken).scope).toBeUndefined();
     // Refresh tokens of the old password are gone; the GPS token of that login still uploads.
-    expect((await call(t.url, 'POST', '/api/auth/refresh', { body: { refreshToken: login.refreshToken } })).status).toBe(401);
+    expect(
+      (
+        await call(t.url, 'POST', '/api/auth/refresh', {
+          body: { refreshToken: login.refreshToken },
+        })
+      ).status,
+    ).toBe(401);
     const upload = await call(t.url, 'POST', '/api/jornada/posiciones-batch', {
       token: login.gpsToken,
-      body: { posiciones: [{ lat: -34.6, lng: -58.4, velocidad: 0, timestamp: new Date().toISOString(), camionId: 2 }] },
+      body: {
+        posiciones: [
+          {
+            lat: -34.6,
+            lng: -58.4,
+            velocidad: 0,
+            timestamp: new Date().toISOString(),
+            camionId: 2,
+          },
+        ],
+      },
     });
     expect(upload.body).toEqual({ data: expect.objectContaining({ count: 1 }) });
     expect((await t.login(DEMO.temporal.dni, 'mi-clave-nueva')).debeCambiarPassword).toBe(false);
@@ -121,7 +145,13 @@ describe('temporary password', () => {
   test('a dispatcher reset makes the password temporary again and ends open sessions', async () => {
     const before = await t.login();
     await t.admin('POST', '/admin/choferes/1/password', { passwordTemporal: 'provisoria9' });
-    expect((await call(t.url, 'POST', '/api/auth/refresh', { body: { refreshToken: before.refreshToken } })).status).toBe(401);
+    expect(
+      (
+        await call(t.url, 'POST', '/api/auth/refresh', {
+          body: { refreshToken: before.refreshToken },
+        })
+      ).status,
+    ).toBe(401);
     expect((await t.login(DEMO.listo.dni, 'provisoria9')).debeCambiarPassword).toBe(true);
   });
 });
@@ -137,7 +167,9 @@ describe('push-token', () => {
     expect(reply.status).toBe(status);
     if (status === 200) {
       const { data } = await t.admin('GET', '/admin/push-tokens');
-      expect(data).toEqual([expect.objectContaining({ choferId: 1, camionId: 1, token: 'ExponentPushToken[abc]' })]);
+      expect(data).toEqual([
+        expect.objectContaining({ choferId: 1, camionId: 1, token: 'ExponentPushToken[abc]' }),
+      ]);
     }
   });
 });

@@ -18,7 +18,8 @@ const acceptance = (over: Record<string, unknown> = {}) => ({
   fechaAceptacion: '2026-07-03T14:05:09.123Z',
   ...over,
 });
-const estado = async () => (await call(t.url, 'GET', '/api/chofer/consentimiento/estado', { token })).body.data;
+const estado = async () =>
+  (await call(t.url, 'GET', '/api/chofer/consentimiento/estado', { token })).body.data;
 
 test('the app’s own legal text is the one expected by default', () => {
   expect(APP_CONSENT.version).toBe('3.0');
@@ -27,10 +28,16 @@ test('the app’s own legal text is the one expected by default', () => {
 
 test('an acceptance of the expected text is recorded and turns the state true', async () => {
   expect(await estado()).toEqual(expect.objectContaining({ aceptadaVersionActual: false }));
-  const reply = await call(t.url, 'POST', '/api/chofer/consentimiento', { token, body: acceptance() });
+  const reply = await call(t.url, 'POST', '/api/chofer/consentimiento', {
+    token,
+    body: acceptance(),
+  });
   expect(reply.status).toBe(201);
   expect(await estado()).toEqual(
-    expect.objectContaining({ aceptadaVersionActual: true, fechaAceptacion: '2026-07-03T14:05:09.123Z' }),
+    expect.objectContaining({
+      aceptadaVersionActual: true,
+      fechaAceptacion: '2026-07-03T14:05:09.123Z',
+    }),
   );
 });
 
@@ -38,7 +45,10 @@ test.each([
   ['another version', { version: '2.0' }],
   ['another digest', { hash: 'a'.repeat(64) }],
 ])('%s → 409 naming the expected version and digest, nothing recorded', async (_case, over) => {
-  const reply = await call(t.url, 'POST', '/api/chofer/consentimiento', { token, body: acceptance(over) });
+  const reply = await call(t.url, 'POST', '/api/chofer/consentimiento', {
+    token,
+    body: acceptance(over),
+  });
   expect(reply.status).toBe(409);
   expect(reply.body).toEqual({
     error: expect.any(String),
@@ -63,11 +73,16 @@ test('a new text at the backend makes an earlier acceptance stale', async () => 
   const nuevo = { version: '3.1', hash: 'b'.repeat(64) };
   await t.admin('PUT', '/admin/consentimiento-esperado', nuevo);
   expect((await estado()).aceptadaVersionActual).toBe(false);
-  const reply = await call(t.url, 'POST', '/api/chofer/consentimiento', { token, body: acceptance() });
+  const reply = await call(t.url, 'POST', '/api/chofer/consentimiento', {
+    token,
+    body: acceptance(),
+  });
   expect(reply.body.details).toEqual({ versionEsperada: '3.1', hashEsperado: nuevo.hash });
 });
 
 test('without a token: 401 on both routes', async () => {
   expect((await call(t.url, 'GET', '/api/chofer/consentimiento/estado')).status).toBe(401);
-  expect((await call(t.url, 'POST', '/api/chofer/consentimiento', { body: acceptance() })).status).toBe(401);
+  expect(
+    (await call(t.url, 'POST', '/api/chofer/consentimiento', { body: acceptance() })).status,
+  ).toBe(401);
 });

@@ -16,7 +16,12 @@ const SEMAFORO = '/api/semaforo/1';
 const semaforo = () => call(t.url, 'GET', SEMAFORO, { token });
 
 test('status for the next N requests, then the real answer again', async () => {
-  await t.admin('POST', '/admin/faults', { path: '/api/semaforo/*', times: 2, mode: 'status', status: 503 });
+  await t.admin('POST', '/admin/faults', {
+    path: '/api/semaforo/*',
+    times: 2,
+    mode: 'status',
+    status: 503,
+  });
   expect((await semaforo()).status).toBe(503);
   expect((await semaforo()).body).toEqual({ error: expect.any(String) });
   expect((await semaforo()).status).toBe(200);
@@ -49,10 +54,21 @@ test('non-json answers 200 with a body that does not parse', async () => {
 
 test('wrong-count stores the batch but acknowledges another count', async () => {
   t.fault({ path: '/api/jornada/posiciones-batch', times: 1, mode: 'wrong-count' });
-  const posiciones = [1, 2, 3].map((s) => ({ lat: -33, lng: -60, velocidad: null, timestamp: new Date(s * 1000).toISOString() }));
-  const wrong = await call(t.url, 'POST', '/api/jornada/posiciones-batch', { token, body: { camionId: 1, posiciones } });
+  const posiciones = [1, 2, 3].map((s) => ({
+    lat: -33,
+    lng: -60,
+    velocidad: null,
+    timestamp: new Date(s * 1000).toISOString(),
+  }));
+  const wrong = await call(t.url, 'POST', '/api/jornada/posiciones-batch', {
+    token,
+    body: { camionId: 1, posiciones },
+  });
   expect(wrong.body.data.count).toBe(2);
-  const resent = await call(t.url, 'POST', '/api/jornada/posiciones-batch', { token, body: { camionId: 1, posiciones } });
+  const resent = await call(t.url, 'POST', '/api/jornada/posiciones-batch', {
+    token,
+    body: { camionId: 1, posiciones },
+  });
   expect(resent.body.data).toEqual(expect.objectContaining({ count: 3, duplicadas: 3 }));
 });
 
@@ -67,7 +83,10 @@ describe('delay', () => {
   test('a client that gave up during the delay gets nothing done: its refresh token is not spent', async () => {
     const { refreshToken } = await t.login();
     t.fault({ path: '/api/auth/refresh', times: 1, mode: 'delay', delayMs: 300 });
-    const aborted = call(t.url, 'POST', '/api/auth/refresh', { body: { refreshToken }, signal: AbortSignal.timeout(50) });
+    const aborted = call(t.url, 'POST', '/api/auth/refresh', {
+      body: { refreshToken },
+      signal: AbortSignal.timeout(50),
+    });
     await expect(aborted).rejects.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 400));
     const retry = await call(t.url, 'POST', '/api/auth/refresh', { body: { refreshToken } });
@@ -93,10 +112,16 @@ test('a page on another origin sees the injected status: the preflight passes, t
   const origin = 'http://localhost:8081';
   const preflight = await fetch(`${t.url}${SEMAFORO}`, {
     method: 'OPTIONS',
-    headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'authorization',
+    },
   });
   expect(preflight.status).toBeLessThan(300);
-  const reply = await fetch(`${t.url}${SEMAFORO}`, { headers: { Origin: origin, Authorization: `Bearer ${token}` } });
+  const reply = await fetch(`${t.url}${SEMAFORO}`, {
+    headers: { Origin: origin, Authorization: `Bearer ${token}` },
+  });
   expect(reply.status).toBe(503);
   expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
 });

@@ -5,7 +5,12 @@ import { z } from 'zod';
 
 export const faultSchema = z
   .object({
-    method: z.string().min(1).max(10).transform((m) => m.toUpperCase()).default('*'),
+    method: z
+      .string()
+      .min(1)
+      .max(10)
+      .transform((m) => m.toUpperCase())
+      .default('*'),
     /** Exact path, or with `*` for one segment and `**` for any rest: "/api/semaforo/*". */
     path: z.string().min(1).max(300).startsWith('/'),
     /** How many matching requests it hits; absent means until cleared. */
@@ -51,7 +56,8 @@ export interface FaultTable {
 export function createFaultTable(): FaultTable {
   let rules: (FaultRule & { matcher: RegExp })[] = [];
   let nextId = 1;
-  const visible = ({ matcher: _matcher, ...rule }: FaultRule & { matcher: RegExp }): FaultRule => rule;
+  const visible = ({ matcher: _matcher, ...rule }: FaultRule & { matcher: RegExp }): FaultRule =>
+    rule;
   return {
     add(input) {
       const parsed = faultSchema.parse(input);
@@ -121,7 +127,9 @@ export function applyFaults(table: FaultTable) {
         return reply
           .code(rule.status ?? 200)
           .type('text/html; charset=utf-8')
-          .send(typeof rule.body === 'string' ? rule.body : '<html><body>Bad Gateway</body></html>');
+          .send(
+            typeof rule.body === 'string' ? rule.body : '<html><body>Bad Gateway</body></html>',
+          );
       case 'wrong-count':
         request.fault = rule;
         return;

@@ -34,7 +34,13 @@ export interface SavedFile {
   bytes: number;
 }
 
-export function saveFile(ctx: Ctx, content: Buffer, base: string, mime: string, ext: string): SavedFile {
+export function saveFile(
+  ctx: Ctx,
+  content: Buffer,
+  base: string,
+  mime: string,
+  ext: string,
+): SavedFile {
   const id = randomBytes(16).toString('hex');
   writeFileSync(join(ctx.uploadsDir, id), content, { mode: 0o600 });
   const nombre = `${base}.${ext}`;

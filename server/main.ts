@@ -5,10 +5,15 @@ import { DEMO } from './seed';
 
 const DEFAULT_PORT = 4000;
 
-function positiveInt(name: string, text: string | undefined, fallback?: number): number | undefined {
+function positiveInt(
+  name: string,
+  text: string | undefined,
+  fallback?: number,
+): number | undefined {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} debe ser un entero positivo`);
+  if (!Number.isInteger(value) || value <= 0)
+    throw new Error(`${name} debe ser un entero positivo`);
   return value;
 }
 

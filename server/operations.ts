@@ -62,10 +62,22 @@ export function setSemaforo(ctx: Ctx, camionId: number, s: SemaforoInput): void 
          mensaje = excluded.mensaje, posicion_cola = excluded.posicion_cola, eta_min = excluded.eta_min,
          minutos_descanso = excluded.minutos_descanso, actualizado_en = excluded.actualizado_en`,
     )
-    .run(camionId, s.estado, s.tramo, s.mensaje, s.posicionCola, s.etaMin, s.minutosDescanso, nowIso());
+    .run(
+      camionId,
+      s.estado,
+      s.tramo,
+      s.mensaje,
+      s.posicionCola,
+      s.etaMin,
+      s.minutosDescanso,
+      nowIso(),
+    );
   const choferId = camionById(ctx.db, camionId)?.chofer_id;
   if (choferId != null) {
-    ctx.emitter.toChofer(choferId, 'semaforo:cambio', { camionId, ...semaforoRecord(ctx.db, camionId) });
+    ctx.emitter.toChofer(choferId, 'semaforo:cambio', {
+      camionId,
+      ...semaforoRecord(ctx.db, camionId),
+    });
   }
 }
 
@@ -151,7 +163,11 @@ export function actualizarJornada(ctx: Ctx, jornadaId: number, patch: Partial<Jo
     const column = COLUMN_OF[field];
     if (!column || value === undefined) continue;
     sets.push(`${column} = ?`);
-    values.push(JSON_FIELDS.has(field) && value !== null ? JSON.stringify(value) : (value as string | number | null));
+    values.push(
+      JSON_FIELDS.has(field) && value !== null
+        ? JSON.stringify(value)
+        : (value as string | number | null),
+    );
   }
   if (sets.length > 0) {
     ctx.db.prepare(`UPDATE jornadas SET ${sets.join(', ')} WHERE id = ?`).run(...values, jornadaId);

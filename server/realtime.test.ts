@@ -15,7 +15,12 @@ afterEach(() => {
 });
 
 function open(token: unknown): Socket {
-  const socket = io(t.url, { transports: ['websocket'], auth: { token }, reconnection: false, forceNew: true });
+  const socket = io(t.url, {
+    transports: ['websocket'],
+    auth: { token },
+    reconnection: false,
+    forceNew: true,
+  });
   sockets.push(socket);
   return socket;
 }
@@ -27,8 +32,10 @@ const connected = (s: Socket) =>
     s.once('connect', () => resolve());
     s.once('connect_error', reject);
   });
-const refusal = (s: Socket) => new Promise<string>((resolve) => s.once('connect_error', (e) => resolve(e.message)));
-const next = (s: Socket, event: string) => new Promise<unknown>((resolve) => s.once(event, resolve));
+const refusal = (s: Socket) =>
+  new Promise<string>((resolve) => s.once('connect_error', (e) => resolve(e.message)));
+const next = (s: Socket, event: string) =>
+  new Promise<unknown>((resolve) => s.once(event, resolve));
 
 test('missing, wrong, expired and GPS tokens are refused with "unauthorized"', async () => {
   const login = await t.login();
@@ -43,24 +50,34 @@ test('missing, wrong, expired and GPS tokens are refused with "unauthorized"', a
 
 test('events reach the driver concerned and no one else', async () => {
   const uno = open((await t.login()).accessToken);
-  const tres = open((await t.login(DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password)).accessToken);
+  const tres = open(
+    (await t.login(DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password)).accessToken,
+  );
   await Promise.all([connected(uno), connected(tres)]);
   const strays: string[] = [];
   tres.onAny((event) => strays.push(event));
 
   const semaforo = next(uno, 'semaforo:cambio');
   await t.admin('PUT', '/admin/camiones/1/semaforo', { estado: 'rojo', minutosDescanso: 90 });
-  expect(await semaforo).toEqual(expect.objectContaining({ camionId: 1, estado: 'ROJO', minutosDescanso: 90 }));
+  expect(await semaforo).toEqual(
+    expect.objectContaining({ camionId: 1, estado: 'ROJO', minutosDescanso: 90 }),
+  );
 
   const score = next(uno, 'score:update');
-  await t.admin('PUT', '/admin/choferes/1/score', { disponible: true, score: { scoreHoy: 71 }, clasificacion: { emoji: '🟠', label: 'Regular' } });
+  await t.admin('PUT', '/admin/choferes/1/score', {
+    disponible: true,
+    score: { scoreHoy: 71 },
+    clasificacion: { emoji: '🟠', label: 'Regular' },
+  });
   expect(await score).toEqual(expect.objectContaining({ camionId: 1, scoreHoy: 71, emoji: '🟠' }));
 
   const jornada = next(uno, 'jornada:update');
   const light = next(uno, 'semaforo:cambio');
   const token = (await t.login()).accessToken;
   await call(t.url, 'POST', '/api/jornada/1/llegar', { token });
-  expect(await jornada).toEqual({ jornada: expect.objectContaining({ choferId: 1, camionId: 1, estado: 'finalizada' }) });
+  expect(await jornada).toEqual({
+    jornada: expect.objectContaining({ choferId: 1, camionId: 1, estado: 'finalizada' }),
+  });
   expect(await light).toEqual(expect.objectContaining({ estado: 'ESPERA' }));
 
   // A last event for driver 3 proves his socket was listening all along.
@@ -75,9 +92,22 @@ test('an assignment announces the new jornada to its driver', async () => {
   await connected(dos);
   const update = next(dos, 'jornada:update');
   const assigned = await t.admin('POST', '/admin/camiones/2/jornada', {
-    tramo: { orden: 1, nombre: 'Rosario – Zárate', distanciaKm: 210, estado: 'libre', latDestino: -34.09, lngDestino: -59.02 },
+    tramo: {
+      orden: 1,
+      nombre: 'Rosario – Zárate',
+      distanciaKm: 210,
+      estado: 'libre',
+      latDestino: -34.09,
+      lngDestino: -59.02,
+    },
     etaMin: 180,
     semaforo: { estado: 'VERDE' },
   });
-  expect(await update).toEqual({ jornada: expect.objectContaining({ jornadaId: assigned.data.jornadaId, choferId: 2, camionId: 2 }) });
+  expect(await update).toEqual({
+    jornada: expect.objectContaining({
+      jornadaId: assigned.data.jornadaId,
+      choferId: 2,
+      camionId: 2,
+    }),
+  });
 });

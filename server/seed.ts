@@ -9,8 +9,21 @@ import { insertDocumento } from './routes/jornada';
 // Demo data: these DNIs and passwords are documented in server/README.md; they are seed values
 // for a local stand-in, not credentials of any real system.
 export const DEMO = {
-  listo: { choferId: 1, camionId: 1, jornadaId: 1, dni: '28999888', password: 'rutelo2026', patente: 'AB123CD' },
-  temporal: { choferId: 2, camionId: 2, dni: '30111222', password: 'temporal1', patente: 'AC234DE' },
+  listo: {
+    choferId: 1,
+    camionId: 1,
+    jornadaId: 1,
+    dni: '28999888',
+    password: 'rutelo2026',
+    patente: 'AB123CD',
+  },
+  temporal: {
+    choferId: 2,
+    camionId: 2,
+    dni: '30111222',
+    password: 'temporal1',
+    patente: 'AC234DE',
+  },
   sinConsentimiento: {
     choferId: 3,
     camionId: 3,
@@ -57,7 +70,13 @@ export function fullScore(now = Date.now()) {
   const at = (minutesAgo: number) => new Date(now - minutesAgo * MINUTE_MS).toISOString();
   return {
     disponible: true,
-    score: { scoreHoy: 92, scoreSemana: 87, scoreMes: 84, kmRecorridos: 1243.5, horasConducidas: 31.5 },
+    score: {
+      scoreHoy: 92,
+      scoreSemana: 87,
+      scoreMes: 84,
+      kmRecorridos: 1243.5,
+      horasConducidas: 31.5,
+    },
     clasificacion: { emoji: '🟡', label: 'Bueno' },
     evolucion: [78, 81, 85, 83, 88, 90, 92].map((score, i) => ({ fecha: day(6 - i), score })),
     contadoresSemana: { total: 6, sev1: 3, sev2: 2, sev3: 1 },
@@ -67,12 +86,54 @@ export function fullScore(now = Date.now()) {
       { tipo: 'proximidad_peligrosa', _count: { id: 1 } },
     ],
     ultimos10: [
-      { id: 506, severidad: 1, creadoEn: at(35), tipo: 'frenada_brusca', tramo: { orden: 2 }, velocidad: 64 },
-      { id: 505, severidad: 2, creadoEn: at(190), tipo: 'exceso_velocidad', tramo: { orden: 1 }, velocidad: 97 },
-      { id: 504, severidad: 3, creadoEn: at(1500), tipo: 'proximidad_peligrosa', tramo: null, velocidad: 82 },
-      { id: 503, severidad: 1, creadoEn: at(2900), tipo: 'frenada_brusca', tramo: { orden: 1 }, velocidad: 58 },
-      { id: 502, severidad: 2, creadoEn: at(4300), tipo: 'exceso_velocidad', tramo: { orden: 3 }, velocidad: 94 },
-      { id: 501, severidad: 1, creadoEn: at(5800), tipo: 'frenada_brusca', tramo: null, velocidad: 49 },
+      {
+        id: 506,
+        severidad: 1,
+        creadoEn: at(35),
+        tipo: 'frenada_brusca',
+        tramo: { orden: 2 },
+        velocidad: 64,
+      },
+      {
+        id: 505,
+        severidad: 2,
+        creadoEn: at(190),
+        tipo: 'exceso_velocidad',
+        tramo: { orden: 1 },
+        velocidad: 97,
+      },
+      {
+        id: 504,
+        severidad: 3,
+        creadoEn: at(1500),
+        tipo: 'proximidad_peligrosa',
+        tramo: null,
+        velocidad: 82,
+      },
+      {
+        id: 503,
+        severidad: 1,
+        creadoEn: at(2900),
+        tipo: 'frenada_brusca',
+        tramo: { orden: 1 },
+        velocidad: 58,
+      },
+      {
+        id: 502,
+        severidad: 2,
+        creadoEn: at(4300),
+        tipo: 'exceso_velocidad',
+        tramo: { orden: 3 },
+        velocidad: 94,
+      },
+      {
+        id: 501,
+        severidad: 1,
+        creadoEn: at(5800),
+        tipo: 'frenada_brusca',
+        tramo: null,
+        velocidad: 49,
+      },
     ],
     posicion: 3,
     totalCamiones: 12,
@@ -101,7 +162,13 @@ export function seedJornada(now = Date.now()) {
   };
 }
 
-function insertJornada(db: Db, id: number, camionId: number, choferId: number, j: ReturnType<typeof seedJornada>) {
+function insertJornada(
+  db: Db,
+  id: number,
+  camionId: number,
+  choferId: number,
+  j: ReturnType<typeof seedJornada>,
+) {
   db.prepare(
     `INSERT INTO jornadas (id, camion_id, chofer_id, activa, estado, tramo, ultima_velocidad, eta_min, eta_timestamp,
        origen_inst, destino_inst, carga_descripcion, carga_toneladas, ctg_numero, iniciada_en)
@@ -142,10 +209,28 @@ export function seed(ctx: Ctx): void {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     chofer.run(1, 101, DEMO.listo.dni, 'Martín', 'Gómez', hashPassword(DEMO.listo.password), 0);
-    chofer.run(2, 102, DEMO.temporal.dni, 'Lucía', 'Benítez', hashPassword(DEMO.temporal.password), 1);
-    chofer.run(3, 103, DEMO.sinConsentimiento.dni, 'Diego', 'Sosa', hashPassword(DEMO.sinConsentimiento.password), 0);
+    chofer.run(
+      2,
+      102,
+      DEMO.temporal.dni,
+      'Lucía',
+      'Benítez',
+      hashPassword(DEMO.temporal.password),
+      1,
+    );
+    chofer.run(
+      3,
+      103,
+      DEMO.sinConsentimiento.dni,
+      'Diego',
+      'Sosa',
+      hashPassword(DEMO.sinConsentimiento.password),
+      0,
+    );
 
-    const camion = db.prepare('INSERT INTO camiones (id, patente, descripcion, chofer_id) VALUES (?, ?, ?, ?)');
+    const camion = db.prepare(
+      'INSERT INTO camiones (id, patente, descripcion, chofer_id) VALUES (?, ?, ?, ?)',
+    );
     camion.run(1, DEMO.listo.patente, 'Scania R450 · semirremolque granelero', 1);
     camion.run(2, DEMO.temporal.patente, 'Mercedes-Benz Actros 2045', 2);
     camion.run(3, DEMO.sinConsentimiento.patente, 'Iveco Stralis 490', 3);
@@ -155,7 +240,13 @@ export function seed(ctx: Ctx): void {
     const segunda = seedJornada(now);
     insertJornada(db, 2, 3, 3, {
       ...segunda,
-      tramo: { ...segunda.tramo, orden: 1, nombre: 'Junín – Rosario', distanciaKm: 240, estado: 'libre' },
+      tramo: {
+        ...segunda.tramo,
+        orden: 1,
+        nombre: 'Junín – Rosario',
+        distanciaKm: 240,
+        estado: 'libre',
+      },
       origenInst: { nombre: 'Planta Junín', lat: -34.5838, lng: -60.9433 },
       destinoInst: { nombre: 'Puerto Rosario Sur', lat: -32.9871, lng: -60.6389 },
       cargaDescripcion: 'Maíz',
@@ -169,11 +260,32 @@ export function seed(ctx: Ctx): void {
       `INSERT INTO semaforos (camion_id, estado, tramo, mensaje, posicion_cola, eta_min, minutos_descanso, actualizado_en)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    semaforo.run(1, 'AMBER', 'T2 · Pergamino – San Lorenzo', 'Cola en el acceso a puerto. Esperá tu turno.', 4, 35, null, nowIso());
+    semaforo.run(
+      1,
+      'AMBER',
+      'T2 · Pergamino – San Lorenzo',
+      'Cola en el acceso a puerto. Esperá tu turno.',
+      4,
+      35,
+      null,
+      nowIso(),
+    );
     semaforo.run(2, 'ESPERA', '', null, null, null, null, nowIso());
-    semaforo.run(3, 'VERDE', 'T1 · Junín – Rosario', 'Ruta liberada. Buen viaje.', null, null, null, nowIso());
+    semaforo.run(
+      3,
+      'VERDE',
+      'T1 · Junín – Rosario',
+      'Ruta liberada. Buen viaje.',
+      null,
+      null,
+      null,
+      nowIso(),
+    );
 
-    db.prepare('INSERT INTO scores (chofer_id, registro) VALUES (?, ?)').run(1, JSON.stringify(fullScore(now)));
+    db.prepare('INSERT INTO scores (chofer_id, registro) VALUES (?, ?)').run(
+      1,
+      JSON.stringify(fullScore(now)),
+    );
     // The ready driver has accepted the legal text in force; the third one has not.
     db.prepare(
       `INSERT INTO consentimientos (chofer_id, version, hash, fecha_aceptacion, recibido_en) VALUES (?, ?, ?, ?, ?)`,
@@ -182,7 +294,11 @@ export function seed(ctx: Ctx): void {
     insertDocumento(
       ctx,
       1,
-      { categoria: 'carta_de_porte', nombre: 'Carta de porte CTG 10123456789', numero: '10123456789' },
+      {
+        categoria: 'carta_de_porte',
+        nombre: 'Carta de porte CTG 10123456789',
+        numero: '10123456789',
+      },
       'despachante',
       minimalPdf('Carta de porte CTG 10123456789'),
       'application/pdf',

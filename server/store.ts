@@ -218,12 +218,21 @@ export function eventoRecord(db: Db, row: EventoRow) {
     lat: row.lat,
     lng: row.lng,
     creadoEn: row.creado_en,
-    archivos: archivos.map((a) => ({ tipo: a.tipo, url: archivoUrl(a), mime: a.mime, bytes: a.bytes })),
+    archivos: archivos.map((a) => ({
+      tipo: a.tipo,
+      url: archivoUrl(a),
+      mime: a.mime,
+      bytes: a.bytes,
+    })),
   };
 }
 
 export function scoreRecord(db: Db, choferId: number): Record<string, unknown> {
-  const row = one<{ registro: string }>(db, 'SELECT registro FROM scores WHERE chofer_id = ?', choferId);
+  const row = one<{ registro: string }>(
+    db,
+    'SELECT registro FROM scores WHERE chofer_id = ?',
+    choferId,
+  );
   return row ? (JSON.parse(row.registro) as Record<string, unknown>) : { disponible: false };
 }
 

@@ -15,7 +15,12 @@ export interface CallOptions {
   signal?: AbortSignal;
 }
 
-export async function call(url: string, method: string, path: string, options: CallOptions = {}): Promise<Reply> {
+export async function call(
+  url: string,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<Reply> {
   const headers: Record<string, string> = {};
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   let body: string | FormData | undefined;
@@ -34,7 +39,12 @@ export async function call(url: string, method: string, path: string, options: C
   return { status: reply.status, body: parsed, text };
 }
 
-export function fileForm(field: string, type: string, content: string, fields: Record<string, string> = {}) {
+export function fileForm(
+  field: string,
+  type: string,
+  content: string,
+  fields: Record<string, string> = {},
+) {
   const form = new FormData();
   form.append(field, new Blob([content], { type }), `${field}.bin`);
   for (const [name, value] of Object.entries(fields)) form.append(name, value);

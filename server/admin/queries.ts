@@ -51,10 +51,12 @@ export function listCamiones(ctx: Ctx) {
 }
 
 export function listJornadas(ctx: Ctx) {
-  return all<JornadaRow>(ctx.db, 'SELECT * FROM jornadas ORDER BY activa DESC, id DESC').map((row) => ({
-    ...jornadaRecord(row),
-    finalizadaPor: row.finalizada_por,
-  }));
+  return all<JornadaRow>(ctx.db, 'SELECT * FROM jornadas ORDER BY activa DESC, id DESC').map(
+    (row) => ({
+      ...jornadaRecord(row),
+      finalizadaPor: row.finalizada_por,
+    }),
+  );
 }
 
 export function listPosiciones(ctx: Ctx, camionId: number | undefined, limit = DEFAULT_LIMIT) {

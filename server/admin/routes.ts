@@ -20,7 +20,14 @@ import {
   tramoSchema,
 } from '../operations';
 import { documentoFields, insertDocumento } from '../routes/jornada';
-import { camionById, choferById, documentoById, jornadaById, jornadaRecord, semaforoRecord } from '../store';
+import {
+  camionById,
+  choferById,
+  documentoById,
+  jornadaById,
+  jornadaRecord,
+  semaforoRecord,
+} from '../store';
 import { CONSOLE_CSP, consolePage } from './console';
 import * as q from './queries';
 
@@ -40,7 +47,10 @@ const jornadaPatch = z.object({
 const asignacion = jornadaSchema.extend({ semaforo: semaforoSchema.optional() });
 const scoreBody = z.record(z.string(), z.unknown());
 const passwordBody = z.object({ passwordTemporal: z.string().min(8).max(200) });
-const consentBody = z.object({ version: z.string().min(1).max(40), hash: z.string().regex(/^[0-9a-f]{64}$/) });
+const consentBody = z.object({
+  version: z.string().min(1).max(40),
+  hash: z.string().regex(/^[0-9a-f]{64}$/),
+});
 const emitBody = z.object({
   choferId: z.number().int().positive(),
   event: z.string().min(1).max(60),
@@ -55,7 +65,12 @@ function digestOf(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
 
-export function adminRoutes(app: FastifyInstance, ctx: Ctx, adminToken: string, reset: () => void): void {
+export function adminRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  adminToken: string,
+  reset: () => void,
+): void {
   const expected = digestOf(adminToken);
   const guard = async (request: FastifyRequest) => {
     const presented = bearerToken(request);
@@ -106,7 +121,9 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx, adminToken: string, 
         consentimientoEsperado: ctx.consent,
       },
     }));
-    admin.get('/admin/choferes', async () => ({ data: q.listChoferes(ctx, ctx.connectedChoferes()) }));
+    admin.get('/admin/choferes', async () => ({
+      data: q.listChoferes(ctx, ctx.connectedChoferes()),
+    }));
     admin.get('/admin/camiones', async () => ({ data: q.listCamiones(ctx) }));
     admin.get('/admin/jornadas', async () => ({ data: q.listJornadas(ctx) }));
     admin.get('/admin/posiciones', async (request) => {
@@ -144,7 +161,9 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx, adminToken: string, 
 
     admin.patch('/admin/jornadas/:id', async (request) => {
       const jornada = jornadaOf(request);
-      return { data: jornadaRecord(actualizarJornada(ctx, jornada.id, parse(jornadaPatch, request.body))) };
+      return {
+        data: jornadaRecord(actualizarJornada(ctx, jornada.id, parse(jornadaPatch, request.body))),
+      };
     });
 
     admin.post('/admin/jornadas/:id/finalizar', async (request) => {
@@ -161,7 +180,15 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx, adminToken: string, 
       const ext = DOCUMENTO_TYPES[file.mime];
       if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
       const meta = parse(documentoFields, fields);
-      const id = insertDocumento(ctx, jornada.id, meta, 'despachante', file.content, file.mime, ext);
+      const id = insertDocumento(
+        ctx,
+        jornada.id,
+        meta,
+        'despachante',
+        file.content,
+        file.mime,
+        ext,
+      );
       reply.code(201);
       return { data: documentoById(ctx.db, id) };
     });

@@ -33,7 +33,10 @@ function storeRefresh(ctx: Ctx, choferId: number, familia: string): string {
 
 /** A new access token and a refresh token of a new (or the given) rotation family. */
 export async function issueTokens(ctx: Ctx, chofer: ChoferRow, familia: string = randomUUID()) {
-  const accessToken = await ctx.signer.sign(claimsFor(ctx, chofer), ctx.settings.accessTokenTtlSeconds);
+  const accessToken = await ctx.signer.sign(
+    claimsFor(ctx, chofer),
+    ctx.settings.accessTokenTtlSeconds,
+  );
   return { accessToken, refreshToken: storeRefresh(ctx, chofer.id, familia) };
 }
 

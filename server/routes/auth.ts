@@ -10,7 +10,10 @@ import { ApiError, parse } from '../http';
 import { camionDeChofer, choferByDni, choferById, type ChoferRow } from '../store';
 
 const loginBody = z.object({
-  dni: z.string().trim().regex(/^\d{7,11}$/, 'DNI de 7 a 11 dígitos'),
+  dni: z
+    .string()
+    .trim()
+    .regex(/^\d{7,11}$/, 'DNI de 7 a 11 dígitos'),
   password: z.string().min(1).max(200),
 });
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(500) });

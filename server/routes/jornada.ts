@@ -92,7 +92,9 @@ export function jornadaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const jornada = ownJornada(ctx, caller, idFrom(request, 'jornadaId'));
     if (jornada.activa !== 1) throw new ApiError(409, 'La jornada ya está cerrada');
     const closed = finalizarJornada(ctx, jornada.id, 'chofer');
-    return { data: { jornadaId: jornada.id, estado: closed?.estado, finalizadaEn: closed?.finalizada_en } };
+    return {
+      data: { jornadaId: jornada.id, estado: closed?.estado, finalizadaEn: closed?.finalizada_en },
+    };
   });
 
   for (const [kind, types] of [
@@ -101,7 +103,12 @@ export function jornadaRoutes(app: FastifyInstance, ctx: Ctx): void {
   ] as const) {
     app.post(`/api/jornada/:jornadaId/evento/:eventoId/${kind}`, async (request, reply) => {
       const caller = await authenticate(ctx, request);
-      const evento = ownEvento(ctx, caller, idFrom(request, 'jornadaId'), idFrom(request, 'eventoId'));
+      const evento = ownEvento(
+        ctx,
+        caller,
+        idFrom(request, 'jornadaId'),
+        idFrom(request, 'eventoId'),
+      );
       const { file } = await readMultipart(request);
       if (!file || file.field !== kind) throw new ApiError(400, `Falta el archivo "${kind}"`);
       const ext = (types as Record<string, string>)[file.mime];

@@ -11,7 +11,10 @@ const MS_TO_KMH = 3.6;
 
 const camionIdLike = z.union([
   z.number().int().positive(),
-  z.string().regex(/^\d{1,12}$/).transform(Number),
+  z
+    .string()
+    .regex(/^\d{1,12}$/)
+    .transform(Number),
 ]);
 
 const instant = z.union([z.string(), z.number()]).transform((value, check) => {
@@ -60,7 +63,8 @@ export function positionsRoute(app: FastifyInstance, ctx: Ctx): void {
       if (camionId === undefined) throw new ApiError(400, 'Datos inválidos — falta camionId');
       return { ...p, camionId };
     });
-    for (const camionId of new Set(rows.map((r) => r.camionId))) assertOwnsCamion(ctx, caller, camionId);
+    for (const camionId of new Set(rows.map((r) => r.camionId)))
+      assertOwnsCamion(ctx, caller, camionId);
 
     const insert = ctx.db.prepare(
       `INSERT INTO posiciones (camion_id, chofer_id, jornada_id, lat, lng, velocidad, timestamp, via, recibida_en)
@@ -72,7 +76,8 @@ export function positionsRoute(app: FastifyInstance, ctx: Ctx): void {
       const jornadas = new Map<number, number | null>();
       const latest = new Map<number, { timestamp: string; velocidad: number }>();
       for (const r of rows) {
-        if (!jornadas.has(r.camionId)) jornadas.set(r.camionId, jornadaActiva(ctx.db, r.camionId)?.id ?? null);
+        if (!jornadas.has(r.camionId))
+          jornadas.set(r.camionId, jornadaActiva(ctx.db, r.camionId)?.id ?? null);
         const velocidad = r.velocidad ?? null;
         const result = insert.run(
           r.camionId,

@@ -28,10 +28,15 @@ describe('apiFetch and the token renewal', () => {
     await auth.setTokens('old-access', 'refresh-1');
     answerByToken('new-access');
     server.route('POST /api/auth/refresh', (_req, res) => {
-      setTimeout(() => json(res, 200, { accessToken: 'new-access', refreshToken: 'refresh-2' }), 20);
+      setTimeout(
+        () => json(res, 200, { accessToken: 'new-access', refreshToken: 'refresh-2' }),
+        20,
+      );
     });
 
-    const replies = await Promise.all(Array.from({ length: 50 }, () => client.apiFetch('/api/thing')));
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => client.apiFetch('/api/thing')),
+    );
 
     expect(replies.every((r) => r.status === 200)).toBe(true);
     const refreshes = server.requests.filter((r) => r.path === '/api/auth/refresh');
@@ -73,7 +78,11 @@ describe('apiFetch and the token renewal', () => {
       json(res, 200, { accessToken: 'b', refreshToken: 'r2' }),
     );
     await expect(client.apiFetch('/api/thing')).rejects.toBeInstanceOf(AuthError);
-    expect(server.requests.map((r) => r.path)).toEqual(['/api/thing', '/api/auth/refresh', '/api/thing']);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/thing',
+      '/api/auth/refresh',
+      '/api/thing',
+    ]);
   });
 
   test.each([
@@ -85,11 +94,15 @@ describe('apiFetch and the token renewal', () => {
     const { auth, client } = makeSession(server.url);
     if (refreshStatus !== null) await auth.setTokens('a', 'r');
     answerByToken('never');
-    server.route('POST /api/auth/refresh', (_q, res) => json(res, refreshStatus ?? 500, { data: {} }));
+    server.route('POST /api/auth/refresh', (_q, res) =>
+      json(res, refreshStatus ?? 500, { data: {} }),
+    );
     const failure = client.apiFetch('/api/thing');
     await expect(failure).rejects.toBeInstanceOf(AuthError);
     await expect(failure).rejects.toThrow('Sesión expirada');
-    expect(server.requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(refreshRequests);
+    expect(server.requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(
+      refreshRequests,
+    );
   });
 
   test('without an access token the first request carries no Authorization header', async () => {
@@ -103,7 +116,9 @@ describe('apiFetch and the token renewal', () => {
     const { auth, client } = makeSession(server.url);
     await auth.setTokens('session-token', 'r');
     answerByToken('own-token');
-    const reply = await client.apiFetch('/api/thing', { headers: { authorization: bearer('own-token') } });
+    const reply = await client.apiFetch('/api/thing', {
+      headers: { authorization: bearer('own-token') },
+    });
     expect(reply.status).toBe(200);
     expect(server.requests).toHaveLength(1);
   });
@@ -114,7 +129,11 @@ describe('apiFetch and the token renewal', () => {
     server.route('GET /api/thing', (_q, res) => json(res, status, { error: 'x' }));
     const failure = client.apiFetch('/api/thing');
     await expect(failure).rejects.toBeInstanceOf(HttpError);
-    await expect(failure).rejects.toMatchObject({ status, message: `HTTP ${status}`, name: 'HttpError' });
+    await expect(failure).rejects.toMatchObject({
+      status,
+      message: `HTTP ${status}`,
+      name: 'HttpError',
+    });
   });
 
   test('a failure of the HTTP client itself passes unchanged', async () => {

@@ -27,7 +27,9 @@ export function validateBackendOrigin(raw: string | undefined | null): string {
     );
   }
   if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) {
-    throw new SettingsError('EXPO_PUBLIC_BACKEND_URL debe ser solo un origen, sin ruta ni parámetros.');
+    throw new SettingsError(
+      'EXPO_PUBLIC_BACKEND_URL debe ser solo un origen, sin ruta ni parámetros.',
+    );
   }
   return url.origin;
 }

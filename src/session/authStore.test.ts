@@ -78,7 +78,9 @@ describe('refresh', () => {
     const { auth } = makeSession(server.url);
     await expect(auth.refresh()).rejects.toThrow('Sin refresh token');
     await auth.setTokens('a', 'r1');
-    server.route('POST /api/auth/refresh', (_q, res) => json(res, 200, { accessToken: 'b', refreshToken: 'r2' }));
+    server.route('POST /api/auth/refresh', (_q, res) =>
+      json(res, 200, { accessToken: 'b', refreshToken: 'r2' }),
+    );
     await expect(auth.refresh()).resolves.toBe('b');
     expect(refreshRequests()).toHaveLength(1);
   });

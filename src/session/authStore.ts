@@ -1,6 +1,10 @@
 import { getBackendOrigin } from '@/config';
 import { eventBus as defaultEventBus, type EventBus } from '@/platform/eventBus';
-import { httpClient as defaultHttpClient, type HttpClient, type HttpResponse } from '@/platform/http';
+import {
+  httpClient as defaultHttpClient,
+  type HttpClient,
+  type HttpResponse,
+} from '@/platform/http';
 
 import { KEYS, secureStorage as defaultSecureStorage, type SecureStorage } from './secureStorage';
 
@@ -119,7 +123,8 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
       throw new Error(`Refresh falló HTTP ${reply.status}`);
     }
     const body = (await reply.json()) as { accessToken?: unknown; refreshToken?: unknown } | null;
-    if (startedIn !== generation) throw new RefreshAbortedError('Sesión cerrada durante el refresh');
+    if (startedIn !== generation)
+      throw new RefreshAbortedError('Sesión cerrada durante el refresh');
     if (typeof body?.accessToken !== 'string' || typeof body.refreshToken !== 'string') {
       throw new Error('Refresh sin tokens en la respuesta');
     }

@@ -10,7 +10,11 @@ test.each([
   ['payload not JSON', `x.${Buffer.from('{nope').toString('base64url')}.y`, null],
   ['role other than chofer', jwt({ role: 'admin', camionId: 1 }), null],
   ['no role', jwt({ camionId: 1 }), null],
-  ['chofer without camionId', jwt({ role: 'chofer', choferId: 3 }), { role: 'chofer', choferId: 3 }],
+  [
+    'chofer without camionId',
+    jwt({ role: 'chofer', choferId: 3 }),
+    { role: 'chofer', choferId: 3 },
+  ],
 ])('decodeChoferToken: %s', (_c, token, expected) => {
   expect(decodeChoferToken(token)).toEqual(expected);
 });

@@ -71,8 +71,8 @@ export function makeShellDeps() {
     auth,
     storage,
     socket,
-    getJornadaActiva: jest.fn(
-      async (camionId: number): Promise<Jornada | null> => jornadaFixture(100 + camionId),
+    getJornadaActiva: jest.fn(async (camionId: number): Promise<Jornada | null> =>
+      jornadaFixture(100 + camionId),
     ),
     getMiScore: jest.fn(async () => ({ disponible: true as boolean | null })),
     cleanupZombieGpsTask: jest.fn(async (_camionId: number | null) => undefined),

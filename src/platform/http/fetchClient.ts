@@ -16,6 +16,11 @@ export function createFetchClient(appendFile: FileAppender): HttpClient {
     } else {
       body = req.body;
     }
-    return fetch(url, { method: req.method ?? 'GET', headers: req.headers, body, signal: req.signal });
+    return fetch(url, {
+      method: req.method ?? 'GET',
+      headers: req.headers,
+      body,
+      signal: req.signal,
+    });
   };
 }

@@ -3,9 +3,11 @@ import type { Linker } from './types';
 export const linker: Linker = {
   async openURL(url) {
     // geo: and other app schemes have no handler in a desktop browser; only web links open.
-    if (!/^https?:/i.test(url)) throw new Error(`No hay aplicación para abrir ${url.split(':')[0]}:`);
+    if (!/^https?:/i.test(url))
+      throw new Error(`No hay aplicación para abrir ${url.split(':')[0]}:`);
     const w = globalThis.open(url, '_blank', 'noopener,noreferrer');
-    if (w === null && typeof globalThis.open !== 'function') throw new Error('window.open no disponible');
+    if (w === null && typeof globalThis.open !== 'function')
+      throw new Error('window.open no disponible');
   },
   async openSettings() {
     console.log('[linking] ajustes de la app: no disponibles en el navegador');

@@ -51,7 +51,9 @@ export function createWebCryptoStore(
         'encrypt',
         'decrypt',
       ]);
-      await promisify(d.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, MASTER_KEY_ID));
+      await promisify(
+        d.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, MASTER_KEY_ID),
+      );
       return key;
     })().catch((e) => {
       keyPromise = null;
@@ -82,7 +84,9 @@ export function createWebCryptoStore(
         new TextEncoder().encode(value),
       );
       const d = await db();
-      await promisify(d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put({ iv, data }, key));
+      await promisify(
+        d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put({ iv, data }, key),
+      );
     },
     async deleteItem(key) {
       const d = await db();
