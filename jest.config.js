@@ -25,12 +25,14 @@ const nodeProject = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
-// Browser tests: run alone and in band (`npm run test:e2e`); the web build is made once per run.
+// Browser tests: run alone and in band (`npm run test:e2e`); the run's port and web build are
+// chosen once, before the first file.
 const e2eProject = {
   ...nodeProject,
   displayName: 'e2e',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   globalSetup: '<rootDir>/e2e/helpers/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/helpers/globalTeardown.ts',
 };
 
 module.exports = {

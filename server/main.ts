@@ -17,6 +17,13 @@ function positiveInt(
   return value;
 }
 
+/** "1" turns a switch on, "0" or nothing leaves it off. */
+function onOff(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} debe ser 1 (prendido) o 0 (apagado)`);
+}
+
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.RUTELO_DATA_DIR || 'server/data');
   const server = await createServer({
@@ -26,6 +33,8 @@ async function main(): Promise<void> {
     jwtSecret: process.env.RUTELO_JWT_SECRET || undefined,
     adminToken: process.env.RUTELO_ADMIN_TOKEN || undefined,
     accessTokenTtlSeconds: positiveInt('RUTELO_ACCESS_TTL_S', process.env.RUTELO_ACCESS_TTL_S),
+    // A line per request buries the start-up banner; it is there for whoever asks for it.
+    quiet: !onOff('RUTELO_REQUEST_LOG', process.env.RUTELO_REQUEST_LOG),
   });
   const lines = [
     `[server] Rutelo stand-in en ${server.url} (datos en ${dataDir})`,

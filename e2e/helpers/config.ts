@@ -1,13 +1,18 @@
 import { join } from 'node:path';
 
-/** The stand-in listens here during browser tests: the web build has this origin inlined. */
-// E2E_BACKEND_PORT moves a run (and its own build folder) aside, so two runs on one machine coexist.
-export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT) || 4310;
+import { outDirFor } from '../../scripts/lib/webBuild.cjs';
+
+/** Where the stand-in listens when the run is not told a port and this one is free. */
+export const USUAL_E2E_BACKEND_PORT = 4310;
+/**
+ * The stand-in's port during browser tests; the web build has its origin inlined. The run's global
+ * set-up fixes it (E2E_BACKEND_PORT as given, else the usual port while free, else a free one) and
+ * hands it to the test files through the same variable.
+ */
+export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT) || 0;
 export const E2E_BACKEND_URL = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
-/** Relative to the repository root (git- and lint-ignored as dist-*). */
-export const E2E_OUT_DIR = process.env.E2E_BACKEND_PORT
-  ? `dist-e2e-${E2E_BACKEND_PORT}`
-  : 'dist-e2e';
+/** The build of this run's origin: relative to the repository root, or a temporary folder. */
+export const E2E_OUT_DIR = process.env.E2E_OUT_DIR || outDirFor('e2e', E2E_BACKEND_URL);
 export const REPO_ROOT = join(__dirname, '..', '..');
 export const SCREENSHOT_DIR = join(REPO_ROOT, 'artifacts', 'screenshots');
 /** The stand-in's and the browser's log of each test file. */

@@ -1,14 +1,33 @@
-// Once per e2e run: the web build pointed at the stand-in's fixed port (skipped when current).
-import { ensureWebBuild } from '../../scripts/lib/webBuild.cjs';
-import { E2E_BACKEND_URL, E2E_OUT_DIR } from './config';
+// Once per e2e run: the stand-in's port, then the web build pointed at it (skipped when current).
+// The port is held while the build is made, so a run that starts meanwhile picks another one.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+
+import { portSetting, reservePort } from '../../scripts/lib/ports.cjs';
+import { ensureWebBuild, outDirFor } from '../../scripts/lib/webBuild.cjs';
+import { USUAL_E2E_BACKEND_PORT } from './config';
 
 export default async function globalSetup(): Promise<void> {
-  const { built, ms } = await ensureWebBuild({
-    outDir: E2E_OUT_DIR,
-    backendUrl: E2E_BACKEND_URL,
-    quiet: true,
+  const port = await reservePort({
+    name: 'E2E_BACKEND_PORT',
+    given: portSetting('E2E_BACKEND_PORT', process.env.E2E_BACKEND_PORT),
+    usual: USUAL_E2E_BACKEND_PORT,
   });
-  process.stdout.write(
-    `\n[e2e] web build ${built ? `hecho en ${(ms / 1000).toFixed(1)} s` : 'al día'} (${E2E_OUT_DIR})\n`,
-  );
+  const backendUrl = `http://127.0.0.1:${port.port}`;
+  // A port the system picked is not seen again: its build goes to a folder removed at the end.
+  const outDir = port.picked
+    ? mkdtempSync(`${tmpdir()}/rutelo-e2e-`)
+    : outDirFor('e2e', backendUrl);
+  try {
+    const { built, ms } = await ensureWebBuild({ outDir, backendUrl, quiet: true });
+    process.stdout.write(
+      `\n[e2e] backend en ${backendUrl}; web build ${built ? `hecho en ${(ms / 1000).toFixed(1)} s` : 'al día'} (${outDir})\n`,
+    );
+  } finally {
+    await port.release();
+  }
+  // Test files read these (workers start after this, and take the environment with them).
+  process.env.E2E_BACKEND_PORT = String(port.port);
+  process.env.E2E_OUT_DIR = outDir;
+  if (port.picked) process.env.E2E_REMOVE_OUT_DIR = '1';
 }

@@ -1,7 +1,7 @@
-// Everything a browser test runs against: the stand-in on its fixed port, the built app served on
-// loopback, and one headless browser.
+// Everything a browser test runs against: the stand-in on the run's port (the one the web build
+// points at), the built app served on loopback, and one headless browser.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -51,6 +51,9 @@ export interface E2EStack {
 const fileLabel = () => basename(expect.getState().testPath ?? 'e2e').replace(/\.test\.ts$/, '');
 
 export async function startStack(options: StackOptions = {}): Promise<E2EStack> {
+  if (!E2E_BACKEND_PORT) {
+    throw new Error('sin E2E_BACKEND_PORT: los tests del navegador corren con su global set-up');
+  }
   const serverLog: string[] = [];
   const browserLog: string[] = [];
   const secrets = createSecretWatch();
@@ -62,7 +65,7 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
     log: (line) => serverLog.push(line),
   });
   secrets.add(backend.server.adminToken);
-  const web = await serveStatic({ dir: join(REPO_ROOT, E2E_OUT_DIR) });
+  const web = await serveStatic({ dir: resolve(REPO_ROOT, E2E_OUT_DIR) });
   const browser = await launchBrowser(options.browserArgs);
   // Every context of this browser, however a test opens it, feeds the logs and the secret watch.
   const newContext = browser.newContext.bind(browser);

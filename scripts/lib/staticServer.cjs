@@ -4,6 +4,9 @@ const { createReadStream, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
+/** What a browser is told to wait while the build is being made. */
+const RETRY_AFTER_S = 2;
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -37,12 +40,30 @@ function fileIn(root, urlPath) {
   }
 }
 
-/** Resolves { url, port, close() }. */
-function serveStatic({ dir, port = 0, host = '127.0.0.1' }) {
+/**
+ * Resolves { url, port, close() }. With `ready`, the port is held from the start and answers 503
+ * until that promise settles: the folder may still be being written.
+ */
+function serveStatic({ dir, port = 0, host = '127.0.0.1', ready }) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   const sockets = new Set();
+  let isReady = !ready;
+  ready?.then(
+    () => (isReady = true),
+    () => undefined,
+  );
   const server = createServer((req, res) => {
+    if (!isReady) {
+      res
+        .writeHead(503, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-store',
+          'Retry-After': String(RETRY_AFTER_S),
+        })
+        .end('La app se está armando…');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;

@@ -7,4 +7,6 @@ export function serveStatic(options: {
   dir: string;
   port?: number;
   host?: string;
+  /** Until it settles, every request is answered 503 (the folder is still being written). */
+  ready?: Promise<unknown>;
 }): Promise<StaticServer>;

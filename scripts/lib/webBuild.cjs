@@ -1,10 +1,12 @@
 /* global __dirname */
-// Builds the app's web export pointed at one backend origin, and skips the build when nothing
-// that goes into it changed (the origin is inlined at build time, so it is part of the key).
+// The one place the app's bundles are exported, for npm start, the browser tests, the benchmarks
+// and the bundle check. A web build points at one backend origin (inlined at build time), so each
+// origin gets a folder of its own, and a build is skipped when nothing that goes into it changed.
 const { spawn } = require('node:child_process');
 const { createHash } = require('node:crypto');
 const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
-const { join, relative } = require('node:path');
+const { join, relative, resolve } = require('node:path');
+const { createInterface } = require('node:readline');
 
 const ROOT = join(__dirname, '..', '..');
 const INPUTS = [
@@ -57,46 +59,95 @@ function isCurrent(outDir, key) {
   }
 }
 
-function run(command, args, env, quiet) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+// Expo names a router root because the app keeps its shell in src/app; the app has no router.
+const MISLEADING_LINE = /as the root directory for Expo Router/;
+const OUTPUT_TAIL_CHARS = 4000;
+const BUILD_TIMEOUT_MS = 300_000;
+
+/**
+ * One `expo export` of a platform's bundle into `outDir` (absolute, or relative to the repository
+ * root). Resolves { ms }; rejects with an Error whose `output` is the end of the exporter's output.
+ */
+function exportBundle({
+  platform,
+  outDir,
+  backendUrl,
+  cwd = ROOT,
+  sourceMaps = false,
+  quiet = false,
+  timeoutMs = BUILD_TIMEOUT_MS,
+}) {
+  const started = Date.now();
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', resolve(ROOT, outDir)];
+  if (sourceMaps) args.push('--source-maps');
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout?.on('data', (c) => (output += c));
-    child.stderr?.on('data', (c) => (output += c));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else
-        reject(
-          new Error(
-            `${command} ${args.join(' ')} terminó con ${signal ?? code}\n${output.slice(-4000)}`,
-          ),
-        );
+    const take = (from, to) =>
+      createInterface({ input: from }).on('line', (line) => {
+        output = `${output}${line}\n`.slice(-OUTPUT_TAIL_CHARS);
+        if (!quiet && !MISLEADING_LINE.test(line)) to.write(`${line}\n`);
+      });
+    take(child.stdout, process.stdout);
+    take(child.stderr, process.stderr);
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.on('error', (e) => {
+      clearTimeout(timer);
+      reject(e);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) return resolvePromise({ ms: Date.now() - started });
+      const error = new Error(`expo export --platform ${platform} terminó con ${signal ?? code}`);
+      error.output = output;
+      reject(error);
     });
   });
 }
 
+/** The web export: the one place the app's web build is made. */
+const exportWeb = (options) => exportBundle({ ...options, platform: 'web' });
+
+/** The build folder of one purpose and backend origin (the origin is inlined in the bundle). */
+function outDirFor(purpose, backendUrl) {
+  const { hostname, port, protocol } = new URL(backendUrl);
+  const slug = `${hostname}-${port || (protocol === 'https:' ? 443 : 80)}`.replace(
+    /[^A-Za-z0-9.-]/g,
+    '_',
+  );
+  return `dist-${purpose}-${slug}`;
+}
+
 /**
- * Makes `outDir` hold a web export whose backend is `backendUrl`.
- * Resolves { built: boolean, ms: number }.
+ * Makes `outDir` (absolute, or relative to the repository root) hold a web export whose backend
+ * is `backendUrl`. Resolves { built: boolean, ms: number }.
  */
 async function ensureWebBuild({ outDir, backendUrl, quiet = false, force = false }) {
   const started = Date.now();
-  const dir = join(ROOT, outDir);
+  const dir = resolve(ROOT, outDir);
   const key = buildKey(backendUrl);
   if (!force && isCurrent(dir, key)) return { built: false, ms: Date.now() - started };
-  await run(
-    process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
-    { CI: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl },
-    quiet,
-  );
+  try {
+    await exportWeb({ outDir: dir, backendUrl, quiet });
+  } catch (e) {
+    // A quiet build showed nothing: the reason goes with the error.
+    if (quiet && e.output) e.message += `\n${e.output}`;
+    throw e;
+  }
   writeFileSync(join(dir, STAMP), key);
   return { built: true, ms: Date.now() - started };
 }
 
-module.exports = { ensureWebBuild, buildKey, ROOT };
+module.exports = {
+  BUILD_TIMEOUT_MS,
+  ROOT,
+  buildKey,
+  ensureWebBuild,
+  exportBundle,
+  exportWeb,
+  outDirFor,
+};
