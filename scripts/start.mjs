@@ -17,6 +17,7 @@ const USUAL_WEB_PORT = 8081;
 const BACKEND_READY_TIMEOUT_MS = 60_000;
 const SIGN_IN_CHECK_TIMEOUT_MS = 10_000;
 const REQUEST_LOG_SETTING = 'RUTELO_REQUEST_LOG';
+const LABEL_WIDTH = 28;
 
 const children = new Set();
 const cleanups = [];
@@ -70,7 +71,9 @@ const CONSOLE_LINE = /Consola de despacho: (.+)$/;
 /** Starts the stand-in and resolves with the lines of its start-up banner. */
 function startBackend(port) {
   // One process (no npx or tsx wrapper in between), so stopping it stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // node:sqlite's experimental notice would sit in the middle of the banner.
+  const args = ['--disable-warning=ExperimentalWarning', '--import', 'tsx', 'server/main.ts'];
+  const child = spawn(process.execPath, args, {
     cwd: webBuild.ROOT,
     env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -127,7 +130,7 @@ async function accountLines(banner, backendUrl) {
   const accounts = banner.map((line) => line.match(ACCOUNT_LINE)).filter(Boolean);
   const checked = await Promise.all(accounts.map((m) => signsIn(backendUrl, m[2], m[3])));
   return accounts.map(([, label, dni, password], i) => {
-    const name = `${label}:`.padEnd(24);
+    const name = `${label}:`.padEnd(LABEL_WIDTH);
     if (checked[i] === true) return `  ${name}DNI ${dni} · contraseña ${password}`;
     if (checked[i] === false) return `  ${name}DNI ${dni} · la contraseña de prueba ya no vale`;
     return `  ${name}DNI ${dni} · no pude comprobar la contraseña`;
@@ -149,7 +152,7 @@ try {
   const banner = await startBackend(backend.port);
   const outDir = buildFolder(backendUrl, backend.picked);
   say('armando la app web…');
-  const building = webBuild.ensureWebBuild({ outDir, backendUrl });
+  const building = webBuild.ensureWebBuild({ outDir, backendUrl, quiet: true });
   // The web port is served from now on (503 until the build is done), so nobody else takes it.
   web = await staticServer.serveStatic({
     dir: resolve(webBuild.ROOT, outDir),
@@ -167,11 +170,11 @@ try {
   const summary = [
     '',
     '  Rutelo Connect · App del Chofer',
-    `  App:                    ${web.url}`,
+    `  ${'App:'.padEnd(LABEL_WIDTH)}${web.url}`,
     ...(await accountLines(banner, backendUrl)),
-    consola ? `  Consola de despacho:    ${consola[1]}` : null,
-    `  Backend:                ${backendUrl}`,
-    `  Registro de pedidos:    ${requestLog}`,
+    consola ? `  ${'Consola de despacho:'.padEnd(LABEL_WIDTH)}${consola[1]}` : null,
+    `  ${'Backend:'.padEnd(LABEL_WIDTH)}${backendUrl}`,
+    `  ${'Registro de pedidos:'.padEnd(LABEL_WIDTH)}${requestLog}`,
     '  Ctrl-C para terminar.',
     '',
   ].filter((l) => l !== null);
