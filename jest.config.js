@@ -18,7 +18,7 @@ const appProject = {
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/server/**/*.test.ts'],
+  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // jose ships ESM only; compile it like our own sources.
   transformIgnorePatterns: ['node_modules/(?!jose/)'],

@@ -13,7 +13,7 @@ import {
   webBuilds,
   withoutMapComments,
   type WebBuild,
-} from './lib/webBuild';
+} from './lib/builds';
 
 export const name = 'web bundle size';
 

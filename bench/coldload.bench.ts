@@ -2,9 +2,9 @@
 // bare hello-world's text, both exported in the same run and served from 127.0.0.1.
 import { chromium, type Browser } from 'playwright-core';
 
-import { serveStatic } from './lib/staticServer';
+import { serveStatic } from '../scripts/lib/staticServer.cjs';
+import { webBuilds } from './lib/builds';
 import { median, ms, ratio } from './lib/stats';
-import { webBuilds } from './lib/webBuild';
 
 export const name = 'cold load';
 
@@ -45,8 +45,8 @@ export async function run(): Promise<void> {
       `web export failed (${failed.join(', ')}); see the bundle bench for its output`,
     );
   }
-  const appServer = await serveStatic(app.dir);
-  const helloServer = await serveStatic(hello.dir);
+  const appServer = await serveStatic({ dir: app.dir });
+  const helloServer = await serveStatic({ dir: hello.dir });
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true });
   try {
     // One throw-away load each, so the first measured one does not also pay for the browser's

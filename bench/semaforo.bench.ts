@@ -3,23 +3,12 @@
 // fade-out plus one GET of the light.
 import type { Page } from 'playwright-core';
 
-import { join } from 'node:path';
-
 import { serveStatic } from '../scripts/lib/staticServer.cjs';
 import { ensureWebBuild } from '../scripts/lib/webBuild.cjs';
 import { startTestServer } from '../server';
 import { LAMP_FADE_OUT_MS } from '../src/screens/semaforo/timing';
-import {
-  DEMO,
-  E2E_BACKEND_PORT,
-  E2E_BACKEND_URL,
-  E2E_OUT_DIR,
-  launchBrowser,
-  openApp,
-  REPO_ROOT,
-  signIn,
-  waitForScreen,
-} from '../e2e/helpers';
+import { DEMO, launchBrowser, openApp, signIn, waitForScreen } from '../e2e/helpers';
+import { benchDir } from './lib/builds';
 import { median, ms } from './lib/stats';
 
 export const name = 'semáforo change to title';
@@ -88,10 +77,14 @@ async function oneChange(
 }
 
 export async function run(): Promise<void> {
-  await ensureWebBuild({ outDir: E2E_OUT_DIR, backendUrl: E2E_BACKEND_URL, quiet: true });
   // The browser tests' stack belongs to jest; here the same three parts, closed whatever happens.
-  const backend = await startTestServer({ port: E2E_BACKEND_PORT });
-  const web = await serveStatic({ dir: join(REPO_ROOT, E2E_OUT_DIR) }).catch(async (e) => {
+  // The backend takes a free port first, and the build is made for its origin.
+  const backend = await startTestServer();
+  const web = await (async () => {
+    const dir = benchDir('semaforo');
+    await ensureWebBuild({ outDir: dir, backendUrl: backend.url, quiet: true });
+    return serveStatic({ dir });
+  })().catch(async (e) => {
     await backend.close();
     throw e;
   });

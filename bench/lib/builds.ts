@@ -1,15 +1,14 @@
-// Web exports made with the app's own toolchain, once per benchmark run and shared by the
-// benchmarks that need them. Each lands in a temporary folder removed when the process ends.
-import { spawn } from 'node:child_process';
+// Web exports for the benchmarks, made by the app's one web-build helper into temporary folders
+// removed when the process ends, and readers of what an export holds.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-export const BUILD_TIMEOUT_MS = 300_000;
-const REPO_ROOT = join(__dirname, '..', '..');
-export const HELLO_WORLD_DIR = join(REPO_ROOT, 'bench', 'hello-world');
-/** Nothing is fetched before sign-in, so the origin only has to be a valid setting. */
-export const BENCH_BACKEND_ORIGIN = 'http://127.0.0.1:4310';
+import { reservePort } from '../../scripts/lib/ports.cjs';
+import { exportWeb, ROOT, type ExportError } from '../../scripts/lib/webBuild.cjs';
+
+export const HELLO_WORLD_DIR = join(ROOT, 'bench', 'hello-world');
+const LOG_TAIL_LINES = 15;
 
 export interface WebBuild {
   label: string;
@@ -25,44 +24,37 @@ process.on('exit', () => {
   for (const dir of madeDirs) rmSync(dir, { recursive: true, force: true });
 });
 
-function exportWeb(label: string, cwd: string): Promise<WebBuild> {
+/** A folder of this process, gone when it ends. */
+export function benchDir(label: string): string {
   const dir = mkdtempSync(join(tmpdir(), `rutelo-bench-${label}-`));
   madeDirs.push(dir);
-  const env = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_BACKEND_URL: BENCH_BACKEND_ORIGIN,
-  };
+  return dir;
+}
+
+/**
+ * Nothing is fetched before sign-in, so the origin only has to be a valid setting: a port free a
+ * moment ago, where no other run's backend is listening.
+ */
+async function idleOrigin(): Promise<string> {
+  const port = await reservePort({ name: 'bench' });
+  await port.release();
+  return `http://127.0.0.1:${port.port}`;
+}
+
+async function exportInto(label: string, cwd: string, backendUrl: string): Promise<WebBuild> {
+  const dir = benchDir(label);
   const started = performance.now();
-  return new Promise((resolve) => {
+  const seconds = () => (performance.now() - started) / 1000;
+  try {
     // Source maps only add trailing comment lines (see withoutMapComments) and let the size
     // bench say which packages fill the bundle.
-    const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir];
-    const child = spawn('npx', args, {
-      cwd,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString('utf8')).slice(-4000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    const timer = setTimeout(() => child.kill('SIGKILL'), BUILD_TIMEOUT_MS);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      const seconds = (performance.now() - started) / 1000;
-      resolve({
-        label,
-        ok: code === 0,
-        dir,
-        seconds,
-        logTail: output.split('\n').slice(-15).join('\n'),
-      });
-    });
-  });
+    await exportWeb({ outDir: dir, backendUrl, cwd, sourceMaps: true, quiet: true });
+    return { label, ok: true, dir, seconds: seconds(), logTail: '' };
+  } catch (e) {
+    const output = (e as ExportError).output ?? String(e);
+    const logTail = output.split('\n').slice(-LOG_TAIL_LINES).join('\n');
+    return { label, ok: false, dir, seconds: seconds(), logTail };
+  }
 }
 
 let both: Promise<{ app: WebBuild; hello: WebBuild }> | null = null;
@@ -70,8 +62,9 @@ let both: Promise<{ app: WebBuild; hello: WebBuild }> | null = null;
 /** The app and the bare hello-world, exported one after the other by the same toolchain. */
 export function webBuilds(): Promise<{ app: WebBuild; hello: WebBuild }> {
   both ??= (async () => {
-    const hello = await exportWeb('hello', HELLO_WORLD_DIR);
-    const app = await exportWeb('app', REPO_ROOT);
+    const origin = await idleOrigin();
+    const hello = await exportInto('hello', HELLO_WORLD_DIR, origin);
+    const app = await exportInto('app', ROOT, origin);
     return { app, hello };
   })();
   return both;
