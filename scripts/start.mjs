@@ -37,7 +37,7 @@ process.on('SIGTERM', () => void stop(0));
 
 const say = (line) => process.stdout.write(`[start] ${line}\n`);
 
-/** Both ports, checked before anything starts; the web one stays held. */
+/** Both ports, checked before anything starts. */
 async function takePorts() {
   const backend = await ports.reservePort({
     name: 'PORT',
@@ -54,9 +54,9 @@ async function takePorts() {
       await backend.release();
       throw e;
     });
-  // The backend is a child that binds the port itself: it is let go just before it starts.
+  // The backend is a child that binds the port itself: it is let go just before it starts. The
+  // web port stays held until the static server takes it over.
   await backend.release();
-  await webPort.release();
   if (backend.picked)
     say(`el puerto ${USUAL_BACKEND_PORT} está ocupado; el backend usa ${backend.port}`);
   if (webPort.picked) say(`el puerto ${USUAL_WEB_PORT} está ocupado; la app usa ${webPort.port}`);
@@ -154,6 +154,7 @@ try {
   say('armando la app web…');
   const building = webBuild.ensureWebBuild({ outDir, backendUrl, quiet: true });
   // The web port is served from now on (503 until the build is done), so nobody else takes it.
+  await webPort.release();
   web = await staticServer.serveStatic({
     dir: resolve(webBuild.ROOT, outDir),
     port: webPort.port,
