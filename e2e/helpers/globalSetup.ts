@@ -2,6 +2,7 @@
 // The port is held while the build is made, so a run that starts meanwhile picks another one.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { portSetting, reservePort } from '../../scripts/lib/ports.cjs';
 import { ensureWebBuild, outDirFor } from '../../scripts/lib/webBuild.cjs';
@@ -16,7 +17,7 @@ export default async function globalSetup(): Promise<void> {
   const backendUrl = `http://127.0.0.1:${port.port}`;
   // A port the system picked is not seen again: its build goes to a folder removed at the end.
   const outDir = port.picked
-    ? mkdtempSync(`${tmpdir()}/rutelo-e2e-`)
+    ? mkdtempSync(join(tmpdir(), 'rutelo-e2e-'))
     : outDirFor('e2e', backendUrl);
   try {
     const { built, ms } = await ensureWebBuild({ outDir, backendUrl, quiet: true });
