@@ -238,6 +238,23 @@ describe('a running engine', () => {
     expect(mockEngine.ready).toHaveBeenCalledTimes(1);
     expect(at(mockEngine.reset.mock.calls[0][0], 'persistence.extras')).toEqual({ camionId: 7 });
   });
+  test("a start while adoption's ready is still under way waits for it, then resets", async () => {
+    mockEngine.status.enabled = true;
+    let release!: () => void;
+    mockEngine.ready.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve({ enabled: true }))),
+    );
+    const tracker = makeTracker();
+    await flush();
+    const started = tracker.start(7);
+    await flush();
+    expect(mockEngine.reset).not.toHaveBeenCalled();
+
+    release();
+    await started;
+    expect(mockEngine.ready).toHaveBeenCalledTimes(1);
+    expect(mockEngine.reset).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('events', () => {

@@ -91,6 +91,13 @@ export function createNativeBgLocation(
     async ready(config) {
       const e = required();
       const full = toEngineConfig(config);
+      if (readied) {
+        try {
+          await readied;
+        } catch {
+          // The earlier `ready` failed and was forgotten: this one configures from scratch.
+        }
+      }
       // A second `ready` with reset would only merge into what the first one left.
       if (readied) return fromEngineState(await e.reset(full));
       const state = e.ready({ ...full, reset: true });
@@ -112,7 +119,7 @@ export function createNativeBgLocation(
     async stop() {
       return fromEngineState(await required().stop());
     },
-    getCount: () => required().getCount(),
+    getCount: async () => required().getCount(),
     async getCurrentPosition({ samples, persist }) {
       return fromEngineLocation(await required().getCurrentPosition({ samples, persist }));
     },
