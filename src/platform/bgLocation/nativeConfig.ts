@@ -24,6 +24,9 @@ import type {
   LocationSettings,
   ProviderChangeEvent,
   RecordField,
+  RunningSettings,
+  StorageSettings,
+  UploadSettings,
 } from './types';
 
 // The engine's enumerations, spelled out so that the config can be built without loading the
@@ -93,39 +96,52 @@ function geolocation(l: Partial<LocationSettings>): NonNullable<Config['geolocat
   });
 }
 
+function http(u: Partial<UploadSettings>): NonNullable<Config['http']> {
+  return only({
+    url: u.url,
+    method: u.method,
+    headers: u.headers && { ...u.headers },
+    rootProperty: u.rootProperty,
+    autoSync: u.auto,
+    autoSyncThreshold: u.threshold,
+    batchSync: u.batch,
+    maxBatchSize: u.maxBatchSize,
+  });
+}
+
+function persistence(s: Partial<StorageSettings>): NonNullable<Config['persistence']> {
+  return only({
+    locationTemplate: s.recordFields && locationTemplate(s.recordFields),
+    extras: s.extras && { ...s.extras },
+    maxDaysToPersist: s.maxAgeDays,
+    maxRecordsToPersist: s.maxRecords,
+  });
+}
+
+function app(r: Partial<RunningSettings>): NonNullable<Config['app']> {
+  return only({
+    stopOnTerminate: r.stopOnTerminate,
+    startOnBoot: r.startOnBoot,
+    enableHeadless: r.headless,
+    heartbeatInterval: r.heartbeatIntervalS,
+    preventSuspend: r.preventSuspend,
+  });
+}
+
 /** The whole configuration of a fresh start, with the engine's own prompts kept in check. */
 export function toEngineConfig(config: BgLocationConfig): Config {
-  const { location, upload, storage, running, notification, authorization } = config;
+  const { notification } = config;
   return {
     geolocation: {
-      ...geolocation(location),
+      ...geolocation(config.location),
       locationAuthorizationRequest: AUTHORIZATION_REQUEST,
       disableLocationAuthorizationAlert: true,
       locationAuthorizationAlert: { ...ENGINE_DIALOGS.locationAuthorizationAlert },
     },
-    http: {
-      url: upload.url,
-      method: upload.method,
-      headers: { ...upload.headers },
-      rootProperty: upload.rootProperty,
-      autoSync: upload.auto,
-      autoSyncThreshold: upload.threshold,
-      batchSync: upload.batch,
-      maxBatchSize: upload.maxBatchSize,
-    },
-    persistence: {
-      locationTemplate: locationTemplate(storage.recordFields),
-      timestampFormat: 'iso',
-      extras: { ...storage.extras },
-      maxDaysToPersist: storage.maxAgeDays,
-      maxRecordsToPersist: storage.maxRecords,
-    },
+    http: http(config.upload),
+    persistence: { ...persistence(config.storage), timestampFormat: 'iso' },
     app: {
-      stopOnTerminate: running.stopOnTerminate,
-      startOnBoot: running.startOnBoot,
-      enableHeadless: running.headless,
-      heartbeatInterval: running.heartbeatIntervalS,
-      preventSuspend: running.preventSuspend,
+      ...app(config.running),
       notification: {
         title: notification.title,
         text: notification.text,
@@ -143,8 +159,8 @@ export function toEngineConfig(config: BgLocationConfig): Config {
     activity: { disableMotionActivityUpdates: true },
     authorization: {
       strategy: STRATEGY_JWT,
-      accessToken: authorization.accessToken,
-      expires: authorization.expires,
+      accessToken: config.authorization.accessToken,
+      expires: config.authorization.expires,
     },
     logger: { logLevel: LOG_LEVEL_VERBOSE },
   };
@@ -154,38 +170,9 @@ export function toEngineConfig(config: BgLocationConfig): Config {
 export function toEnginePartialConfig(partial: BgLocationPartialConfig): Partial<Config> {
   const out: Partial<Config> = {};
   if (partial.location) out.geolocation = geolocation(partial.location);
-  if (partial.storage) {
-    const s = partial.storage;
-    out.persistence = only({
-      locationTemplate: s.recordFields && locationTemplate(s.recordFields),
-      extras: s.extras && { ...s.extras },
-      maxDaysToPersist: s.maxAgeDays,
-      maxRecordsToPersist: s.maxRecords,
-    });
-  }
-  if (partial.running) {
-    const r = partial.running;
-    out.app = only({
-      stopOnTerminate: r.stopOnTerminate,
-      startOnBoot: r.startOnBoot,
-      enableHeadless: r.headless,
-      heartbeatInterval: r.heartbeatIntervalS,
-      preventSuspend: r.preventSuspend,
-    });
-  }
-  if (partial.upload) {
-    const u = partial.upload;
-    out.http = only({
-      url: u.url,
-      method: u.method,
-      headers: u.headers,
-      rootProperty: u.rootProperty,
-      autoSync: u.auto,
-      autoSyncThreshold: u.threshold,
-      batchSync: u.batch,
-      maxBatchSize: u.maxBatchSize,
-    });
-  }
+  if (partial.upload) out.http = http(partial.upload);
+  if (partial.storage) out.persistence = persistence(partial.storage);
+  if (partial.running) out.app = app(partial.running);
   if (partial.authorization?.accessToken !== undefined) {
     out.authorization = {
       strategy: STRATEGY_JWT,
