@@ -93,6 +93,20 @@ describe('requestPermissions', () => {
   });
 });
 
+describe('scheduleLocalNotification', () => {
+  test('posts on the "semaforo" channel, made once even when the permission came from elsewhere', async () => {
+    fakeNotifier.status = 'granted';
+    const n = make();
+    await n.scheduleLocalNotification('A', 'uno');
+    await n.scheduleLocalNotification('B', 'dos');
+    expect(fakeNotifier.channels).toEqual([SEMAFORO_CHANNEL]);
+    expect(fakeNotifier.presented.map((p) => [p.title, p.channelId])).toEqual([
+      ['A', 'semaforo'],
+      ['B', 'semaforo'],
+    ]);
+  });
+});
+
 describe('registerPushToken', () => {
   test('sends the token with the access token and the truck id, passing the push project', async () => {
     fakeNotifier.status = 'granted';

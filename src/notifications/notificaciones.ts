@@ -47,6 +47,17 @@ export interface Notificaciones {
 }
 
 export function createNotificaciones(deps: NotificacionesDeps): Notificaciones {
+  // The onboarding may have granted the permission without passing through requestPermissions,
+  // which leaves the channel missing: the first notification of the process makes sure it exists.
+  let channelEnsured: Promise<void> | null = null;
+  function ensureChannel(): Promise<void> {
+    channelEnsured ??= deps.notifier.createChannel(SEMAFORO_CHANNEL).catch((error: unknown) => {
+      channelEnsured = null;
+      console.warn('[Push] No se pudo crear el canal semaforo:', errorLine(error));
+    });
+    return channelEnsured;
+  }
+
   async function requestPermissions(): Promise<boolean> {
     if (!deps.device.isPhysicalDevice()) return true;
     if ((await deps.notifier.getPermissionStatus()) === 'granted') return true;
@@ -93,7 +104,14 @@ export function createNotificaciones(deps: NotificacionesDeps): Notificaciones {
     body: string,
     data: Record<string, unknown> = {},
   ): Promise<void> {
-    await deps.notifier.presentNow({ title, body, sound: 'default', data });
+    await ensureChannel();
+    await deps.notifier.presentNow({
+      title,
+      body,
+      sound: 'default',
+      data,
+      channelId: SEMAFORO_CHANNEL.id,
+    });
   }
 
   async function handleSemaforoChange(

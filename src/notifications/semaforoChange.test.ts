@@ -62,7 +62,12 @@ test('a change hands one notification to the platform with its data record and d
   await handleSemaforoChange('AMBER', 'VERDE', { posicionCola: null, minutosDescanso: null });
   await handleSemaforoChange('VERDE', 'VERDE');
   expect(fakeNotifier.presented).toEqual([
-    { ...VERDE, sound: 'default', data: { estadoAnterior: 'AMBER', estadoNuevo: 'VERDE' } },
+    {
+      ...VERDE,
+      sound: 'default',
+      data: { estadoAnterior: 'AMBER', estadoNuevo: 'VERDE' },
+      channelId: 'semaforo',
+    },
   ]);
 });
 

@@ -1,13 +1,14 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 
 import type { BatteryOptimizationModule, LoadBatteryOptimization } from './types';
 
+/** The app's own Expo module (modules/battery-optimization). */
 export const MODULE_NAME = 'BatteryOptimization';
 
 export const loadBatteryOptimization: LoadBatteryOptimization = () => {
-  const mod = (NativeModules as Record<string, BatteryOptimizationModule | undefined>)[MODULE_NAME];
+  const mod = requireOptionalNativeModule<BatteryOptimizationModule>(MODULE_NAME);
   if (!mod || typeof mod.isIgnoringBatteryOptimizations !== 'function') {
-    throw new Error(`NativeModules.${MODULE_NAME} no está registrado en este build`);
+    throw new Error(`el módulo nativo ${MODULE_NAME} no está en este build`);
   }
   return mod;
 };

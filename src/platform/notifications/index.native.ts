@@ -29,7 +29,8 @@ export const notifier: Notifier = {
         sound: notification.sound,
         data: notification.data,
       },
-      trigger: null,
+      // No time, only the channel: shown at once, and not on expo's fallback channel.
+      trigger: { channelId: notification.channelId },
     });
   },
   installForegroundPresentation() {

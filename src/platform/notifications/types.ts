@@ -16,6 +16,8 @@ export interface LocalNotification {
   body: string;
   sound: 'default';
   data: Record<string, unknown>;
+  /** Android channel it is posted on, which sets its importance and vibration; browsers have none. */
+  channelId: string;
 }
 
 export interface Notifier {
@@ -24,7 +26,7 @@ export interface Notifier {
   createChannel(channel: NotificationChannel): Promise<void>;
   /** The phone's push token for the app's push project; rejects where there is none. */
   getPushToken(projectId: string | null): Promise<string>;
-  /** Shows one notification at once (no trigger, no channel named). */
+  /** Shows one notification at once, on its channel. */
   presentNow(notification: LocalNotification): Promise<void>;
   /** Foreground rule: alert, banner, list and sound; never a badge count. */
   installForegroundPresentation(): void;
