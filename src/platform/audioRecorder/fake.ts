@@ -1,5 +1,7 @@
 // Never imports expo-audio: jest replaces it with an empty module.
-import type { AudioRecorder } from './types';
+import type { AudioRecorder, RecordingFile } from './types';
+
+export const RECORDING_FILE: RecordingFile = { fileName: 'audio.m4a', type: 'audio/m4a' };
 
 class FakeAudioRecorder implements AudioRecorder {
   permission = true;

@@ -7,7 +7,10 @@ import {
 } from 'expo-audio';
 import { useEffect, useMemo, useRef } from 'react';
 
-import type { AudioRecorder } from './types';
+import type { AudioRecorder, RecordingFile } from './types';
+
+// The high-quality preset writes AAC in an MPEG-4 container.
+export const RECORDING_FILE: RecordingFile = { fileName: 'audio.m4a', type: 'audio/m4a' };
 
 export function useAudioRecorder(): AudioRecorder {
   const current = useRef<ExpoRecorder | null>(null);

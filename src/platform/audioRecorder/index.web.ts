@@ -1,8 +1,11 @@
 import { useEffect, useMemo } from 'react';
 
-import type { AudioRecorder } from './types';
+import type { AudioRecorder, RecordingFile } from './types';
 
-// Chromium records Opus in WebM; the upload still goes out under the app's audio name and type.
+// The browser records Opus in WebM, and the file goes out as what it is.
+const WEBM = 'audio/webm';
+export const RECORDING_FILE: RecordingFile = { fileName: 'audio.webm', type: WEBM };
+
 function createWebRecorder() {
   let stream: MediaStream | null = null;
   let recorder: MediaRecorder | null = null;
@@ -29,7 +32,10 @@ function createWebRecorder() {
         audio: { channelCount: 2, sampleRate: 44_100, echoCancellation: false },
       });
       chunks = [];
-      recorder = new MediaRecorder(stream, { audioBitsPerSecond: 128_000 });
+      recorder = new MediaRecorder(stream, {
+        audioBitsPerSecond: 128_000,
+        ...(MediaRecorder.isTypeSupported(WEBM) && { mimeType: WEBM }),
+      });
       recorder.ondataavailable = (e) => {
         if (e.data.size > 0) chunks.push(e.data);
       };
@@ -48,7 +54,7 @@ function createWebRecorder() {
       });
       release();
       if (chunks.length === 0) return null;
-      return URL.createObjectURL(new Blob(chunks, { type: active.mimeType || 'audio/webm' }));
+      return URL.createObjectURL(new Blob(chunks, { type: WEBM }));
     },
     isRecording: () => recorder?.state === 'recording',
     release() {

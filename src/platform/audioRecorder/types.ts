@@ -10,3 +10,9 @@ export interface AudioRecorder {
 
 /** One recorder per screen: it is released when the screen that holds it closes. */
 export type UseAudioRecorder = () => AudioRecorder;
+
+/** How the recorded file is named and typed when it is sent. */
+export interface RecordingFile {
+  fileName: string;
+  type: string;
+}

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ReportarScreenProps } from '@/app/types';
+import { LineaPendientes } from '@/screens/pendientes';
 import { BotonPrincipal, FilaOpcion, HeaderCerrar, sharedStyles } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
@@ -48,6 +49,7 @@ export function ReportarScreen(props: ReportarScreenProps) {
       />
 
       <ScrollView contentContainerStyle={sharedStyles.formBody} keyboardShouldPersistTaps="handled">
+        <LineaPendientes style={styles.pendientes} />
         <Text style={styles.section}>{'¿Qué pasó?'.toUpperCase()}</Text>
         {CATEGORIAS_UI.map((c) => (
           <FilaOpcion
@@ -125,6 +127,7 @@ export function ReportarScreen(props: ReportarScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  pendientes: { marginBottom: spacing.md },
   section: {
     color: colors.textSecondary,
     fontFamily: typography.medium,
