@@ -6,29 +6,10 @@ import { ApiError } from './http';
 
 // A repeat of a creating request (the phone retries after an answer it never got) gets the record
 // made the first time, not a second one. Keys are the driver's own: another driver's key never
-// matches, so no one reads someone else's record through a key.
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS idempotencia (
-  chofer_id INTEGER NOT NULL,
-  clave TEXT NOT NULL,
-  ruta TEXT NOT NULL,
-  estado INTEGER NOT NULL,
-  cuerpo TEXT NOT NULL,
-  creado_en TEXT NOT NULL,
-  PRIMARY KEY (chofer_id, clave)
-);
-`;
+// matches, so no one reads someone else's record through a key. The table is in db.ts.
 
 export const IDEMPOTENCY_KEY_MAX = 200;
 const KEY_SHAPE = /^[A-Za-z0-9:_-]+$/;
-
-const ready = new WeakSet<Db>();
-function ensure(db: Db): void {
-  if (ready.has(db)) return;
-  db.exec(SCHEMA);
-  ready.add(db);
-}
 
 /** The request's key; none when it has none, 400 when it is not a plain key. */
 export function idempotencyKey(request: FastifyRequest): string | null {
@@ -77,7 +58,6 @@ export async function once(
     reply.code(answer.status);
     return answer.body;
   }
-  ensure(db);
   const slot = `${choferId}\u0000${key}`;
   while (running.has(slot)) await running.get(slot)?.catch(() => undefined);
   const previous = stored(db, choferId, key, ruta);

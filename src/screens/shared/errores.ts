@@ -20,5 +20,6 @@ export function textoDeFalla(e: unknown, sinMensaje: string): string {
     e instanceof LoginError ||
     e instanceof InvalidAckError;
   if (own) return messageOf(e) ?? sinMensaje;
-  return e instanceof Error ? TEXTO_SIN_CONEXION : sinMensaje;
+  // Not `instanceof Error`: a failure from another realm (a web worker, the test runner) is one too.
+  return typeof e === 'object' && e !== null ? TEXTO_SIN_CONEXION : sinMensaje;
 }
