@@ -132,10 +132,13 @@ export function createOutbox(deps: OutboxDeps) {
     publish();
   }
 
+  // With the driver waiting, an attachment the backend refuses is a miss he is told about; sent
+  // later on its own (`isLater`), a refusal that says "try later" keeps it for the next attempt.
   async function entregarReporte(
     item: ReporteItem,
     open: Opener,
     progress: (i: OutboxItem) => Promise<void>,
+    isLater: boolean,
   ): Promise<string[]> {
     let actual = item;
     if (actual.eventoId == null) {
@@ -182,7 +185,9 @@ export function createOutbox(deps: OutboxDeps) {
             await api.subirAudioEvento(jornadaId, actual.eventoId, { uri, ...actual.audio }, key);
           }
         } catch (e) {
-          if (isSinRespuesta(e)) throw new Interrumpido(actual, e);
+          if (isSinRespuesta(e) || (isLater && isReintentable(e))) {
+            throw new Interrumpido(actual, e);
+          }
           misses.push(a.miss);
           console.warn(`[Outbox] ${a.slot} del evento no subió:`, e);
         }
@@ -198,8 +203,9 @@ export function createOutbox(deps: OutboxDeps) {
     item: OutboxItem,
     open: Opener,
     progress: (i: OutboxItem) => Promise<void>,
+    isLater = false,
   ): Promise<string[]> {
-    if (item.kind === 'reporte') return entregarReporte(item, open, progress);
+    if (item.kind === 'reporte') return entregarReporte(item, open, progress, isLater);
     try {
       if (item.kind === 'incidente') {
         await api.reportarIncidente(item.camionId, item.descripcion, item.id);
@@ -316,7 +322,7 @@ export function createOutbox(deps: OutboxDeps) {
       // The driver may have signed out while the previous item went.
       if (deps.currentPersonaId() !== persona) break;
       try {
-        await entregar(item, (slot) => store.openFile(item.id, slot), store.update);
+        await entregar(item, (slot) => store.openFile(item.id, slot), store.update, true);
         await store.remove([item.id]);
       } catch (e) {
         const causa = e instanceof Interrumpido ? e.causa : e;
@@ -352,8 +358,11 @@ export function createOutbox(deps: OutboxDeps) {
   function start(triggers: OutboxTriggers): () => void {
     isStarted = true;
     const now = () => void enviarPendientes({ force: true });
+    // Every change of the channel follows a sign-in, a sign-out or a change of signal: the count
+    // is recomputed for whoever is signed in now, and a connection sends what waits.
     const offStatus = triggers.socket.subscribeStatus((s) => {
       if (s === 'connected') now();
+      else publish();
     });
     const offActive = triggers.lifecycle.onBecameActive(now);
     now();
