@@ -69,12 +69,22 @@ test('a report with photo and audio made without signal arrives once, with both,
 
   await page.getByTestId('categoria-accidente').click();
   await page.getByText('Sacar foto', { exact: true }).click();
+  await page.getByTestId('camara-vista').waitFor();
+  // The back camera's preview shows the scene as it is, not as in a mirror.
+  const transform = await page
+    .getByTestId('camara-vista')
+    .locator('video')
+    .evaluate((v) => getComputedStyle(v).transform);
+  expect(transform).toBe('none');
   await takePhoto(page);
   await page.getByTestId('reportar-foto').waitFor();
   await page.getByText('Grabar audio', { exact: true }).click();
   await page.waitForTimeout(RECORDING_MS);
   await page.getByText(/^Detener/).click();
   await page.getByText(/^Audio grabado/).waitFor();
+  // He hears what he recorded before he sends it.
+  await page.getByText('Escuchar', { exact: true }).click();
+  await page.getByText('Pausar', { exact: true }).waitFor();
   await page.getByTestId('reportar-enviar').click();
 
   const alert = await waitForAlert(page, GUARDADO);
@@ -116,12 +126,17 @@ test('a document uploaded without signal arrives once after a reload', async () 
 
   await page.getByTestId('documentos-subir').click();
   await page.getByText('Sacar foto', { exact: true }).click();
+  // The camera and the form cover the screen: no tab can be pressed through them.
+  const tabBar = page.getByTestId('tab-semaforo');
+  await tabBar.waitFor({ state: 'detached' });
   await takePhoto(page);
   await page.getByTestId('documento-nombre').fill('Remito 0099');
+  expect(await tabBar.count()).toBe(0);
   await page.getByTestId('documento-subir').click();
   const alert = await waitForAlert(page, GUARDADO);
   expect(alert.message).toContain('El documento quedó guardado');
   await pressAlertButton(page, 'OK');
+  await tabBar.waitFor();
   await linea(page)
     .getByText(/^1 envío pendiente/)
     .waitFor();

@@ -1,6 +1,6 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AudioRecorder, RecordingFile } from './types';
+import type { AudioPlayback, AudioRecorder, RecordingFile } from './types';
 
 // The browser records Opus in WebM, and the file goes out as what it is.
 const WEBM = 'audio/webm';
@@ -71,4 +71,40 @@ export function useAudioRecorder(): AudioRecorder {
   useEffect(() => () => recorder.release(), [recorder]);
   return recorder;
 }
+export function useAudioPlayback(uri: string | null): AudioPlayback {
+  const [isPlaying, setPlaying] = useState(false);
+  const element = useRef<HTMLAudioElement | null>(null);
+  useEffect(() => {
+    if (!uri) return;
+    const audio = new Audio(uri);
+    element.current = audio;
+    const stopped = () => setPlaying(false);
+    audio.addEventListener('ended', stopped);
+    audio.addEventListener('pause', stopped);
+    return () => {
+      audio.pause();
+      audio.removeEventListener('ended', stopped);
+      audio.removeEventListener('pause', stopped);
+      element.current = null;
+      setPlaying(false);
+    };
+  }, [uri]);
+  return {
+    isPlaying,
+    toggle() {
+      const audio = element.current;
+      if (!audio) return;
+      if (isPlaying) {
+        audio.pause();
+        return;
+      }
+      audio.currentTime = 0;
+      audio
+        .play()
+        .then(() => setPlaying(true))
+        .catch((e: unknown) => console.warn('[audio] no se pudo reproducir:', e));
+    },
+  };
+}
+
 export type * from './types';

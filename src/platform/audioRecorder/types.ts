@@ -16,3 +16,11 @@ export interface RecordingFile {
   fileName: string;
   type: string;
 }
+
+/** Plays a recorded file back, from its start each time, so the driver hears what he sends. */
+export interface AudioPlayback {
+  isPlaying: boolean;
+  toggle(): void;
+}
+
+export type UseAudioPlayback = (uri: string | null) => AudioPlayback;

@@ -1,24 +1,10 @@
 // The browser keeps the files as blobs in IndexedDB: a blob: URL from the camera or the recorder
 // dies with the page, and localStorage holds no binary data.
+import { done, request } from '../idbRequest';
 import type { FileStore } from './types';
 
 const DB_NAME = 'rutelo-archivos';
 const STORE = 'archivos';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB: transacción abortada'));
-  });
-}
 
 export function createIdbFileStore(factory: () => IDBFactory = () => indexedDB): FileStore {
   let opening: Promise<IDBDatabase> | null = null;

@@ -15,7 +15,7 @@ import {
   useBackKeyboardDismiss,
   useCamara,
 } from '@/screens/reportar';
-import { textoDeFalla } from '@/screens/shared';
+import { textoDeFalla, usePantallaCompleta } from '@/screens/shared';
 
 import { documentoHref } from './documentoUrl';
 
@@ -109,6 +109,7 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
   const isFormOpen = pending !== null;
   useBackCierra(isFormOpen, descartar);
   useBackKeyboardDismiss(isFormOpen);
+  usePantallaCompleta(isFormOpen);
 
   const camara = useCamara({
     tag: '[Documentos]',

@@ -9,7 +9,7 @@ import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeFileStore } from '@/platform/fileStore/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
 import { textoGuardado, TITULO_GUARDADO } from '@/screens/pendientes';
-import { fakeAudioRecorder } from '@/platform/audioRecorder/fake';
+import { fakeAudioRecorder, fakePlayback } from '@/platform/audioRecorder/fake';
 import { fakeCamera } from '@/platform/camera/fake';
 import { fakeBackKey } from '@/platform/backHandler/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
@@ -312,6 +312,18 @@ describe('audio', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('the recording can be heard before sending, from its start', async () => {
+    fakePlayback.played = [];
+    await open();
+    await fireEvent.press(screen.getByTestId('categoria-clima'));
+    await recordAudio();
+    await press('Escuchar');
+    await press('Pausar');
+    await press('Escuchar');
+    expect(fakePlayback.played).toEqual([AUDIO, AUDIO]);
+    expect(screen.getByText('Pausar')).toBeTruthy();
   });
 
   test('a failed stop only logs and ends the recording', async () => {

@@ -102,7 +102,14 @@ export function ReportarScreen(props: ReportarScreenProps) {
             ) : r.audio ? (
               <View>
                 <Text style={styles.audioText}>{`Audio grabado (${mmss(r.elapsed)})`}</Text>
-                <Accion label="Re-grabar" icon="microphone" onPress={r.regrabar} />
+                <View style={styles.audioAcciones}>
+                  <Accion
+                    label={r.playback.isPlaying ? 'Pausar' : 'Escuchar'}
+                    icon={r.playback.isPlaying ? 'pause' : 'play'}
+                    onPress={r.playback.toggle}
+                  />
+                  <Accion label="Re-grabar" icon="microphone" onPress={r.regrabar} />
+                </View>
               </View>
             ) : (
               <Accion label="Grabar audio" icon="microphone" onPress={() => void r.startAudio()} />
@@ -158,6 +165,7 @@ const styles = StyleSheet.create({
   },
   accionDanger: { borderColor: colors.danger, backgroundColor: colors.dangerDim },
   accionText: { fontFamily: typography.bold, fontSize: typography.sizes.base },
+  audioAcciones: { gap: spacing.sm },
   audioText: { color: colors.textPrimary, fontFamily: typography.medium, marginBottom: spacing.sm },
   enviar: { marginTop: spacing.xl },
 });

@@ -4,7 +4,7 @@ import type { ReportarScreenProps } from '@/app/types';
 import { getJornadaActiva, isAuthError, isJornada } from '@/backend';
 import { isSinRespuesta, outbox } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
-import { RECORDING_FILE, useAudioRecorder } from '@/platform/audioRecorder';
+import { RECORDING_FILE, useAudioPlayback, useAudioRecorder } from '@/platform/audioRecorder';
 import { avisarGuardado } from '@/screens/pendientes';
 import { textoDeFalla } from '@/screens/shared';
 import { useGpsTracking } from '@/tracking';
@@ -30,6 +30,7 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
 
   const { lastPosition } = useGpsTracking({ camionId, jornadaActiva });
   const recorder = useAudioRecorder();
+  const playback = useAudioPlayback(audio);
   const camara = useCamara({
     tag: '[Reportar]',
     sinPermiso: 'Permiso de cámara denegado. Andá a Ajustes para habilitarlo.',
@@ -176,6 +177,7 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
     descripcion,
     foto,
     audio,
+    playback,
     elapsed,
     camara,
     isRecording,

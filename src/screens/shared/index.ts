@@ -5,3 +5,4 @@ export { HeaderCerrar } from './HeaderCerrar';
 export { PuntosClave, SeccionCard } from './TextoLegal';
 export { messageOf, textoDeFalla, TEXTO_SIN_CONEXION } from './errores';
 export { FILL, sharedStyles } from './styles';
+export { usePantallaCompleta, useHayPantallaCompleta } from './pantallaCompleta';
