@@ -1,4 +1,5 @@
 import { DEMO, startTestServer, type TestServer } from './index';
+import { IDEMPOTENCY_KEEP_MS } from './idempotency';
 import { call, fileForm } from './testing';
 
 let t: TestServer;
@@ -106,5 +107,18 @@ describe('Idempotency-Key on the creating routes', () => {
     expect(otherRoute.status).toBe(422);
     expect((await post('/api/jornada/evento', 'no/vale', { json: EVENTO })).status).toBe(400);
     expect((await post('/api/jornada/evento', 'x'.repeat(201), { json: EVENTO })).status).toBe(400);
+  });
+
+  test('keys older than the phone keeps its sends are forgotten', async () => {
+    const old = new Date(Date.now() - IDEMPOTENCY_KEEP_MS - 1000).toISOString();
+    t.server.db
+      .prepare(
+        `INSERT INTO idempotencia (chofer_id, clave, ruta, estado, cuerpo, creado_en)
+         VALUES (?, 'vieja', 'evento', 201, '{}', ?)`,
+      )
+      .run(DEMO.listo.choferId, old);
+    await post('/api/jornada/evento', 'nueva', { json: EVENTO });
+    const keys = t.server.db.prepare('SELECT clave FROM idempotencia').all() as { clave: string }[];
+    expect(keys.map((k) => k.clave)).toEqual(['nueva']);
   });
 });

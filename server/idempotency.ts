@@ -9,6 +9,8 @@ import { ApiError } from './http';
 // matches, so no one reads someone else's record through a key. The table is in db.ts.
 
 export const IDEMPOTENCY_KEY_MAX = 200;
+/** Longer than the phone keeps an unsent item (7 days), so every retry still finds its answer. */
+export const IDEMPOTENCY_KEEP_MS = 8 * 24 * 60 * 60_000;
 const KEY_SHAPE = /^[A-Za-z0-9:_-]+$/;
 
 /** The request's key; none when it has none, 400 when it is not a plain key. */
@@ -70,6 +72,9 @@ export async function once(
   try {
     const answer = await job;
     if (answer.status >= 200 && answer.status <= 299) {
+      db.prepare('DELETE FROM idempotencia WHERE creado_en < ?').run(
+        new Date(Date.now() - IDEMPOTENCY_KEEP_MS).toISOString(),
+      );
       db.prepare(
         `INSERT INTO idempotencia (chofer_id, clave, ruta, estado, cuerpo, creado_en)
          VALUES (?, ?, ?, ?, ?, ?)`,
