@@ -430,6 +430,20 @@ describe('without signal', () => {
     expect(screen.getByTestId('linea-pendientes')).toHaveTextContent(/1 envío pendiente/);
   });
 
+  test('once the kept upload goes out, the list shows it without a pull', async () => {
+    await open();
+    await scanIntoForm();
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1234');
+    process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
+    await press('Subir');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Guardado sin señal'));
+    process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+    await act(() => outbox.enviarPendientes({ force: true }));
+    await waitFor(() => expect(screen.getByText('CRT 1234')).toBeTruthy());
+    expect(screen.queryByTestId('linea-pendientes')).toBeNull();
+    expect(uploads()).toHaveLength(1);
+  });
+
   test('a failed load reads as no signal, never the platform’s own text', async () => {
     process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
     await open();

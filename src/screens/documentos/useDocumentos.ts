@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocumentosScreenProps } from '@/app/types';
 import { getJornadaActiva, isAuthError, listarDocumentos, type Documento } from '@/backend';
 import { getBackendOrigin } from '@/config';
-import { outbox } from '@/outbox';
+import { outbox, usePendientes } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { documentScanner } from '@/platform/documentScanner';
 import { linker } from '@/platform/linking';
@@ -93,6 +93,14 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
       await cargar(false);
     })();
   }, [cargar]);
+
+  // A document kept without signal may have just gone out: show it as it arrives.
+  const { count: pendientes } = usePendientes();
+  const pendientesAntes = useRef(pendientes);
+  useEffect(() => {
+    if (pendientes < pendientesAntes.current) void cargar(true);
+    pendientesAntes.current = pendientes;
+  }, [pendientes, cargar]);
 
   const refrescar = () => {
     setRefreshing(true);
