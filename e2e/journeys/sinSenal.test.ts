@@ -35,9 +35,13 @@ const GUARDADO = 'Guardado sin señal';
 
 const e2e = setupStack({ browserArgs: FAKE_MEDIA_ARGS });
 
-/** Kept with the docs: the visible screen only, so the PNG stays small. */
+/**
+ * Under artifacts/ on every run; with E2E_DOC_SCREENSHOTS=1 also the visible screen, small, into
+ * docs/screenshots/ (committed), so an ordinary run never rewrites tracked files.
+ */
 async function docScreenshot(page: Page, name: string) {
   await screenshot(page, name);
+  if (process.env.E2E_DOC_SCREENSHOTS !== '1') return;
   const dir = join(REPO_ROOT, 'docs', 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
