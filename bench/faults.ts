@@ -2,21 +2,24 @@
 // it answers 500, answers too late, drops connections, acknowledges a wrong count, and while the
 // page reloads (the process restarts) mid-upload. `--json` prints the figures as one JSON line.
 import { runBufferPath } from '../e2e/helpers/faults/bufferPath';
+import { runOutboxPath } from '../e2e/helpers/faults/outboxPath';
 import { SCENARIOS, type FaultFigures } from '../e2e/helpers/faults/scenarios';
 import { startWebHarness } from '../e2e/helpers/faults/webPath';
 import { launchBrowser } from '../e2e/helpers/browser';
 import { startTestServer } from '../server';
 
-export const name = 'faults: positions produced vs received';
+export const name = 'faults: positions and sends produced vs received';
 
 export async function measure(): Promise<FaultFigures[]> {
   // One stand-in per path: the faults of one must not hit the other's uploads.
   const webLog: string[] = [];
   const bufferLog: string[] = [];
   const logged = (into: string[]) => ({ quiet: false, log: (l: string) => void into.push(l) });
-  const [webBackend, bufferBackend] = await Promise.all([
+  const outboxLog: string[] = [];
+  const [webBackend, bufferBackend, outboxBackend] = await Promise.all([
     startTestServer(logged(webLog)),
     startTestServer(logged(bufferLog)),
+    startTestServer(logged(outboxLog)),
   ]);
   const browser = await launchBrowser();
   const harness = await startWebHarness(browser, webBackend, webLog);
@@ -32,11 +35,13 @@ export async function measure(): Promise<FaultFigures[]> {
       return out;
     })();
     const [webRows, bufferRows] = await Promise.all([web, buffer]);
-    return [...webRows, ...bufferRows];
+    // After the buffer path: both load the app's modules in this process, one session at a time.
+    const outboxRow = await runOutboxPath(outboxBackend, outboxLog);
+    return [...webRows, ...bufferRows, outboxRow];
   } finally {
     await harness.close();
     await browser.close();
-    await Promise.all([webBackend.close(), bufferBackend.close()]);
+    await Promise.all([webBackend.close(), bufferBackend.close(), outboxBackend.close()]);
   }
 }
 
@@ -83,8 +88,8 @@ function print(rows: FaultFigures[]) {
 export async function run(): Promise<void> {
   const rows = await measure();
   print(rows);
-  if (rows.some((r) => r.lost > 0 || r.logLeaks > 0))
-    throw new Error('posiciones perdidas o secretos en el log');
+  if (rows.some((r) => r.lost > 0 || r.logLeaks > 0 || (r.path === 'outbox' && r.duplicates > 0)))
+    throw new Error('posiciones o envíos perdidos, envíos duplicados o secretos en el log');
 }
 
 if (require.main === module) {
@@ -93,7 +98,10 @@ if (require.main === module) {
     .then((rows) => {
       if (asJson) process.stdout.write(`${JSON.stringify(rows)}\n`);
       else print(rows);
-      if (rows.some((r) => r.lost > 0 || r.logLeaks > 0)) process.exitCode = 1;
+      if (
+        rows.some((r) => r.lost > 0 || r.logLeaks > 0 || (r.path === 'outbox' && r.duplicates > 0))
+      )
+        process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench:faults] falló:', e);

@@ -62,8 +62,8 @@ describe('positions under faults', () => {
   });
 
   test('no position is lost on either path under any fault', () => {
-    expect(rows.length).toBe(12);
-    for (const r of rows) {
+    expect(rows.length).toBe(13);
+    for (const r of rows.filter((row) => row.path !== 'outbox')) {
       expect({ at: `${r.path} · ${r.scenario}`, lost: r.lost }).toEqual({
         at: `${r.path} · ${r.scenario}`,
         lost: 0,
@@ -87,6 +87,13 @@ describe('positions under faults', () => {
     expect(of('buffer SQLite', /count erróneo/).duplicates).toBeGreaterThan(0);
     // The upload a dead process had sent arrives; its rows are sent again by the next one.
     expect(of('buffer SQLite', /reinicio/).duplicates).toBeGreaterThan(0);
+  });
+
+  test('what the driver sends through the outbox arrives once, under every fault and a restart', () => {
+    const outbox = rows.find((r) => r.path === 'outbox')!;
+    expect(outbox).toMatchObject({ lost: 0, duplicates: 0, queued: 0, logLeaks: 0 });
+    expect(outbox.received).toBe(outbox.produced);
+    expect(outbox.failedUploads).toBeGreaterThan(0);
   });
 });
 

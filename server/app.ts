@@ -124,7 +124,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 4096 },

@@ -124,6 +124,15 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   usado_en TEXT,
   revocado INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS idempotencia (
+  chofer_id INTEGER NOT NULL,
+  clave TEXT NOT NULL,
+  ruta TEXT NOT NULL,
+  estado INTEGER NOT NULL,
+  cuerpo TEXT NOT NULL,
+  creado_en TEXT NOT NULL,
+  PRIMARY KEY (chofer_id, clave)
+);
 CREATE TABLE IF NOT EXISTS scores (
   chofer_id INTEGER PRIMARY KEY,
   registro TEXT NOT NULL
@@ -131,6 +140,7 @@ CREATE TABLE IF NOT EXISTS scores (
 `;
 
 const TABLES_IN_DELETE_ORDER = [
+  'idempotencia',
   'evento_archivos',
   'documentos',
   'eventos',

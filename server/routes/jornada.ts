@@ -6,6 +6,7 @@ import type { Ctx } from '../context';
 import { nowIso } from '../db';
 import { AUDIO_TYPES, DOCUMENTO_TYPES, FOTO_TYPES, readMultipart, saveFile } from '../files';
 import { ApiError, forbidden, idFrom, notFound, parse } from '../http';
+import { once } from '../idempotency';
 import { finalizarJornada } from '../operations';
 import {
   documentoById,
@@ -64,27 +65,29 @@ export function jornadaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const caller = await authenticate(ctx, request);
     const e = parse(eventoBody, request.body);
     assertOwnsCamion(ctx, caller, e.camionId);
-    const jornada = jornadaActiva(ctx.db, e.camionId);
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO eventos (camion_id, chofer_id, jornada_id, tipo, categoria, subtipo, severidad,
-           descripcion, lat, lng, creado_en) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        e.camionId,
-        caller.chofer.id,
-        jornada?.id ?? null,
-        e.tipo ?? null,
-        e.categoria ?? null,
-        e.subtipo ?? null,
-        e.severidad ?? null,
-        e.descripcion ?? null,
-        e.lat ?? null,
-        e.lng ?? null,
-        nowIso(),
-      );
-    reply.code(201);
-    return { data: eventoRecord(ctx.db, eventoById(ctx.db, Number(lastInsertRowid)) as EventoRow) };
+    return once(ctx.db, request, reply, caller.chofer.id, 'evento', async () => {
+      const jornada = jornadaActiva(ctx.db, e.camionId);
+      const { lastInsertRowid } = ctx.db
+        .prepare(
+          `INSERT INTO eventos (camion_id, chofer_id, jornada_id, tipo, categoria, subtipo, severidad,
+             descripcion, lat, lng, creado_en) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          e.camionId,
+          caller.chofer.id,
+          jornada?.id ?? null,
+          e.tipo ?? null,
+          e.categoria ?? null,
+          e.subtipo ?? null,
+          e.severidad ?? null,
+          e.descripcion ?? null,
+          e.lat ?? null,
+          e.lng ?? null,
+          nowIso(),
+        );
+      const row = eventoById(ctx.db, Number(lastInsertRowid)) as EventoRow;
+      return { status: 201, body: { data: eventoRecord(ctx.db, row) } };
+    });
   });
 
   app.post('/api/jornada/:jornadaId/llegar', async (request) => {
@@ -109,16 +112,17 @@ export function jornadaRoutes(app: FastifyInstance, ctx: Ctx): void {
         idFrom(request, 'jornadaId'),
         idFrom(request, 'eventoId'),
       );
-      const { file } = await readMultipart(request);
-      if (!file || file.field !== kind) throw new ApiError(400, `Falta el archivo "${kind}"`);
-      const ext = (types as Record<string, string>)[file.mime];
-      if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
-      const saved = saveFile(ctx, file.content, kind, file.mime, ext);
-      ctx.db
-        .prepare('INSERT INTO evento_archivos (evento_id, tipo, archivo_id) VALUES (?, ?, ?)')
-        .run(evento.id, kind, saved.id);
-      reply.code(201);
-      return { data: eventoRecord(ctx.db, evento) };
+      return once(ctx.db, request, reply, caller.chofer.id, `${kind}:${evento.id}`, async () => {
+        const { file } = await readMultipart(request);
+        if (!file || file.field !== kind) throw new ApiError(400, `Falta el archivo "${kind}"`);
+        const ext = (types as Record<string, string>)[file.mime];
+        if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
+        const saved = saveFile(ctx, file.content, kind, file.mime, ext);
+        ctx.db
+          .prepare('INSERT INTO evento_archivos (evento_id, tipo, archivo_id) VALUES (?, ?, ?)')
+          .run(evento.id, kind, saved.id);
+        return { status: 201, body: { data: eventoRecord(ctx.db, evento) } };
+      });
     });
   }
 
@@ -131,14 +135,15 @@ export function jornadaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/jornada/:jornadaId/documento', async (request, reply) => {
     const caller = await authenticate(ctx, request);
     const jornada = ownJornada(ctx, caller, idFrom(request, 'jornadaId'));
-    const { file, fields } = await readMultipart(request);
-    if (!file || file.field !== 'file') throw new ApiError(400, 'Falta el archivo "file"');
-    const meta = parse(documentoFields, fields);
-    const ext = DOCUMENTO_TYPES[file.mime];
-    if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
-    const id = insertDocumento(ctx, jornada.id, meta, 'chofer', file.content, file.mime, ext);
-    reply.code(201);
-    return { data: documentoById(ctx.db, id) };
+    return once(ctx.db, request, reply, caller.chofer.id, `documento:${jornada.id}`, async () => {
+      const { file, fields } = await readMultipart(request);
+      if (!file || file.field !== 'file') throw new ApiError(400, 'Falta el archivo "file"');
+      const meta = parse(documentoFields, fields);
+      const ext = DOCUMENTO_TYPES[file.mime];
+      if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
+      const id = insertDocumento(ctx, jornada.id, meta, 'chofer', file.content, file.mime, ext);
+      return { status: 201, body: { data: documentoById(ctx.db, id) } };
+    });
   });
 }
 

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getBackendOrigin } from '@/config';
+import { startOutbox } from '@/outbox';
 import { AlertHost } from '@/platform/alerts';
 
 import { AppContent } from './AppContent';
@@ -23,6 +24,8 @@ export function checkSettings(): string | null {
 
 export function App({ deps = defaultShellDeps }: { deps?: ShellDeps }) {
   const [settingsProblem] = useState(checkSettings);
+  // What the driver sent without signal goes out on its own while the app is open.
+  useEffect(() => (settingsProblem ? undefined : startOutbox()), [settingsProblem]);
   return (
     <View style={styles.root}>
       {settingsProblem ? (

@@ -2,6 +2,7 @@ import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRuteloFonts } from '@/platform/fonts';
+import { useHayPantallaCompleta } from '@/screens/shared';
 import { AppStatusBar } from '@/platform/statusBar';
 import { OverlayLayerHost } from '@/tracking/ui';
 import { colors } from '@/theme';
@@ -43,6 +44,7 @@ export interface AppContentProps {
 export function AppContent({ deps, screens: S }: AppContentProps) {
   const { shell, state } = useShell(deps);
   const fonts = useRuteloFonts();
+  const isFullScreen = useHayPantallaCompleta();
 
   useEffect(() => {
     if (fonts.error)
@@ -111,7 +113,7 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
         <View key={screen} style={styles.content} testID={`screen-${screen}`}>
           {content}
         </View>
-        {TAB_SCREENS.has(screen) ? (
+        {TAB_SCREENS.has(screen) && !isFullScreen ? (
           <BottomTabBar
             screen={screen}
             onSelect={shell.selectTab}

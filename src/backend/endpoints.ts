@@ -22,8 +22,17 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 // another endpoint, which would then receive the driver's bearer token.
 const seg = (id: number | string) => encodeURIComponent(String(id));
 
-function postJson(path: string, body: unknown) {
-  return apiFetch(path, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
+/** Names one thing the driver sends: the backend answers a repeat of it with what it made first. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+const keyed = (key?: string): Record<string, string> => (key ? { [IDEMPOTENCY_HEADER]: key } : {});
+
+function postJson(path: string, body: unknown, idempotencyKey?: string) {
+  return apiFetch(path, {
+    method: 'POST',
+    headers: { ...JSON_HEADERS, ...keyed(idempotencyKey) },
+    body: JSON.stringify(body),
+  });
 }
 
 function filePart(name: string, file: LocalFile, fileName: string, type: string): FilePart {
@@ -71,8 +80,16 @@ export async function getMiScore() {
   return readData<ScoreRecord>(await apiFetch('/api/scores/mi-score'));
 }
 
-export async function reportarIncidente(camionId: number, descripcion: string): Promise<void> {
-  await postJson('/api/jornada/evento', { camionId, tipo: 'incidente', descripcion });
+export async function reportarIncidente(
+  camionId: number,
+  descripcion: string,
+  idempotencyKey?: string,
+): Promise<void> {
+  await postJson(
+    '/api/jornada/evento',
+    { camionId, tipo: 'incidente', descripcion },
+    idempotencyKey,
+  );
 }
 
 export async function marcarLlegada(jornadaId: number | string): Promise<void> {
@@ -100,8 +117,8 @@ export async function postPositionsBatch(
   return data as PositionsAck;
 }
 
-export async function crearEvento(evento: Record<string, unknown>) {
-  return readData<EventoCreado>(await postJson('/api/jornada/evento', evento));
+export async function crearEvento(evento: Record<string, unknown>, idempotencyKey?: string) {
+  return readData<EventoCreado>(await postJson('/api/jornada/evento', evento, idempotencyKey));
 }
 
 function multipart(...parts: (FilePart | TextPart)[]): MultipartBody {
@@ -112,25 +129,39 @@ export async function subirFotoEvento(
   jornadaId: number | string,
   eventoId: number | string,
   file: LocalFile,
+  idempotencyKey?: string,
 ) {
   const body = multipart(filePart('foto', file, 'foto.jpg', 'image/jpeg'));
   return readData<unknown>(
     await apiFetch(`/api/jornada/${seg(jornadaId)}/evento/${seg(eventoId)}/foto`, {
       method: 'POST',
+      headers: keyed(idempotencyKey),
       body,
     }),
   );
 }
 
+/** What the phone's recorder writes; a recording of another format says so in its own file. */
+export const AUDIO_FORMATO_APP = { fileName: 'audio.m4a', type: 'audio/m4a' } as const;
+
 export async function subirAudioEvento(
   jornadaId: number | string,
   eventoId: number | string,
-  file: LocalFile,
+  file: LocalFile & { fileName?: string; type?: string },
+  idempotencyKey?: string,
 ) {
-  const body = multipart(filePart('audio', file, 'audio.m4a', 'audio/m4a'));
+  const body = multipart(
+    filePart(
+      'audio',
+      file,
+      file.fileName ?? AUDIO_FORMATO_APP.fileName,
+      file.type ?? AUDIO_FORMATO_APP.type,
+    ),
+  );
   return readData<unknown>(
     await apiFetch(`/api/jornada/${seg(jornadaId)}/evento/${seg(eventoId)}/audio`, {
       method: 'POST',
+      headers: keyed(idempotencyKey),
       body,
     }),
   );
@@ -150,6 +181,7 @@ export async function subirDocumento(
   jornadaId: number | string,
   file: LocalFile,
   meta: DocumentoMeta,
+  idempotencyKey?: string,
 ) {
   const parts: (FilePart | TextPart)[] = [
     filePart('file', file, `documento.${documentoExtension(meta.mimeType)}`, meta.mimeType),
@@ -160,6 +192,7 @@ export async function subirDocumento(
   return readData<unknown>(
     await apiFetch(`/api/jornada/${seg(jornadaId)}/documento`, {
       method: 'POST',
+      headers: keyed(idempotencyKey),
       body: multipart(...parts),
     }),
   );

@@ -41,7 +41,7 @@ export const SCENARIOS: Scenario[] = [
 ];
 
 export interface FaultFigures {
-  path: 'servicio web' | 'buffer SQLite';
+  path: 'servicio web' | 'buffer SQLite' | 'outbox';
   scenario: string;
   produced: number;
   received: number;

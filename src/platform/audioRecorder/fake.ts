@@ -1,5 +1,9 @@
 // Never imports expo-audio: jest replaces it with an empty module.
-import type { AudioRecorder } from './types';
+import { useState } from 'react';
+
+import type { AudioPlayback, AudioRecorder, RecordingFile } from './types';
+
+export const RECORDING_FILE: RecordingFile = { fileName: 'audio.m4a', type: 'audio/m4a' };
 
 class FakeAudioRecorder implements AudioRecorder {
   permission = true;
@@ -57,4 +61,19 @@ export const fakeAudioRecorder = new FakeAudioRecorder();
 export function useAudioRecorder(): AudioRecorder {
   return fakeAudioRecorder;
 }
+/** Every file played back, in order. */
+export const fakePlayback = { played: [] as string[] };
+
+export function useAudioPlayback(uri: string | null): AudioPlayback {
+  const [isPlaying, setPlaying] = useState(false);
+  return {
+    isPlaying,
+    toggle() {
+      if (!uri) return;
+      if (!isPlaying) fakePlayback.played.push(uri);
+      setPlaying(!isPlaying);
+    },
+  };
+}
+
 export type * from './types';

@@ -2,12 +2,17 @@ import {
   RecordingPresets,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
+  useAudioPlayer,
+  useAudioPlayerStatus,
   useAudioRecorder as useExpoRecorder,
   type AudioRecorder as ExpoRecorder,
 } from 'expo-audio';
 import { useEffect, useMemo, useRef } from 'react';
 
-import type { AudioRecorder } from './types';
+import type { AudioPlayback, AudioRecorder, RecordingFile } from './types';
+
+// The high-quality preset writes AAC in an MPEG-4 container.
+export const RECORDING_FILE: RecordingFile = { fileName: 'audio.m4a', type: 'audio/m4a' };
 
 export function useAudioRecorder(): AudioRecorder {
   const current = useRef<ExpoRecorder | null>(null);
@@ -43,4 +48,22 @@ export function useAudioRecorder(): AudioRecorder {
     [recorder],
   );
 }
+export function useAudioPlayback(uri: string | null): AudioPlayback {
+  const player = useAudioPlayer(uri ? { uri } : null);
+  const { playing } = useAudioPlayerStatus(player);
+  return useMemo(
+    () => ({
+      isPlaying: playing,
+      toggle() {
+        if (playing) {
+          player.pause();
+          return;
+        }
+        void player.seekTo(0).then(() => player.play());
+      },
+    }),
+    [player, playing],
+  );
+}
+
 export type * from './types';

@@ -1,8 +1,11 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AudioRecorder } from './types';
+import type { AudioPlayback, AudioRecorder, RecordingFile } from './types';
 
-// Chromium records Opus in WebM; the upload still goes out under the app's audio name and type.
+// The browser records Opus in WebM, and the file goes out as what it is.
+const WEBM = 'audio/webm';
+export const RECORDING_FILE: RecordingFile = { fileName: 'audio.webm', type: WEBM };
+
 function createWebRecorder() {
   let stream: MediaStream | null = null;
   let recorder: MediaRecorder | null = null;
@@ -29,7 +32,10 @@ function createWebRecorder() {
         audio: { channelCount: 2, sampleRate: 44_100, echoCancellation: false },
       });
       chunks = [];
-      recorder = new MediaRecorder(stream, { audioBitsPerSecond: 128_000 });
+      recorder = new MediaRecorder(stream, {
+        audioBitsPerSecond: 128_000,
+        ...(MediaRecorder.isTypeSupported(WEBM) && { mimeType: WEBM }),
+      });
       recorder.ondataavailable = (e) => {
         if (e.data.size > 0) chunks.push(e.data);
       };
@@ -48,7 +54,7 @@ function createWebRecorder() {
       });
       release();
       if (chunks.length === 0) return null;
-      return URL.createObjectURL(new Blob(chunks, { type: active.mimeType || 'audio/webm' }));
+      return URL.createObjectURL(new Blob(chunks, { type: WEBM }));
     },
     isRecording: () => recorder?.state === 'recording',
     release() {
@@ -65,4 +71,40 @@ export function useAudioRecorder(): AudioRecorder {
   useEffect(() => () => recorder.release(), [recorder]);
   return recorder;
 }
+export function useAudioPlayback(uri: string | null): AudioPlayback {
+  const [isPlaying, setPlaying] = useState(false);
+  const element = useRef<HTMLAudioElement | null>(null);
+  useEffect(() => {
+    if (!uri) return;
+    const audio = new Audio(uri);
+    element.current = audio;
+    const stopped = () => setPlaying(false);
+    audio.addEventListener('ended', stopped);
+    audio.addEventListener('pause', stopped);
+    return () => {
+      audio.pause();
+      audio.removeEventListener('ended', stopped);
+      audio.removeEventListener('pause', stopped);
+      element.current = null;
+      setPlaying(false);
+    };
+  }, [uri]);
+  return {
+    isPlaying,
+    toggle() {
+      const audio = element.current;
+      if (!audio) return;
+      if (isPlaying) {
+        audio.pause();
+        return;
+      }
+      audio.currentTime = 0;
+      audio
+        .play()
+        .then(() => setPlaying(true))
+        .catch((e: unknown) => console.warn('[audio] no se pudo reproducir:', e));
+    },
+  };
+}
+
 export type * from './types';

@@ -10,3 +10,17 @@ export interface AudioRecorder {
 
 /** One recorder per screen: it is released when the screen that holds it closes. */
 export type UseAudioRecorder = () => AudioRecorder;
+
+/** How the recorded file is named and typed when it is sent. */
+export interface RecordingFile {
+  fileName: string;
+  type: string;
+}
+
+/** Plays a recorded file back, from its start each time, so the driver hears what he sends. */
+export interface AudioPlayback {
+  isPlaying: boolean;
+  toggle(): void;
+}
+
+export type UseAudioPlayback = (uri: string | null) => AudioPlayback;

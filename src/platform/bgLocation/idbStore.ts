@@ -1,23 +1,9 @@
 // IndexedDB keeps the web service's records across reloads and browser restarts.
+import { done, request } from '../idbRequest';
 import type { RecordStore, StoredRecord } from './recordStore';
 
 const DB_NAME = 'rutelo-bg-location';
 const STORE = 'records';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB: transacción abortada'));
-  });
-}
 
 export function createIdbRecordStore(factory: IDBFactory = indexedDB): RecordStore {
   let opening: Promise<IDBDatabase> | null = null;

@@ -1,2 +1,3 @@
-export { cameraPermissions, CameraLiveView } from './expoCamera';
+export { cameraPermissions } from './expoCamera';
+export { CameraLiveView } from './webLiveView';
 export type * from './types';

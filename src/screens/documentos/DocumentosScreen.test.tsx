@@ -11,6 +11,9 @@ import { fakeCamera } from '@/platform/camera/fake';
 import { fakeDocumentScanner } from '@/platform/documentScanner/fake';
 import { fakeKeyboard } from '@/platform/keyboard/fake';
 import { fakeLinker } from '@/platform/linking/fake';
+import { outbox } from '@/outbox';
+import { fakeFileStore } from '@/platform/fileStore/fake';
+import { fakeKvStore } from '@/platform/kvStore/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
 import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
 import { parseMultipart } from '../../../test/helpers/multipart';
@@ -30,15 +33,19 @@ let jornada: { status: number; body: unknown };
 let listStatus: number;
 let uploadStatus: number;
 let docs: Documento[];
+let listDelayMs: number;
 
 beforeAll(async () => {
   server = await startTestServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   server.route('POST /api/auth/refresh', (_q, res) => json(res, 401, {}));
   server.route('GET /api/jornada/activa/7', (_q, res) => json(res, jornada.status, jornada.body));
-  server.route('GET /api/jornada/41/documentos', (_q, res) =>
-    listStatus === 200 ? json(res, 200, { data: docs }) : json(res, listStatus, {}),
-  );
+  server.route('GET /api/jornada/41/documentos', (_q, res) => {
+    const answer = () =>
+      listStatus === 200 ? json(res, 200, { data: docs }) : json(res, listStatus, {});
+    if (listDelayMs > 0) setTimeout(answer, listDelayMs);
+    else answer();
+  });
   server.route('POST /api/jornada/41/documento', (_q, res) => {
     if (uploadStatus !== 201) return json(res, uploadStatus, {});
     docs = [
@@ -62,6 +69,7 @@ beforeEach(async () => {
   listStatus = 200;
   uploadStatus = 201;
   docs = [];
+  listDelayMs = 0;
   for (const f of [
     fakeAlerts,
     fakeBackKey,
@@ -345,5 +353,100 @@ describe('the back key', () => {
     await press('+ Subir');
     await press('Cancelar');
     expect(screen.queryByTestId('documentos-sheet')).toBeNull();
+  });
+});
+
+describe('pinned behaviour', () => {
+  test('a failed jornada read keeps the jornada id: the upload still goes to it', async () => {
+    await open();
+    jornada = { status: 503, body: {} };
+    await refresh();
+    await scanIntoForm();
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 9');
+    await press('Subir');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Listo'));
+    expect(uploads().map((r) => r.path)).toEqual(['/api/jornada/41/documento']);
+  });
+
+  test('a load that finds no jornada empties the list', async () => {
+    docs = [{ id: 1, nombre: 'Remito 5', categoria: 'remito', archivoUrl: '/f/1.jpg' }];
+    await open();
+    expect(screen.getByText('Remito 5')).toBeTruthy();
+    jornada = { status: 200, body: { data: null } };
+    await refresh();
+    await waitFor(() => expect(screen.getByText('Sin jornada activa')).toBeTruthy());
+    expect(screen.queryByText('Remito 5')).toBeNull();
+  });
+
+  test('the reload after an upload is silent: the list stays, no spinner', async () => {
+    docs = [{ id: 1, nombre: 'Remito 5', categoria: 'remito', archivoUrl: '/f/1.jpg' }];
+    await open();
+    listDelayMs = 100;
+    await scanIntoForm();
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1234');
+    await press('Subir');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Listo'));
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.path.endsWith('/documentos'))).toHaveLength(2),
+    );
+    expect(screen.queryByTestId('documentos-cargando')).toBeNull();
+    expect(screen.getByText('Remito 5')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('CRT 1234')).toBeTruthy());
+  });
+
+  test('an emoji at the limit of the name or number is kept whole or left out, never halved', async () => {
+    await open();
+    await scanIntoForm();
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), `${'n'.repeat(199)}🚛🚛`);
+    await fireEvent.changeText(screen.getByTestId('documento-numero'), `${'9'.repeat(39)}📄📄`);
+    expect(screen.getByTestId('documento-nombre').props.value).toBe(`${'n'.repeat(199)}🚛`);
+    expect(screen.getByTestId('documento-numero').props.value).toBe(`${'9'.repeat(39)}📄`);
+  });
+});
+
+describe('without signal', () => {
+  beforeEach(async () => {
+    fakeKvStore.reset();
+    fakeFileStore.reset();
+    await authStore.setPersonaInfo({ personaId: 9, choferId: 9, debeCambiarPassword: false });
+  });
+  afterEach(async () => {
+    process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+    authStore.clear();
+    fakeKvStore.reset();
+    await outbox.refresh();
+  });
+
+  test('the upload is kept on the phone, the form closes and the pending line shows it', async () => {
+    await open();
+    await scanIntoForm();
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1');
+    process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
+    await press('Subir');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Guardado sin señal'));
+    expect(fakeAlerts.last()?.message).toContain('El documento quedó guardado');
+    expect(screen.queryByTestId('documento-form')).toBeNull();
+    expect([...fakeFileStore.files.values()]).toEqual([SCAN]);
+    expect(screen.getByTestId('linea-pendientes')).toHaveTextContent(/1 envío pendiente/);
+  });
+
+  test('once the kept upload goes out, the list shows it without a pull', async () => {
+    await open();
+    await scanIntoForm();
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1234');
+    process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
+    await press('Subir');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Guardado sin señal'));
+    process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+    await act(() => outbox.enviarPendientes({ force: true }));
+    await waitFor(() => expect(screen.getByText('CRT 1234')).toBeTruthy());
+    expect(screen.queryByTestId('linea-pendientes')).toBeNull();
+    expect(uploads()).toHaveLength(1);
+  });
+
+  test('a failed load reads as no signal, never the platform’s own text', async () => {
+    process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
+    await open();
+    expect(screen.getByText('Sin conexión al servidor')).toBeTruthy();
   });
 });

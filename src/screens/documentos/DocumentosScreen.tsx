@@ -11,6 +11,7 @@ import {
 
 import type { DocumentosScreenProps } from '@/app/types';
 import type { Documento } from '@/backend';
+import { LineaPendientes } from '@/screens/pendientes';
 import { CamaraVista } from '@/screens/reportar';
 import { FILL, sharedStyles } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
@@ -116,6 +117,7 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
           <Text style={styles.subirText}>+ Subir</Text>
         </Pressable>
       </View>
+      <LineaPendientes style={styles.pendientes} />
       {body}
 
       {d.isSheetOpen && (
@@ -154,6 +156,7 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  pendientes: { marginHorizontal: spacing.lg, marginBottom: spacing.sm },
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',

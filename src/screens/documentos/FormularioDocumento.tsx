@@ -4,7 +4,7 @@ import { BotonPrincipal, FILL, FilaOpcion, HeaderCerrar, sharedStyles } from '@/
 import { colors, radius, spacing } from '@/theme';
 
 import { CATEGORIAS_DOCUMENTO } from './categorias';
-import { NOMBRE_MAX, NUMERO_MAX, type PendingUpload } from './useDocumentos';
+import type { PendingUpload } from './useDocumentos';
 
 interface Props {
   pending: PendingUpload;
@@ -22,7 +22,6 @@ function Campo({
   testID: string;
   value: string;
   onChangeText: (text: string) => void;
-  maxLength: number;
   placeholder: string;
 }) {
   return (
@@ -55,7 +54,6 @@ export function FormularioDocumento({ pending, isUploading, onChange, onClose, o
           testID="documento-nombre"
           value={pending.nombre}
           onChangeText={(nombre) => onChange({ nombre })}
-          maxLength={NOMBRE_MAX}
           placeholder="Ej: CRT 1234"
         />
 
@@ -77,7 +75,6 @@ export function FormularioDocumento({ pending, isUploading, onChange, onClose, o
           testID="documento-numero"
           value={pending.numero}
           onChangeText={(numero) => onChange({ numero })}
-          maxLength={NUMERO_MAX}
           placeholder="Ej: 1234"
         />
 

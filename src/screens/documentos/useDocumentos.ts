@@ -1,19 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DocumentosScreenProps } from '@/app/types';
-import {
-  getJornadaActiva,
-  isAuthError,
-  listarDocumentos,
-  subirDocumento,
-  type Documento,
-} from '@/backend';
+import { getJornadaActiva, isAuthError, listarDocumentos, type Documento } from '@/backend';
 import { getBackendOrigin } from '@/config';
+import { outbox, usePendientes } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { documentScanner } from '@/platform/documentScanner';
 import { linker } from '@/platform/linking';
-import { readCamionId, useBackCierra, useBackKeyboardDismiss, useCamara } from '@/screens/reportar';
-import { messageOf } from '@/screens/shared';
+import { avisarGuardado } from '@/screens/pendientes';
+import {
+  primeros,
+  readCamionId,
+  useBackCierra,
+  useBackKeyboardDismiss,
+  useCamara,
+} from '@/screens/reportar';
+import { textoDeFalla, usePantallaCompleta } from '@/screens/shared';
 
 import { documentoHref } from './documentoUrl';
 
@@ -74,7 +76,7 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
       }
     } catch (e) {
       if (isAuthError(e)) await logout.current();
-      else setError(messageOf(e) ?? 'Error al cargar documentos');
+      else setError(textoDeFalla(e, 'Error al cargar documentos'));
     } finally {
       setLoading(false);
       setRefreshing(false);
@@ -92,6 +94,14 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
     })();
   }, [cargar]);
 
+  // A document kept without signal may have just gone out: show it as it arrives.
+  const { count: pendientes } = usePendientes();
+  const pendientesAntes = useRef(pendientes);
+  useEffect(() => {
+    if (pendientes < pendientesAntes.current) void cargar(true);
+    pendientesAntes.current = pendientes;
+  }, [pendientes, cargar]);
+
   const refrescar = () => {
     setRefreshing(true);
     void cargar(true);
@@ -107,6 +117,7 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
   const isFormOpen = pending !== null;
   useBackCierra(isFormOpen, descartar);
   useBackKeyboardDismiss(isFormOpen);
+  usePantallaCompleta(isFormOpen);
 
   const camara = useCamara({
     tag: '[Documentos]',
@@ -138,8 +149,8 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
         p && {
           ...p,
           ...cambios,
-          nombre: (cambios.nombre ?? p.nombre).slice(0, NOMBRE_MAX),
-          numero: (cambios.numero ?? p.numero).slice(0, NUMERO_MAX),
+          nombre: primeros(cambios.nombre ?? p.nombre, NOMBRE_MAX),
+          numero: primeros(cambios.numero ?? p.numero, NUMERO_MAX),
         },
     );
 
@@ -155,22 +166,22 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
     uploading.current = true;
     setUploading(true);
     try {
-      await subirDocumento(
-        destino,
-        { uri: pending.fileUri },
-        {
-          categoria: pending.categoria,
-          nombre,
-          mimeType: pending.mimeType,
-          ...(numero !== '' && { numero }),
-        },
-      );
+      const result = await outbox.enviarDocumento(destino, pending.fileUri, {
+        categoria: pending.categoria,
+        nombre,
+        mimeType: pending.mimeType,
+        ...(numero !== '' && { numero }),
+      });
+      // Kept on the phone, it is no longer the form's: the outbox sends it.
       setPending(null);
-      showAlert('Listo', 'Documento subido');
-      void cargar(true);
+      if (result.kind === 'guardado') avisarGuardado('documento');
+      else {
+        showAlert('Listo', 'Documento subido');
+        void cargar(true);
+      }
     } catch (e) {
       if (isAuthError(e)) await logout.current();
-      else showAlert('Error', messageOf(e) ?? 'No se pudo subir');
+      else showAlert('Error', textoDeFalla(e, 'No se pudo subir'));
     } finally {
       uploading.current = false;
       setUploading(false);

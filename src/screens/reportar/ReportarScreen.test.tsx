@@ -4,8 +4,12 @@ import { join } from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { outbox } from '@/outbox';
 import { fakeAlerts } from '@/platform/alerts/fake';
-import { fakeAudioRecorder } from '@/platform/audioRecorder/fake';
+import { fakeFileStore } from '@/platform/fileStore/fake';
+import { fakeKvStore } from '@/platform/kvStore/fake';
+import { textoGuardado, TITULO_GUARDADO } from '@/screens/pendientes';
+import { fakeAudioRecorder, fakePlayback } from '@/platform/audioRecorder/fake';
 import { fakeCamera } from '@/platform/camera/fake';
 import { fakeBackKey } from '@/platform/backHandler/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
@@ -310,6 +314,18 @@ describe('audio', () => {
     }
   });
 
+  test('the recording can be heard before sending, from its start', async () => {
+    fakePlayback.played = [];
+    await open();
+    await fireEvent.press(screen.getByTestId('categoria-clima'));
+    await recordAudio();
+    await press('Escuchar');
+    await press('Pausar');
+    await press('Escuchar');
+    expect(fakePlayback.played).toEqual([AUDIO, AUDIO]);
+    expect(screen.getByText('Pausar')).toBeTruthy();
+  });
+
   test('a failed stop only logs and ends the recording', async () => {
     await open();
     await fireEvent.press(screen.getByTestId('categoria-clima'));
@@ -331,4 +347,75 @@ describe('audio', () => {
     expect(fakeAudioRecorder.recording).toBe(false);
     expect(fakeAudioRecorder.steps.at(-1)).toBe('stop');
   });
+});
+
+describe('without signal', () => {
+  // A port nothing listens on: every request fails before any answer, as in a dead zone.
+  const DEAD_ORIGIN = 'http://127.0.0.1:1';
+  beforeEach(async () => {
+    fakeKvStore.reset();
+    fakeFileStore.reset();
+    await outbox.refresh();
+    await authStore.setPersonaInfo({ personaId: 9, choferId: 9, debeCambiarPassword: false });
+    process.env.EXPO_PUBLIC_BACKEND_URL = DEAD_ORIGIN;
+  });
+  afterEach(async () => {
+    process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+    authStore.clear();
+    await authStore.setTokens('acceso', 'renovacion');
+    fakeKvStore.reset();
+    await outbox.refresh();
+  });
+
+  test('the report is kept with its files, the alert says so in our words, and the pending line shows it', async () => {
+    const { onClose } = await open();
+    await fireEvent.press(screen.getByTestId('categoria-accidente'));
+    await takePhoto();
+    await recordAudio();
+    const alert = await sendAndWait();
+    expect([alert.title, alert.message]).toEqual([TITULO_GUARDADO, textoGuardado('reporte')]);
+    expect(alert.message).toContain('7 días');
+    expect(outbox.getPendientes().count).toBe(1);
+    expect([...fakeFileStore.files.values()].sort()).toEqual([AUDIO, PHOTO].sort());
+    expect(screen.getByTestId('linea-pendientes')).toHaveTextContent(
+      /1 envío pendiente · desde las \d\d:\d\d$/,
+    );
+    await act(async () => fakeAlerts.press('OK'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('when it cannot be kept, the alert reads as no signal, never the platform’s own text', async () => {
+    authStore.clear();
+    await authStore.setTokens('acceso', 'renovacion');
+    await open();
+    await fireEvent.press(screen.getByTestId('categoria-clima'));
+    const alert = await sendAndWait();
+    expect([alert.title, alert.message]).toEqual(['Error', 'Sin conexión al servidor']);
+  });
+});
+
+test('two presses of "Enviar" in one frame create one event', async () => {
+  await open();
+  await fireEvent.press(screen.getByTestId('categoria-accidente'));
+  const enviar = screen.getByText('Enviar');
+  await act(async () => {
+    fireEvent.press(enviar);
+    fireEvent.press(enviar);
+  });
+  await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Listo'));
+  expect(sent().filter((s) => s === 'POST /api/jornada/evento')).toHaveLength(1);
+});
+
+test('closing the screen stops the recording timer', async () => {
+  const setIntervalSpy = jest.spyOn(global, 'setInterval');
+  const clearIntervalSpy = jest.spyOn(global, 'clearInterval');
+  const { view } = await open();
+  await fireEvent.press(screen.getByTestId('categoria-clima'));
+  await press('Grabar audio');
+  await waitFor(() => expect(screen.getByText('Detener (00:00)')).toBeTruthy());
+  const call = setIntervalSpy.mock.calls.findIndex(([, ms]) => ms === 1000);
+  const timer = setIntervalSpy.mock.results[call].value;
+  expect(clearIntervalSpy).not.toHaveBeenCalledWith(timer);
+  await view.unmount();
+  expect(clearIntervalSpy).toHaveBeenCalledWith(timer);
 });

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ReportarScreenProps } from '@/app/types';
+import { LineaPendientes } from '@/screens/pendientes';
 import { BotonPrincipal, FilaOpcion, HeaderCerrar, sharedStyles } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
@@ -48,6 +49,7 @@ export function ReportarScreen(props: ReportarScreenProps) {
       />
 
       <ScrollView contentContainerStyle={sharedStyles.formBody} keyboardShouldPersistTaps="handled">
+        <LineaPendientes style={styles.pendientes} />
         <Text style={styles.section}>{'¿Qué pasó?'.toUpperCase()}</Text>
         {CATEGORIAS_UI.map((c) => (
           <FilaOpcion
@@ -100,7 +102,14 @@ export function ReportarScreen(props: ReportarScreenProps) {
             ) : r.audio ? (
               <View>
                 <Text style={styles.audioText}>{`Audio grabado (${mmss(r.elapsed)})`}</Text>
-                <Accion label="Re-grabar" icon="microphone" onPress={r.regrabar} />
+                <View style={styles.audioAcciones}>
+                  <Accion
+                    label={r.playback.isPlaying ? 'Pausar' : 'Escuchar'}
+                    icon={r.playback.isPlaying ? 'pause' : 'play'}
+                    onPress={r.playback.toggle}
+                  />
+                  <Accion label="Re-grabar" icon="microphone" onPress={r.regrabar} />
+                </View>
               </View>
             ) : (
               <Accion label="Grabar audio" icon="microphone" onPress={() => void r.startAudio()} />
@@ -125,6 +134,7 @@ export function ReportarScreen(props: ReportarScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  pendientes: { marginBottom: spacing.md },
   section: {
     color: colors.textSecondary,
     fontFamily: typography.medium,
@@ -155,6 +165,7 @@ const styles = StyleSheet.create({
   },
   accionDanger: { borderColor: colors.danger, backgroundColor: colors.dangerDim },
   accionText: { fontFamily: typography.bold, fontSize: typography.sizes.base },
+  audioAcciones: { gap: spacing.sm },
   audioText: { color: colors.textPrimary, fontFamily: typography.medium, marginBottom: spacing.sm },
   enviar: { marginTop: spacing.xl },
 });

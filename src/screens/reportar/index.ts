@@ -6,3 +6,4 @@ export { useBackCierra } from './useBackCierra';
 export { CamaraVista } from './CamaraVista';
 export { useCamara } from './useCamara';
 export { readCamionId } from './camionId';
+export { primeros, largo } from './evento';

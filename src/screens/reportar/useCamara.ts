@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { showAlert } from '@/platform/alerts';
 import { cameraPermissions } from '@/platform/camera';
+import { usePantallaCompleta } from '@/screens/shared';
 
 interface Options {
   /** Console tag of the screen, as "[Reportar]". */
@@ -16,6 +17,7 @@ interface Options {
 export function useCamara({ tag, sinPermiso, onFoto }: Options) {
   const [isOpen, setOpen] = useState(false);
   const [isGranted, setGranted] = useState(false);
+  usePantallaCompleta(isOpen);
 
   const abrir = async () => {
     let granted = false;

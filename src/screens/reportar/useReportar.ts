@@ -1,16 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ReportarScreenProps } from '@/app/types';
-import {
-  crearEvento,
-  getJornadaActiva,
-  isAuthError,
-  subirAudioEvento,
-  subirFotoEvento,
-} from '@/backend';
+import { getJornadaActiva, isAuthError, isJornada } from '@/backend';
+import { isSinRespuesta, outbox } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
-import { useAudioRecorder } from '@/platform/audioRecorder';
-import { messageOf } from '@/screens/shared';
+import { RECORDING_FILE, useAudioPlayback, useAudioRecorder } from '@/platform/audioRecorder';
+import { avisarGuardado } from '@/screens/pendientes';
+import { textoDeFalla } from '@/screens/shared';
 import { useGpsTracking } from '@/tracking';
 
 import { readCamionId } from './camionId';
@@ -34,6 +30,7 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
 
   const { lastPosition } = useGpsTracking({ camionId, jornadaActiva });
   const recorder = useAudioRecorder();
+  const playback = useAudioPlayback(audio);
   const camara = useCamara({
     tag: '[Reportar]',
     sinPermiso: 'Permiso de cámara denegado. Andá a Ajustes para habilitarlo.',
@@ -45,6 +42,8 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
   const elapsedRef = useRef(0);
   const recordingRef = useRef(false);
   const startingRef = useRef(false);
+  // React state is only seen on the next render: two presses in one frame both read "not sending".
+  const sendingRef = useRef(false);
 
   useEffect(() => {
     let isOpen = true;
@@ -126,48 +125,49 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
   const setDescripcion = (text: string) => setDescripcionRaw(primeros(text, DESCRIPCION_MAX));
 
   const enviar = async () => {
-    if (!categoria || isSending) return;
+    if (!categoria || sendingRef.current) return;
     if (camionId === null) {
       showAlert('Sesión expirada', 'Volvé a iniciar sesión.');
       return;
     }
+    sendingRef.current = true;
     setSending(true);
     try {
-      const jornada = await getJornadaActiva(camionId);
-      if (!jornada) {
-        showAlert(
-          'Sin jornada activa',
-          'El despachante no asignó una jornada todavía. No se puede reportar.',
-        );
-        return;
+      let jornadaId: number | string | null;
+      try {
+        const jornada = await getJornadaActiva(camionId);
+        if (!jornada) {
+          showAlert(
+            'Sin jornada activa',
+            'El despachante no asignó una jornada todavía. No se puede reportar.',
+          );
+          return;
+        }
+        jornadaId = jornada.jornadaId;
+      } catch (e) {
+        // Without signal the report is kept anyway, under the jornada the shell last knew.
+        if (!isSinRespuesta(e)) throw e;
+        jornadaId = isJornada(jornadaActiva) ? jornadaActiva.jornadaId : null;
       }
       const position = lastPosition ? { lat: lastPosition.lat, lng: lastPosition.lng } : null;
-      const evento = await crearEvento(buildEvento(camionId, categoria, descripcion, position));
-      const eventoId = evento?.id;
-      const misses: string[] = [];
-      // The event stands even when an attachment does not arrive; the driver is told which.
-      const adjuntos = [
-        { uri: foto, subir: subirFotoEvento, miss: 'Foto no subió', log: 'subirFoto' },
-        { uri: audio, subir: subirAudioEvento, miss: 'Audio no subió', log: 'subirAudio' },
-      ];
-      // One after the other, photo first, each tried once.
-      for (const adjunto of adjuntos) {
-        if (!adjunto.uri) continue;
-        try {
-          if (eventoId == null) throw new Error('el evento creado no trae id');
-          await adjunto.subir(jornada.jornadaId, eventoId, { uri: adjunto.uri });
-        } catch (e) {
-          misses.push(adjunto.miss);
-          console.warn(`[Reportar] ${adjunto.log} falló:`, e);
-        }
-      }
-      showAlert('Listo', mensajeEnviado(misses), [{ text: 'OK', onPress: onClose }], {
-        cancelable: false,
+      const result = await outbox.enviarReporte({
+        camionId,
+        evento: { ...buildEvento(camionId, categoria, descripcion, position) },
+        jornadaId,
+        foto,
+        audio: audio ? { uri: audio, ...RECORDING_FILE } : null,
       });
+      if (result.kind === 'guardado') avisarGuardado('reporte', onClose);
+      else {
+        showAlert('Listo', mensajeEnviado(result.misses), [{ text: 'OK', onPress: onClose }], {
+          cancelable: false,
+        });
+      }
     } catch (e) {
       if (isAuthError(e)) await onLogout();
-      else showAlert('Error', messageOf(e) ?? 'No se pudo enviar el evento');
+      else showAlert('Error', textoDeFalla(e, 'No se pudo enviar el evento'));
     } finally {
+      sendingRef.current = false;
       setSending(false);
     }
   };
@@ -177,6 +177,7 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
     descripcion,
     foto,
     audio,
+    playback,
     elapsed,
     camara,
     isRecording,

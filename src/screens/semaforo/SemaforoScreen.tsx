@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SemaforoScreenProps } from '@/app/types';
 import { linker } from '@/platform/linking';
 import { IndicadorConexion } from '@/realtime';
+import { LineaPendientes } from '@/screens/pendientes';
 import { useGpsTracking } from '@/tracking/useGpsTracking';
 import { BannerTrackingParcial, IndicadorGps, PermisoFlow } from '@/tracking/ui';
 import { colors, radius, spacing, typography } from '@/theme';
@@ -76,6 +77,8 @@ export function SemaforoScreen({
               </Text>
             </View>
           ) : null}
+
+          <LineaPendientes />
 
           <Text style={styles.tramo} testID="semaforo-tramo">
             {tramo}

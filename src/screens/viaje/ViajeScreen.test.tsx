@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { JornadaActiva } from '@/backend';
+import { outbox } from '@/outbox';
 import { fakeAlerts } from '@/platform/alerts/fake';
+import { fakeKvStore } from '@/platform/kvStore/fake';
 import { fakeLinker } from '@/platform/linking/fake';
 import { authStore } from '@/session';
 import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
@@ -213,6 +215,38 @@ describe('quick incident', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(pathsCalled()).toEqual([]);
     expect(fakeAlerts.shown).toHaveLength(1);
+  });
+
+  test('while the report runs its button is disabled; without signal it is kept and said so', async () => {
+    let answer: () => void = () => {};
+    server.route('POST /api/jornada/evento', (_q, res) => {
+      // The connection drops before any answer, as when the signal goes.
+      answer = () => res.socket?.destroy();
+    });
+    await authStore.setPersonaInfo({ personaId: 9, choferId: 9, debeCambiarPassword: false });
+    try {
+      await open(jornadaFixture());
+      await fireEvent.press(screen.getByText('REPORTAR INCIDENTE'));
+      await pressAlert('Corte de ruta');
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      expect(screen.getByTestId('viaje-incidente').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      answer();
+      await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Guardado sin señal'));
+      expect(fakeAlerts.last()?.message).toContain('El incidente quedó guardado');
+      expect(server.requests[0].headers['idempotency-key']).toMatch(/^[0-9a-z-]+$/);
+      await waitFor(() =>
+        expect(screen.getByTestId('viaje-incidente').props.accessibilityState).toMatchObject({
+          disabled: false,
+        }),
+      );
+    } finally {
+      authStore.clear();
+      await authStore.setTokens('acceso', 'renovacion');
+      fakeKvStore.reset();
+      await outbox.refresh();
+    }
   });
 
   test('an ended session only shows the error, without logout', async () => {

@@ -1,15 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  isAuthError,
-  isJornada,
-  marcarLlegada,
-  reportarIncidente,
-  type JornadaActiva,
-} from '@/backend';
+import { isAuthError, isJornada, marcarLlegada, type JornadaActiva } from '@/backend';
 import type { OnLogout } from '@/app/types';
+import { outbox } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { linker } from '@/platform/linking';
+import { avisarGuardado } from '@/screens/pendientes';
 
 import { geoUri, mapaOfflineUrl } from './format';
 
@@ -74,8 +70,14 @@ export function useViaje({ jornadaActiva, camionId, onLogout }: Inputs) {
     if (id == null || id === 0) return;
     setIncidenteBusy(true);
     try {
-      await reportarIncidente(id, descripcion);
-      showAlert('Reportado', 'El incidente fue registrado y el centro de control fue notificado.');
+      const result = await outbox.enviarIncidente(id, descripcion);
+      if (result.kind === 'guardado') avisarGuardado('incidente');
+      else {
+        showAlert(
+          'Reportado',
+          'El incidente fue registrado y el centro de control fue notificado.',
+        );
+      }
     } catch {
       // Also on AuthError: a quick report never ends the session.
       showAlert('Error', 'No se pudo registrar el incidente. Intentá de nuevo.');

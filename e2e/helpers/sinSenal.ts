@@ -1,0 +1,52 @@
+// A backend the phone cannot reach, for one browser profile: every request to the stand-in fails
+// before any answer and the realtime channel cannot connect, until `restore()`. The app's own
+// files come from another origin and keep loading, so the page can be reloaded meanwhile.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export interface CutBackend {
+  restore(): Promise<void>;
+}
+
+const FLAG = 'e2e-sin-senal';
+
+// A socket that opens and then closes before the handshake leaves the realtime client waiting for
+// good; in a dead zone the connection is refused instead, so while cut, the channel is pointed
+// at a port where nothing listens. The flag lives in sessionStorage so it outlasts a reload.
+const refuseSockets = (host: string) => `(() => {
+  const Native = window.WebSocket;
+  function Cut(url, protocols) {
+    const target = String(url);
+    const isCut = sessionStorage.getItem('${FLAG}') === '1' && new URL(target).host === '${host}';
+    return new Native(isCut ? 'ws://127.0.0.1:1/' : target, protocols);
+  }
+  Cut.prototype = Native.prototype;
+  for (const k of ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED']) Cut[k] = Native[k];
+  window.WebSocket = Cut;
+})();`;
+
+export async function cutBackend(
+  context: BrowserContext,
+  page: Page,
+  backendUrl: string,
+  /** Paths that still get through (as "/api/chofer/consentimiento/estado"). */
+  passes: string[] = [],
+): Promise<CutBackend> {
+  const state = { down: true };
+  const origin = new URL(backendUrl);
+  await context.addInitScript({ content: refuseSockets(origin.host) });
+  await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), FLAG);
+  await context.route(
+    (url) => url.origin === origin.origin,
+    (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (state.down && !passes.includes(path)) return route.abort('internetdisconnected');
+      return route.continue();
+    },
+  );
+  return {
+    async restore() {
+      state.down = false;
+      await page.evaluate((flag) => sessionStorage.removeItem(flag), FLAG);
+    },
+  };
+}

@@ -1,0 +1,85 @@
+// The items' records live in the ordinary key-value store, one JSON list; their files in the
+// file store. Writes run one after the other so two changes never overwrite each other.
+import type { FileStore } from '@/platform/fileStore';
+import type { KeyValueStore } from '@/platform/kvStore';
+
+import type { OutboxItem } from './types';
+
+export const OUTBOX_KEY = 'rt_outbox';
+
+export type Slot = 'foto' | 'audio' | 'documento';
+export const fileKey = (id: string, slot: Slot) => `${id}-${slot}`;
+export const SLOTS_OF: Record<OutboxItem['kind'], Slot[]> = {
+  reporte: ['foto', 'audio'],
+  incidente: [],
+  documento: ['documento'],
+};
+
+const isItem = (v: unknown): v is OutboxItem =>
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as OutboxItem).id === 'string' &&
+  typeof (v as OutboxItem).personaId === 'number' &&
+  typeof (v as OutboxItem).creadoEn === 'string' &&
+  ['reporte', 'incidente', 'documento'].includes((v as OutboxItem).kind);
+
+export function createOutboxStore(kv: KeyValueStore, files: FileStore) {
+  let chain: Promise<unknown> = Promise.resolve();
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = chain.then(work, work);
+    chain = run.catch(() => undefined);
+    return run;
+  };
+
+  async function read(): Promise<OutboxItem[]> {
+    const text = await kv.getItem(OUTBOX_KEY);
+    if (!text) return [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? parsed.filter(isItem) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  const write = (items: OutboxItem[]) => kv.setItem(OUTBOX_KEY, JSON.stringify(items));
+
+  async function dropFiles(item: OutboxItem): Promise<void> {
+    for (const slot of SLOTS_OF[item.kind]) {
+      await files.remove(fileKey(item.id, slot)).catch((e: unknown) => {
+        console.warn('[Outbox] no se pudo borrar un archivo:', e);
+      });
+    }
+  }
+
+  return {
+    list: () => serial(read),
+    /** Files first, then the record: a record never points at a file that is not there. */
+    add: (item: OutboxItem, sources: Partial<Record<Slot, string>>) =>
+      serial(async () => {
+        for (const [slot, uri] of Object.entries(sources)) {
+          if (uri) await files.save(fileKey(item.id, slot as Slot), uri);
+        }
+        await write([...(await read()).filter((i) => i.id !== item.id), item]);
+      }),
+    update: (item: OutboxItem) =>
+      serial(async () => {
+        const items = await read();
+        if (!items.some((i) => i.id === item.id)) return;
+        await write(items.map((i) => (i.id === item.id ? item : i)));
+      }),
+    /** The record first, then its files: a half-done removal leaves only a stray file. */
+    remove: (ids: string[]) =>
+      serial(async () => {
+        const items = await read();
+        const gone = items.filter((i) => ids.includes(i.id));
+        if (gone.length === 0) return;
+        await write(items.filter((i) => !ids.includes(i.id)));
+        for (const item of gone) await dropFiles(item);
+      }),
+    dropFile: (id: string, slot: Slot) => files.remove(fileKey(id, slot)),
+    openFile: (id: string, slot: Slot) => files.open(fileKey(id, slot)),
+  };
+}
+
+export type OutboxStore = ReturnType<typeof createOutboxStore>;

@@ -1,0 +1,33 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { FileStore } from './types';
+
+// The document directory is not cleared by the system when storage runs low, unlike the cache
+// where the camera and the recorder leave their files.
+const DIR_NAME = 'rutelo-outbox';
+
+// Keys come from the app (item ids), never from outside; still, keep them to one plain segment.
+const safe = (key: string) => key.replace(/[^A-Za-z0-9_-]/g, '_');
+
+function dir(): Directory {
+  const d = new Directory(Paths.document, DIR_NAME);
+  d.create({ intermediates: true, idempotent: true });
+  return d;
+}
+
+export const fileStore: FileStore = {
+  async save(key, sourceUri) {
+    const target = new File(dir(), safe(key));
+    if (target.exists) target.delete();
+    await new File(sourceUri).copy(target);
+  },
+  async open(key) {
+    const file = new File(dir(), safe(key));
+    return file.exists ? file.uri : null;
+  },
+  async remove(key) {
+    const file = new File(dir(), safe(key));
+    if (file.exists) file.delete();
+  },
+};
+export type { FileStore };

@@ -1,0 +1,12 @@
+/**
+ * The app's own files: copies of captured photos, recordings and scans that must outlive the
+ * camera's or recorder's temporary file and a restart of the app. Keyed by a name the caller picks.
+ */
+export interface FileStore {
+  /** Copies the file at `sourceUri` under `key`, replacing what was there. */
+  save(key: string, sourceUri: string): Promise<void>;
+  /** A URI the HTTP client can send from, or null when nothing is kept under `key`. */
+  open(key: string): Promise<string | null>;
+  /** Forgets the file; a key with nothing under it is no failure. */
+  remove(key: string): Promise<void>;
+}
