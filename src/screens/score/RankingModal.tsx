@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatNumero } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
 import { MiniScore, RankingBar } from './parts';
@@ -46,7 +47,7 @@ function Contenido({ vista }: { vista: ScoreVista }) {
       </Text>
       <Text style={styles.de}>de {total} choferes activos</Text>
       <RankingBar posicion={posicion} total={total} testID="ranking-bar-modal" />
-      <Text style={styles.linea}>Tu score esta semana es {semana}/100.</Text>
+      <Text style={styles.linea}>Tu score esta semana es {formatNumero(semana)}/100.</Text>
       <Text style={styles.linea} testID="ranking-mensaje">
         {rankingMensaje(posicion, total)}
       </Text>

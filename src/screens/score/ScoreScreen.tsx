@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScoreScreenProps } from '@/app/types';
 import { TEXTOS_LEGALES } from '@/legal';
-import { PuntosClave, SeccionCard } from '@/screens/shared';
+import { formatNumero, PuntosClave, SeccionCard } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
 import { EvoChart } from './EvoChart';
@@ -91,7 +91,7 @@ function Cuerpo({ vista, mostrado, abrirRanking, verViajes, verPolitica }: Cuerp
       >
         <View style={styles.mainRow}>
           <Text style={[styles.main, { color: banda }]} testID="score-semana">
-            {mostrado}
+            {formatNumero(mostrado)}
           </Text>
           <Text style={styles.sobre}>/100</Text>
         </View>

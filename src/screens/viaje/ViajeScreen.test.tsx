@@ -68,7 +68,7 @@ describe('the three forms', () => {
           etaMin: 15,
           origenInst: { nombre: 'Acopio La Paloma', lat: -33.1, lng: -61.2 },
           destinoInst: { nombre: 'Puerto San Martín', lat: -32.7, lng: -60.7 },
-          cargaToneladas: 28,
+          cargaToneladas: 28.5,
           cargaDescripcion: 'maíz',
           ctgNumero: '2026-778',
         }),
@@ -86,14 +86,14 @@ describe('the three forms', () => {
       'Zona rural — puede no haber señal. Descargá el mapa antes de salir.',
       'T2 · TRAMO ACTUAL',
       'Rosario → Córdoba',
-      '402.5 km',
+      '402,5 km',
       'LIBRE',
       'Tramo habilitado — circulación normal',
       '15 min',
       'Llegada aprox.: 14:05 hs',
       'DESTINO FINAL',
       'Puerto San Martín',
-      '28 t de maíz',
+      '28,5 t de maíz',
       'CTG: 2026-778',
       'REPORTAR INCIDENTE',
     ]) {
@@ -237,8 +237,26 @@ describe('navigation and the offline map', () => {
     ]);
   });
 
-  test('no navigation app: the alert names the apps', async () => {
-    fakeLinker.failNext();
+  test('no app takes geo: (a browser): the map site shows directions to the same point', async () => {
+    process.env.EXPO_PUBLIC_MAPS_URL = 'https://maps.example.com';
+    fakeLinker.noHandlerFor('geo');
+    try {
+      await open(jornadaFixture({ origenInst: { nombre: 'Acopio', lat: 1e-7, lng: -61.25 } }));
+      await fireEvent.press(screen.getByText('Navegar al destino'));
+      await fireEvent.press(screen.getByText('Ir al origen'));
+    } finally {
+      delete process.env.EXPO_PUBLIC_MAPS_URL;
+    }
+    await waitFor(() => expect(fakeLinker.opened).toHaveLength(2));
+    expect(fakeLinker.opened).toEqual([
+      'https://maps.example.com/maps/dir/?api=1&destination=-31.4201,-64.1888',
+      'https://maps.example.com/maps/dir/?api=1&destination=0.0000001,-61.25',
+    ]);
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  test('neither a navigation app nor the map site opens: the alert names the apps', async () => {
+    fakeLinker.noHandlerFor('geo', 'https');
     await open(jornadaFixture());
     await fireEvent.press(screen.getByText('Navegar al destino'));
     await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Error'));

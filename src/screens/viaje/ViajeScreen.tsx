@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { ViajeScreenProps } from '@/app/types';
 import { isJornada, JORNADA_PENDING, type Jornada } from '@/backend';
-import { BotonPrincipal } from '@/screens/shared';
+import { BotonPrincipal, formatNumero } from '@/screens/shared';
 import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
 
 import {
@@ -132,7 +132,7 @@ function JornadaView({
           color={color}
           label={`T${tramo.orden} · TRAMO ACTUAL`}
           title={tramoNombreCorto(tramo.nombre)}
-          detail={`${tramo.distanciaKm} km`}
+          detail={`${formatNumero(tramo.distanciaKm)} km`}
         />
         <InfoCard
           testID="viaje-estado-tramo"

@@ -11,7 +11,7 @@ import type { OnLogout } from '@/app/types';
 import { showAlert } from '@/platform/alerts';
 import { linker } from '@/platform/linking';
 
-import { geoUri, mapaOfflineUrl } from './format';
+import { geoUri, mapaOfflineUrl, rutaWebUrl } from './format';
 
 export const INCIDENTES_RAPIDOS = [
   'Accidente',
@@ -98,6 +98,13 @@ export function useViaje({ jornadaActiva, camionId, onLogout }: Inputs) {
   const handleNavegar = useCallback(async (lat: number, lng: number) => {
     try {
       await linker.openURL(geoUri(lat, lng));
+      return;
+    } catch (e) {
+      console.warn('[ViajeScreen] geo: sin aplicación, pruebo el sitio de mapas:', e);
+    }
+    try {
+      // No navigation app took the point (a browser has none): the map site's directions do.
+      await linker.openURL(rutaWebUrl(lat, lng));
     } catch (e) {
       console.warn('[ViajeScreen] no se pudo abrir la navegación:', e);
       showAlert(
