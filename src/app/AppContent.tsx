@@ -96,6 +96,8 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
             onLogout={onLogout}
             jornadaActiva={jornadaActiva}
             camionId={camionId}
+            jornadaLeidaEn={state.jornadaLeidaEn}
+            hasJornadaReadFailed={state.hasJornadaReadFailed}
           />
         );
       case 'documentos':

@@ -104,9 +104,16 @@ describe('activities tied to the truck id', () => {
   test('a failed jornada read keeps the value; an AuthError logs out', async () => {
     const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
     const before = shell.getState().jornadaActiva;
+    const leidaEn = shell.getState().jornadaLeidaEn;
+    expect(leidaEn).toBeInstanceOf(Date);
+    expect(shell.getState().hasJornadaReadFailed).toBe(false);
     deps.getJornadaActiva.mockRejectedValueOnce(new HttpError(500));
     await shell.refreshJornada();
+    // The trip screen tells the read failed and how old its jornada is.
+    expect(shell.getState()).toMatchObject({ jornadaLeidaEn: leidaEn, hasJornadaReadFailed: true });
     expect(shell.getState().jornadaActiva).toBe(before);
+    await shell.refreshJornada();
+    expect(shell.getState().hasJornadaReadFailed).toBe(false);
 
     deps.getJornadaActiva.mockRejectedValueOnce(new AuthError());
     await shell.refreshJornada();
@@ -126,13 +133,16 @@ describe('activities tied to the truck id', () => {
     expect(shell.getState().scoreAvailability).toBe(expected);
   });
 
-  test('a failed score check while the score is shown: undecided, back to the Semáforo', async () => {
+  test('a failed score check keeps the tab and the score screen as they were', async () => {
     const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
     shell.navigate('score');
     expect(shell.getState().screen).toBe('score');
     deps.getMiScore.mockRejectedValueOnce(new TypeError('Network request failed'));
     await shell.checkScoreDisponible();
-    expect(shell.getState()).toMatchObject({ scoreAvailability: null, screen: 'semaforo' });
+    expect(shell.getState()).toMatchObject({ scoreAvailability: true, screen: 'score' });
+    deps.getMiScore.mockRejectedValueOnce(new HttpError(503));
+    await shell.checkScoreDisponible();
+    expect(shell.getState()).toMatchObject({ scoreAvailability: true, screen: 'score' });
   });
 
   test('"jornada:update": other driver ignored, this driver refreshes the known truck', async () => {

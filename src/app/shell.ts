@@ -22,6 +22,9 @@ export interface ShellState {
   jornadaActiva: JornadaActiva;
   /** null while undecided. */
   scoreAvailability: boolean | null;
+  /** When the jornada was last read successfully; with the failure flag, what the trip screen shows of it. */
+  jornadaLeidaEn: Date | null;
+  hasJornadaReadFailed: boolean;
 }
 
 export const INITIAL_SHELL_STATE: ShellState = {
@@ -31,12 +34,16 @@ export const INITIAL_SHELL_STATE: ShellState = {
   camionId: null,
   jornadaActiva: JORNADA_PENDING,
   scoreAvailability: null,
+  jornadaLeidaEn: null,
+  hasJornadaReadFailed: false,
 };
 
 const SIGNED_OUT: Partial<ShellState> = {
   camionId: null,
   jornadaActiva: JORNADA_PENDING,
   scoreAvailability: null,
+  jornadaLeidaEn: null,
+  hasJornadaReadFailed: false,
   patente: '',
   screen: 'login',
 };
@@ -91,14 +98,20 @@ export function createShell(deps: ShellDeps) {
       const jornada = await deps.getJornadaActiva(camionId);
       if (startedIn !== generation) return;
       const hadJornada = isJornada(state.jornadaActiva);
-      set({ jornadaActiva: jornada ?? null });
+      set({
+        jornadaActiva: jornada ?? null,
+        jornadaLeidaEn: new Date(),
+        hasJornadaReadFailed: false,
+      });
       // A jornada that ends while no tracking screen is open (arrival confirmed on the trip
       // screen, or closed by the dispatcher) must not leave the truck recorded until one opens.
       if (hadJornada && jornada == null) {
         deps.stopGpsTracking().catch((e) => console.warn('[AppContent] stopGpsTracking falló:', e));
       }
     } catch (e) {
-      if (startedIn === generation && deps.isAuthError(e)) void logout();
+      if (startedIn !== generation) return;
+      if (deps.isAuthError(e)) void logout();
+      else set({ hasJornadaReadFailed: true });
     }
   }
 
@@ -110,8 +123,8 @@ export function createShell(deps: ShellDeps) {
       if (startedIn === generation) set({ scoreAvailability: score?.disponible === true });
     } catch (e) {
       if (startedIn !== generation) return;
+      // Any other failure says nothing about the score: the tab keeps its last known presence.
       if (deps.isAuthError(e)) void logout();
-      else set({ scoreAvailability: null });
     }
   }
 

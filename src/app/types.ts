@@ -60,6 +60,9 @@ export interface ViajeScreenProps {
   onLogout: OnLogout;
   jornadaActiva: JornadaActiva;
   camionId: number | null;
+  /** The last successful jornada read, shown when the backend is out of reach. */
+  jornadaLeidaEn: Date | null;
+  hasJornadaReadFailed: boolean;
 }
 export interface DocumentosScreenProps {
   onLogout: OnLogout;

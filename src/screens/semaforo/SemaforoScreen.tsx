@@ -10,7 +10,9 @@ import { useGpsTracking } from '@/tracking/useGpsTracking';
 import { BannerTrackingParcial, IndicadorGps, PermisoFlow } from '@/tracking/ui';
 import { colors, radius, spacing, typography } from '@/theme';
 
-import { DISPLAY, formatHora } from './display';
+import { BannerSinConexion } from '@/screens/shared';
+
+import { DISPLAY, formatHora, ultimaLuzTexto } from './display';
 import { Lampara } from './Lampara';
 import { ColaCard, DescansoCard, MensajeCard, ScoreBadge } from './Tarjetas';
 import { useSemaforo } from './useSemaforo';
@@ -29,6 +31,7 @@ export function SemaforoScreen({
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
+      {s.sinConexion ? <BannerSinConexion desde={actualizado} /> : null}
       <View style={styles.content}>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.header}>
@@ -80,7 +83,12 @@ export function SemaforoScreen({
           <Text style={styles.tramo} testID="semaforo-tramo">
             {tramo}
           </Text>
-          <Lampara luz={luz} opacity={s.lampOpacity} />
+          <Lampara luz={s.sinConexion ? 'sinConexion' : luz} opacity={s.lampOpacity} />
+          {s.sinConexion && actualizado ? (
+            <Text style={styles.ultimaLuz} testID="semaforo-ultima-luz">
+              {ultimaLuzTexto(luz, actualizado)}
+            </Text>
+          ) : null}
 
           {mensaje !== '' ? <MensajeCard mensaje={mensaje} color={color} /> : null}
           {luz === 'amber' && posicionCola !== null ? (
@@ -188,6 +196,12 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     fontFamily: typography.medium,
     fontSize: typography.sizes.md,
+    textAlign: 'center',
+  },
+  ultimaLuz: {
+    color: colors.textSecondary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.base,
     textAlign: 'center',
   },
   verViaje: {

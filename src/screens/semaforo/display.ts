@@ -1,6 +1,10 @@
 import type { Semaforo } from '@/backend';
 import { colors, semaforoColors } from '@/theme';
 
+import { formatHora } from '@/screens/shared/hora';
+
+export { formatHora };
+
 export type LuzKey = 'verde' | 'amber' | 'rojo' | 'espera';
 
 export const DISPLAY: Record<LuzKey, { color: string; titulo: string }> = {
@@ -9,6 +13,20 @@ export const DISPLAY: Record<LuzKey, { color: string; titulo: string }> = {
   rojo: { color: semaforoColors.rojo, titulo: 'DESCANSÁ' },
   espera: { color: colors.textMuted, titulo: 'ESPERÁ\nASIGNACIÓN' },
 };
+
+/** Offline the lamp tells no status: a stale green must never read as leave to set out. */
+export const SIN_CONEXION_LAMPARA = { color: colors.surfaceRaised, titulo: 'SIN\nCONEXIÓN' };
+export type LamparaKey = LuzKey | 'sinConexion';
+
+export function lamparaDisplay(key: LamparaKey): { color: string; titulo: string } {
+  return key === 'sinConexion' ? SIN_CONEXION_LAMPARA : DISPLAY[key];
+}
+
+/** "Última luz recibida a las 09:05: PODÉS SALIR. Puede haber cambiado." */
+export function ultimaLuzTexto(luz: LuzKey, actualizado: Date): string {
+  const titulo = DISPLAY[luz].titulo.replace('\n', ' ');
+  return `Última luz recibida a las ${formatHora(actualizado)}: ${titulo}. Puede haber cambiado.`;
+}
 
 export const REST_FULL_MIN = 480;
 export const QUEUE_MAX_SEGMENTS = 8;
@@ -46,10 +64,4 @@ export function scoreColor(score: number): string {
   if (score >= 90) return semaforoColors.verde;
   if (score >= 75) return semaforoColors.amber;
   return semaforoColors.rojo;
-}
-
-/** "09:05": two-digit 24-hour clock in the phone's time zone. */
-export function formatHora(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }

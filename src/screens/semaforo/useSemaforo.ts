@@ -14,7 +14,7 @@ import { handleSemaforoChange, registerPushToken, requestPermissions } from '@/n
 import { showAlert } from '@/platform/alerts';
 import { appLifecycle } from '@/platform/appState';
 import { deviceInfo } from '@/platform/device';
-import { useSocketEvent } from '@/realtime';
+import { useRealtimeOffline, useSocketEvent } from '@/realtime';
 import { authStore, KEYS, secureStorage } from '@/session';
 
 import { luzKeyOf, toEstado, type LuzKey } from './display';
@@ -94,6 +94,7 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
   const [score, setScore] = useState<number | null>(null);
   const [emoji, setEmoji] = useState('');
   const [lampOpacity] = useState(() => new Animated.Value(1));
+  const isRealtimeOffline = useRealtimeOffline();
 
   const alive = useRef(true);
   const camionIdRef = useRef<number | null>(null);
@@ -262,6 +263,8 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
   return {
     view,
     error,
+    /** The backend is out of reach: the channel is down or the last read failed. */
+    sinConexion: isRealtimeOffline || error !== null,
     camionId,
     isNotifPermitido,
     hasGpsBanner,

@@ -1,7 +1,9 @@
+export { BannerSinConexion, textoSinConexion } from './BannerSinConexion';
 export { BotonPrincipal } from './BotonPrincipal';
 export { FilaOpcion } from './FilaOpcion';
 export type { IconName } from './FilaOpcion';
 export { HeaderCerrar } from './HeaderCerrar';
+export { formatHora } from './hora';
 export { PuntosClave, SeccionCard } from './TextoLegal';
 export { messageOf } from './errores';
 export { decimalPlano, formatNumero } from './numero';

@@ -27,7 +27,14 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function open(jornadaActiva: JornadaActiva, camionId: number | null = 7) {
+async function open(
+  jornadaActiva: JornadaActiva,
+  camionId: number | null = 7,
+  lectura: { jornadaLeidaEn: Date | null; hasJornadaReadFailed: boolean } = {
+    jornadaLeidaEn: new Date(),
+    hasJornadaReadFailed: false,
+  },
+) {
   const navigate = jest.fn();
   const onLogout = jest.fn();
   const view = await render(
@@ -36,6 +43,7 @@ async function open(jornadaActiva: JornadaActiva, camionId: number | null = 7) {
       onLogout={onLogout}
       jornadaActiva={jornadaActiva}
       camionId={camionId}
+      {...lectura}
     />,
   );
   return { navigate, onLogout, view };
@@ -51,7 +59,14 @@ describe('the three forms', () => {
     expect(screen.getByTestId('viaje-cargando')).toBeTruthy();
     expect(screen.queryByText('GPS')).toBeNull();
     await view.rerender(
-      <ViajeScreen navigate={navigate} onLogout={jest.fn()} jornadaActiva={null} camionId={7} />,
+      <ViajeScreen
+        navigate={navigate}
+        onLogout={jest.fn()}
+        jornadaActiva={null}
+        camionId={7}
+        jornadaLeidaEn={null}
+        hasJornadaReadFailed={false}
+      />,
     );
     expect(screen.getByText('Sin jornada activa')).toBeTruthy();
     expect(screen.getByText('El despachante no asignó un tramo todavía.')).toBeTruthy();
@@ -223,6 +238,25 @@ describe('quick incident', () => {
     await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Error'));
     expect(fakeAlerts.last()?.message).toBe('No se pudo registrar el incidente. Intentá de nuevo.');
     expect(onLogout).not.toHaveBeenCalled();
+  });
+});
+
+describe('offline', () => {
+  test.each([
+    ['a jornada', jornadaFixture(), new Date(2026, 11, 23, 9, 5), 'datos de las 09:05'],
+    ['the pending value', 'pending' as const, null, 'todavía no hay datos del servidor'],
+  ])(
+    'a failed read over %s shows the banner with the time of the last good data',
+    async (_c, j, leidaEn, texto) => {
+      await open(j, 7, { jornadaLeidaEn: leidaEn, hasJornadaReadFailed: true });
+      expect(screen.getByTestId('banner-sin-conexion')).toBeTruthy();
+      expect(screen.getByText(new RegExp(`^Sin conexión — ${texto}`))).toBeTruthy();
+    },
+  );
+
+  test('no banner while the reads succeed', async () => {
+    await open(jornadaFixture());
+    expect(screen.queryByTestId('banner-sin-conexion')).toBeNull();
   });
 });
 
