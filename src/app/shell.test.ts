@@ -184,6 +184,48 @@ describe('activities tied to the truck id', () => {
   });
 });
 
+describe('reopened without signal', () => {
+  test.each<[string, Error | { aceptadaVersionActual: boolean }, boolean, string]>([
+    [
+      'no connection, current version remembered',
+      new TypeError('Failed to fetch'),
+      true,
+      'semaforo',
+    ],
+    ['a 503, current version remembered', new Error('estado_http_503'), true, 'semaforo'],
+    [
+      'no connection, nothing remembered',
+      new TypeError('Failed to fetch'),
+      false,
+      'consentimiento',
+    ],
+    [
+      'a refused token, current version remembered',
+      new Error('auth-error'),
+      true,
+      'consentimiento',
+    ],
+    ['an answer that says not accepted', { aceptadaVersionActual: false }, true, 'consentimiento'],
+  ])('%s: %s', async (_c, estado, remembered, screen) => {
+    const { shell } = await started(async (f) => {
+      await f.storeSession({ camionId: '5' });
+      if (estado instanceof Error) f.deps.getEstadoConsentimiento.mockRejectedValue(estado);
+      else f.deps.getEstadoConsentimiento.mockResolvedValue(estado);
+      f.deps.aceptacionVigenteRecordada.mockResolvedValue(remembered);
+    });
+    expect(shell.getState().screen).toBe(screen);
+  });
+
+  test('a stale pending acceptance (409) leads to consent whatever is remembered', async () => {
+    const { shell } = await started(async (f) => {
+      await f.storeSession();
+      f.deps.flushPendingConsentimiento.mockResolvedValue('stale');
+      f.deps.aceptacionVigenteRecordada.mockResolvedValue(true);
+    });
+    expect(shell.getState().screen).toBe('consentimiento');
+  });
+});
+
 describe('sign-in and password change', () => {
   test('onLogin takes the stored truck and plate, connects and routes', async () => {
     const { shell, deps, socket, store, auth } = await started();
