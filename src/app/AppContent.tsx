@@ -66,7 +66,13 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
       case 'politica':
         return <S.PoliticaScreen navigate={navigate} />;
       case 'consentimiento':
-        return <S.ConsentimientoScreen navigate={navigate} onAcepto={shell.onAcepto} />;
+        return (
+          <S.ConsentimientoScreen
+            navigate={navigate}
+            onAcepto={shell.onAcepto}
+            onLogout={onLogout}
+          />
+        );
       case 'change-password':
         return <S.ChangePasswordScreen onSuccess={shell.onPasswordChanged} />;
       case 'reportar':

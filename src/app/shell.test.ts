@@ -293,7 +293,11 @@ describe('consent accepted', () => {
     });
     expect(shell.getState().screen).toBe('consentimiento');
     deps.aceptarConsentimiento.mockResolvedValueOnce(result);
-    await shell.onAcepto(aceptacion);
+    const told = await shell.onAcepto(aceptacion);
+    // Only a refused version is told back to the screen, which can then offer a way out.
+    expect(told).toEqual(
+      result.kind === 'version-desactualizada' ? { versionEsperada: '3.1' } : undefined,
+    );
     expect(deps.aceptarConsentimiento).toHaveBeenCalledWith(
       { version: '3.0', hash: 'h', fechaAceptacion: aceptacion.fecha },
       'access-1',

@@ -10,7 +10,7 @@ import { KEYS } from '@/session';
 
 import { decideRoute } from './decideRoute';
 import type { ShellDeps } from './deps';
-import type { Aceptacion, LoginResult, ScreenId } from './types';
+import type { Aceptacion, LoginResult, ScreenId, VersionRechazada } from './types';
 
 export const JORNADA_REFRESH_MS = 30_000;
 
@@ -276,7 +276,7 @@ export function createShell(deps: ShellDeps) {
     await routeSignedIn(false, startedIn);
   }
 
-  async function onAcepto(aceptacion: Aceptacion) {
+  async function onAcepto(aceptacion: Aceptacion): Promise<VersionRechazada | void> {
     const accessToken = deps.auth.getAccessToken();
     if (!accessToken) return;
     const startedIn = generation;
@@ -303,7 +303,8 @@ export function createShell(deps: ShellDeps) {
             .legalHash()
             .slice(0, 8)}... server espera versión=${result.versionEsperada}`,
         );
-        return;
+        // The screen tells the driver; with this text he can never accept, so he needs a way out.
+        return { versionEsperada: result.versionEsperada };
       case 'auth-error':
         await logout();
         return;

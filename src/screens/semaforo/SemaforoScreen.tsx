@@ -136,7 +136,7 @@ export function SemaforoScreen({
       </Pressable>
 
       <BannerTrackingParcial state={gps} />
-      <PermisoFlow state={gps} />
+      <PermisoFlow state={gps} onLogout={() => void onLogout()} />
     </SafeAreaView>
   );
 }
