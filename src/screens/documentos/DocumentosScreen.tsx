@@ -13,7 +13,7 @@ import type { DocumentosScreenProps } from '@/app/types';
 import type { Documento } from '@/backend';
 import { CamaraVista } from '@/screens/reportar';
 import { FILL, sharedStyles } from '@/screens/shared';
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
 import { iconForCategoria, labelForCategoria } from './categorias';
 import { FormularioDocumento } from './FormularioDocumento';
@@ -170,9 +170,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
   },
   subirText: {
-    color: colors.textPrimary,
+    color: textoSobre(colors.accent),
     fontFamily: typography.bold,
     fontSize: typography.sizes.base,
   },
@@ -222,7 +224,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   badgeText: {
-    color: colors.info,
+    color: colors.infoText,
     fontFamily: typography.bold,
     fontSize: typography.sizes.xs,
     letterSpacing: 0.5,

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ConsentimientoScreenProps } from '@/app/types';
 import { TEXTOS_LEGALES } from '@/legal';
 import { PuntosClave, sharedStyles } from '@/screens/shared';
-import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
 import { EncabezadoLegal } from './EncabezadoLegal';
 import { LegalTopBar } from './LegalTopBar';
@@ -19,7 +19,8 @@ export function ConsentimientoScreen({ navigate, onAcepto, onLogout }: Consentim
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <LegalTopBar titulo="Consentimiento" icono="shield-checkmark" />
-      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      {/* Focusable so the text can be scrolled from a keyboard too. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.content} focusable>
         <EncabezadoLegal titulo="Antes de empezar" style={styles.encabezado} />
         <PuntosClave />
         <View style={styles.leyenda}>
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.lg,
   },
-  leyendaText: { fontFamily: typography.medium, color: colors.danger, textAlign: 'center' },
+  leyendaText: { fontFamily: typography.medium, color: colors.dangerText, textAlign: 'center' },
   footer: {
     padding: spacing.lg,
     gap: spacing.sm,
@@ -96,6 +97,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingVertical: spacing.md,
     alignItems: 'center',
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
   },
   secundarioText: { fontFamily: typography.medium, color: colors.textPrimary },
   primario: {
@@ -126,5 +129,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   salirText: { fontFamily: typography.bold, color: colors.textPrimary, letterSpacing: 1 },
-  primarioText: { fontFamily: typography.bold, color: colors.textPrimary, letterSpacing: 1 },
+  primarioText: {
+    fontFamily: typography.bold,
+    color: textoSobre(colors.success),
+    letterSpacing: 1,
+  },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumero } from '@/screens/shared';
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 import { MiniScore, RankingBar } from './parts';
 import { rankingMensaje, scoreColor, type ScoreVista } from './scoreLogic';
@@ -16,7 +16,13 @@ export interface RankingModalProps {
 export function RankingModal({ visible, vista, onClose }: RankingModalProps) {
   // onRequestClose is the system back key.
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Ranking del equipo"
+    >
       <View style={styles.overlay}>
         <View style={styles.sheet} testID="ranking-modal">
           <View style={styles.header}>
@@ -27,6 +33,8 @@ export function RankingModal({ visible, vista, onClose }: RankingModalProps) {
               accessibilityRole="button"
               hitSlop={12}
               testID="ranking-cerrar"
+              accessibilityLabel="Cerrar"
+              style={styles.cerrar}
             >
               <Text style={styles.close}>×</Text>
             </Pressable>
@@ -74,6 +82,14 @@ const styles = StyleSheet.create({
     fontFamily: typography.bold,
     fontSize: typography.sizes.lg,
     color: colors.textPrimary,
+  },
+  // The cross keeps its drawn size; the box around it is what the thumb hits.
+  cerrar: {
+    minWidth: MIN_TOUCH_DP,
+    minHeight: MIN_TOUCH_DP,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: -spacing.md,
   },
   close: {
     fontSize: typography.sizes.xxl,

@@ -60,9 +60,7 @@ export function MiniScore({
     <Card style={styles.mini}>
       <Text style={styles.miniTitle}>{titulo}</Text>
       <View style={styles.miniRow} testID={testID}>
-        <Text style={[styles.miniScore, { color: scoreColor(score) }]}>
-          {formatNumero(score)}
-        </Text>
+        <Text style={[styles.miniScore, { color: scoreColor(score) }]}>{formatNumero(score)}</Text>
         {flecha && <Text style={[styles.arrow, { color: flecha.color }]}>{flecha.simbolo}</Text>}
       </View>
     </Card>

@@ -8,7 +8,7 @@ import { linker } from '@/platform/linking';
 import { IndicadorConexion } from '@/realtime';
 import { useGpsTracking } from '@/tracking/useGpsTracking';
 import { BannerTrackingParcial, IndicadorGps, PermisoFlow } from '@/tracking/ui';
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
 import { BannerSinConexion } from '@/screens/shared';
 
@@ -57,6 +57,7 @@ export function SemaforoScreen({
                     accessibilityLabel="Activar notificaciones"
                     onPress={() => void linker.openSettings()}
                     testID="campana-desactivada"
+                    style={styles.campana}
                   >
                     <Ionicons name="notifications-off" size={14} color={colors.danger} />
                   </Pressable>
@@ -142,6 +143,8 @@ export function SemaforoScreen({
 }
 
 const FAB_SIZE = 60;
+// Above the partial-tracking strip, which floats at the bottom.
+const FAB_BOTTOM = spacing.xl + spacing.huge;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -150,7 +153,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.lg,
     padding: spacing.lg,
-    paddingBottom: FAB_SIZE + spacing.huge,
+    // Scrolled to its end, the last of the content clears the floating button.
+    paddingBottom: FAB_BOTTOM + FAB_SIZE + spacing.lg,
   },
   header: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },
   headerLeft: { gap: spacing.xs },
@@ -161,6 +165,12 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
   },
   indicators: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  campana: {
+    minWidth: MIN_TOUCH_DP,
+    minHeight: MIN_TOUCH_DP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actualizado: {
     color: colors.textMuted,
     fontFamily: typography.regular,
@@ -168,6 +178,10 @@ const styles = StyleSheet.create({
   },
   salir: {
     alignSelf: 'flex-start',
+    minWidth: MIN_TOUCH_DP,
+    minHeight: MIN_TOUCH_DP,
+    alignItems: 'center',
+    justifyContent: 'center',
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: radius.md,
@@ -234,20 +248,22 @@ const styles = StyleSheet.create({
     fontSize: typography.sizes.md,
   },
   reintentar: {
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
     backgroundColor: colors.accent,
     borderRadius: radius.lg,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
   },
   reintentarText: {
-    color: colors.textPrimary,
+    color: textoSobre(colors.accent),
     fontFamily: typography.bold,
     fontSize: typography.sizes.md,
   },
   fab: {
     position: 'absolute',
     right: spacing.lg,
-    bottom: spacing.xl + spacing.huge,
+    bottom: FAB_BOTTOM,
     width: FAB_SIZE,
     height: FAB_SIZE,
     borderRadius: FAB_SIZE / 2,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumero } from '@/screens/shared';
-import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, semaforoColors, spacing, typography } from '@/theme';
 
 import { formatMinutos, queueSegments, restBarPercent, scoreColor } from './display';
 
@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
     fontSize: typography.sizes.xs,
   },
   badge: {
+    minHeight: MIN_TOUCH_DP,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,

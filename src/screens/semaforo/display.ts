@@ -11,7 +11,7 @@ export const DISPLAY: Record<LuzKey, { color: string; titulo: string }> = {
   verde: { color: semaforoColors.verde, titulo: 'PODÉS\nSALIR' },
   amber: { color: semaforoColors.amber, titulo: 'ESPERÁ\nEN COLA' },
   rojo: { color: semaforoColors.rojo, titulo: 'DESCANSÁ' },
-  espera: { color: colors.textMuted, titulo: 'ESPERÁ\nASIGNACIÓN' },
+  espera: { color: semaforoColors.espera, titulo: 'ESPERÁ\nASIGNACIÓN' },
 };
 
 /** Offline the lamp tells no status: a stale green must never read as leave to set out. */

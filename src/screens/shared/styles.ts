@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 /**
  * Covers its parent. A plain object to spread into a style: on the web StyleSheet.absoluteFill is
@@ -40,6 +40,7 @@ export const sharedStyles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radius.md,
     padding: spacing.md,
+    minHeight: MIN_TOUCH_DP,
     fontFamily: typography.regular,
     fontSize: typography.sizes.base,
   },

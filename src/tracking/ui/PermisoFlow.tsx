@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceInfo } from '@/platform/device';
 import type { GpsTrackingState } from '@/tracking/gpsTracker';
-import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
 import { OverlayLayer } from './overlayLayer';
 import { ACCIONES } from './permisoActions';
@@ -127,7 +127,7 @@ export function StepView({ paso, isBusy, onPrimary, onSecondary }: StepViewProps
         onPress={onPrimary}
         style={[styles.primary, { backgroundColor: tone }, isBusy && styles.dimmed]}
       >
-        <Text style={styles.primaryText}>{`${paso.primary} →`}</Text>
+        <Text style={[styles.primaryText, { color: textoSobre(tone) }]}>{`${paso.primary} →`}</Text>
       </Pressable>
       {paso.secondary && onSecondary ? (
         <Pressable
