@@ -16,6 +16,12 @@ import {
 
 jest.setTimeout(120_000);
 
+// A 2×2 PNG: in the browser the scanner is a file picker.
+const PNG_2X2 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const e2e = setupStack({ browserArgs: FAKE_MEDIA_ARGS });
 
 /** Audits the page under this name; the name leads every line so a failure says where. */
@@ -61,7 +67,9 @@ test('consent, also when the backend expects another version; change of password
 });
 
 test('signed in: the tabs, the ranking, the report form and the offline Semáforo', async () => {
-  const { page, context } = await e2e.open({ permissions: TRACKING_PERMISSIONS });
+  const { page, context } = await e2e.open({
+    permissions: [...TRACKING_PERMISSIONS, 'camera', 'microphone'],
+  });
   await signInTo(page, DEMO.listo, 'semaforo');
   await page.getByTestId('tab-score').waitFor();
   const found = await auditoria(page, 'semaforo');
@@ -81,12 +89,27 @@ test('signed in: the tabs, the ranking, the report form and the offline Semáfor
   await page.getByTestId('tab-documentos').click();
   await waitForScreen(page, 'documentos');
   found.push(...(await auditoria(page, 'documentos')));
+  await page.getByTestId('documentos-subir').click();
+  await page.getByTestId('documentos-sheet').waitFor();
+  found.push(...(await auditoria(page, 'documentos opciones')));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Escanear documento', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'remito.png', mimeType: 'image/png', buffer: PNG_2X2 });
+  await page.getByTestId('documento-form').waitFor();
+  found.push(...(await auditoria(page, 'documento formulario')));
+  await page.getByTestId('documento-form-cerrar').click();
 
   await page.getByTestId('tab-semaforo').click();
   await waitForScreen(page, 'semaforo');
   await page.getByTestId('boton-reportar').click();
   await waitForScreen(page, 'reportar');
   found.push(...(await auditoria(page, 'reportar')));
+  await page.getByTestId('categoria-piquete').click();
+  found.push(...(await auditoria(page, 'reportar con categoría')));
+  await page.getByText('Sacar foto', { exact: true }).click();
+  await page.getByTestId('camara-vista').waitFor();
+  found.push(...(await auditoria(page, 'cámara')));
+  await page.getByTestId('camara-vista').getByRole('button', { name: 'Cancelar' }).click();
 
   await page.getByTestId('reportar-cerrar').click();
   await waitForScreen(page, 'semaforo');

@@ -249,6 +249,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.md,
     paddingVertical: spacing.md,
+    minHeight: MIN_TOUCH_DP,
   },
   sheetText: {
     color: colors.textPrimary,
