@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatNumero } from '@/screens/shared';
-import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
+import { formatNumero, sharedStyles } from '@/screens/shared';
+import { colors, radius, spacing, typography } from '@/theme';
 
 import { MiniScore, RankingBar } from './parts';
 import { rankingMensaje, scoreColor, type ScoreVista } from './scoreLogic';
@@ -34,7 +34,7 @@ export function RankingModal({ visible, vista, onClose }: RankingModalProps) {
               hitSlop={12}
               testID="ranking-cerrar"
               accessibilityLabel="Cerrar"
-              style={styles.cerrar}
+              style={sharedStyles.iconTarget}
             >
               <Text style={styles.close}>×</Text>
             </Pressable>
@@ -82,14 +82,6 @@ const styles = StyleSheet.create({
     fontFamily: typography.bold,
     fontSize: typography.sizes.lg,
     color: colors.textPrimary,
-  },
-  // The cross keeps its drawn size; the box around it is what the thumb hits.
-  cerrar: {
-    minWidth: MIN_TOUCH_DP,
-    minHeight: MIN_TOUCH_DP,
-    alignItems: 'center',
-    justifyContent: 'center',
-    margin: -spacing.md,
   },
   close: {
     fontSize: typography.sizes.xxl,

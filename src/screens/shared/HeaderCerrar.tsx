@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, MIN_TOUCH_DP, spacing, typography } from '@/theme';
+import { colors, spacing, typography } from '@/theme';
+
+import { sharedStyles } from './styles';
 
 /** Header of a full-screen form: a cross that leaves it, then the title. */
 export function HeaderCerrar({
@@ -22,7 +24,7 @@ export function HeaderCerrar({
         hitSlop={12}
         accessibilityLabel={accessibilityLabel}
         testID={testID}
-        style={styles.cerrar}
+        style={sharedStyles.iconTarget}
       >
         <MaterialCommunityIcons name="close" size={26} color={colors.textPrimary} />
       </Pressable>
@@ -40,14 +42,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
-  },
-  // The cross keeps its drawn size; the box around it is what the thumb hits.
-  cerrar: {
-    minWidth: MIN_TOUCH_DP,
-    minHeight: MIN_TOUCH_DP,
-    alignItems: 'center',
-    justifyContent: 'center',
-    margin: -spacing.md,
   },
   title: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.lg },
 });

@@ -46,4 +46,15 @@ export const sharedStyles = StyleSheet.create({
   },
   formBody: { padding: spacing.lg, paddingBottom: spacing.huge },
   dimmed: { opacity: 0.5 },
+  /**
+   * The box around a control drawn at a fixed size (a cross, an arrow): the drawing keeps its
+   * size, the thumb gets the whole target; the negative margin keeps the row's height.
+   */
+  iconTarget: {
+    minWidth: MIN_TOUCH_DP,
+    minHeight: MIN_TOUCH_DP,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: -spacing.md,
+  },
 });
