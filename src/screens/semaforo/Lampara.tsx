@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { deviceInfo } from '@/platform/device';
 import { colors, typography } from '@/theme';
 
-import { lamparaDisplay, type LamparaKey } from './display';
+import { isLamparaNeutra, lamparaDisplay, type LamparaKey } from './display';
 
 export const PULSE_CALM_HALF_MS = 1_100;
 export const PULSE_URGENT_HALF_MS = 700;
@@ -17,7 +17,7 @@ function usePulse(luz: LamparaKey): Animated.Value {
   useEffect(() => {
     scale.setValue(1);
     // A lamp that tells no current light does not beat like a live one.
-    if (luz === 'sinConexion') return;
+    if (isLamparaNeutra(luz)) return;
     const half = luz === 'verde' || luz === 'espera' ? PULSE_CALM_HALF_MS : PULSE_URGENT_HALF_MS;
     const useNativeDriver = deviceInfo.hasNativeAnimationDriver;
     const loop = Animated.loop(
@@ -39,7 +39,7 @@ interface Props {
 
 export function Lampara({ luz, opacity }: Props) {
   const { color, titulo } = lamparaDisplay(luz);
-  const ringColor = luz === 'sinConexion' ? colors.textSecondary : color;
+  const ringColor = isLamparaNeutra(luz) ? colors.textSecondary : color;
   const scale = usePulse(luz);
   return (
     <Animated.View style={[styles.wrap, { opacity }]} testID="semaforo-lampara">

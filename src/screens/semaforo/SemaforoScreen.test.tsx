@@ -272,6 +272,13 @@ test('buttons lead to the trip, the report and logout', async () => {
 });
 
 describe('offline', () => {
+  test('until the first answer the lamp says it is loading, not "ESPERÁ ASIGNACIÓN"', async () => {
+    await open();
+    // The answer is applied only after the 200 ms fade: this is the lamp before it.
+    expect(titulo()).toBe('CARGANDO…');
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+  });
+
   test('reopened in a dead zone: a neutral lamp and the banner, never the grey waiting lamp', async () => {
     backend.semaforo = { status: 503, body: { error: 'sin red' } };
     await open();

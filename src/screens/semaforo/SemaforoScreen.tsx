@@ -84,7 +84,10 @@ export function SemaforoScreen({
           <Text style={styles.tramo} testID="semaforo-tramo">
             {tramo}
           </Text>
-          <Lampara luz={s.sinConexion ? 'sinConexion' : luz} opacity={s.lampOpacity} />
+          <Lampara
+            luz={s.sinConexion ? 'sinConexion' : s.isCargando ? 'cargando' : luz}
+            opacity={s.lampOpacity}
+          />
           {s.sinConexion && actualizado ? (
             <Text style={styles.ultimaLuz} testID="semaforo-ultima-luz">
               {ultimaLuzTexto(luz, actualizado)}

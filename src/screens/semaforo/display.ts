@@ -14,12 +14,22 @@ export const DISPLAY: Record<LuzKey, { color: string; titulo: string }> = {
   espera: { color: semaforoColors.espera, titulo: 'ESPERÁ\nASIGNACIÓN' },
 };
 
-/** Offline the lamp tells no status: a stale green must never read as leave to set out. */
-export const SIN_CONEXION_LAMPARA = { color: colors.surfaceRaised, titulo: 'SIN\nCONEXIÓN' };
-export type LamparaKey = LuzKey | 'sinConexion';
+/**
+ * Lamps that tell no status. Offline a stale green must never read as leave to set out, and before
+ * the first answer the grey waiting lamp would read as "no assignment".
+ */
+const NEUTRAS = {
+  sinConexion: { color: colors.surfaceRaised, titulo: 'SIN\nCONEXIÓN' },
+  cargando: { color: colors.surfaceRaised, titulo: 'CARGANDO…' },
+} as const;
+export type LamparaKey = LuzKey | keyof typeof NEUTRAS;
+
+export function isLamparaNeutra(key: LamparaKey): key is keyof typeof NEUTRAS {
+  return Object.hasOwn(NEUTRAS, key);
+}
 
 export function lamparaDisplay(key: LamparaKey): { color: string; titulo: string } {
-  return key === 'sinConexion' ? SIN_CONEXION_LAMPARA : DISPLAY[key];
+  return isLamparaNeutra(key) ? NEUTRAS[key] : DISPLAY[key];
 }
 
 /** "Última luz recibida a las 09:05: PODÉS SALIR. Puede haber cambiado." */

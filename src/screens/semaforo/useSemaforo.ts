@@ -89,6 +89,8 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
   const [view, setView] = useState<LuzView>(INITIAL_VIEW);
   const [error, setError] = useState<string | null>(null);
   const [camionId, setCamionId] = useState<number | null>(null);
+  // The truck id was read and there is none: nothing will be read, the initial display stays.
+  const [isSinCamion, setSinCamion] = useState(false);
   const [isNotifPermitido, setNotifPermitido] = useState<boolean | null>(null);
   const [hasGpsBanner, setGpsBanner] = useState(false);
   const [score, setScore] = useState<number | null>(null);
@@ -211,7 +213,9 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
     let superseded = false;
     void (async () => {
       const id = await readCamionId();
-      if (superseded || !alive.current || id === null) return;
+      if (superseded || !alive.current) return;
+      setSinCamion(id === null);
+      if (id === null) return;
       adoptCamionId(id);
       void refreshLuz();
       void refreshScore();
@@ -265,6 +269,8 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
     error,
     /** The backend is out of reach: the channel is down or the last read failed. */
     sinConexion: isRealtimeOffline || error !== null,
+    /** A truck to read for and no answer yet. */
+    isCargando: !isSinCamion && view.actualizado === null,
     camionId,
     isNotifPermitido,
     hasGpsBanner,
