@@ -2,6 +2,7 @@ import {
   DEMO,
   pageErrors,
   pressAlertButton,
+  readAlert,
   screenshot,
   signInTo,
   TRACKING_PERMISSIONS,
@@ -64,4 +65,20 @@ test('a quick incident reaches the dispatcher as the text chosen', async () => {
     tipo: 'incidente',
     descripcion: 'Corte de ruta',
   });
+});
+
+test('"Navegar al destino" in a browser opens the map site\'s directions to the leg end', async () => {
+  const { page, context } = await openViaje();
+  // The map site is outside the test: the new tab is caught before it loads.
+  await context.route('https://www.google.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>mapa</title>' }),
+  );
+  const opened = context.waitForEvent('page');
+  await page.getByText('Navegar al destino').click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toMatch(
+    /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=-?\d+(\.\d+)?,-?\d+(\.\d+)?$/,
+  );
+  expect(await readAlert(page)).toBeNull();
 });

@@ -31,3 +31,4 @@ export {
 export { createSecretWatch, type SecretWatch } from './secrets';
 export { DEMO } from '../../server';
 export { waitUntil } from './wait';
+export { auditar, type Auditoria } from './a11y';

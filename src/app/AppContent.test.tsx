@@ -92,8 +92,17 @@ describe('tab layout', () => {
     await fireEvent.press(screen.getByTestId('tab-score'));
     expect(screen.getByTestId('stub-ScoreScreen')).toBeTruthy();
 
-    // A failed check on return removes the tab; an unavailable score screen is never shown.
+    // A failed check on return (no signal) keeps the tab and the screen.
     f.deps.getMiScore.mockRejectedValueOnce(new Error('red'));
+    await act(async () => {
+      f.deps.lifecycle.bringToForeground();
+      await flush();
+    });
+    expect(screen.getByTestId('tab-score')).toBeTruthy();
+    expect(screen.getByTestId('stub-ScoreScreen')).toBeTruthy();
+
+    // An answer that says no score removes it; an unavailable score screen is never shown.
+    f.deps.getMiScore.mockResolvedValueOnce({ disponible: false });
     await act(async () => {
       f.deps.lifecycle.bringToForeground();
       await flush();

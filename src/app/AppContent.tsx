@@ -68,7 +68,13 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
       case 'politica':
         return <S.PoliticaScreen navigate={navigate} />;
       case 'consentimiento':
-        return <S.ConsentimientoScreen navigate={navigate} onAcepto={shell.onAcepto} />;
+        return (
+          <S.ConsentimientoScreen
+            navigate={navigate}
+            onAcepto={shell.onAcepto}
+            onLogout={onLogout}
+          />
+        );
       case 'change-password':
         return <S.ChangePasswordScreen onSuccess={shell.onPasswordChanged} />;
       case 'reportar':
@@ -98,6 +104,8 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
             onLogout={onLogout}
             jornadaActiva={jornadaActiva}
             camionId={camionId}
+            jornadaLeidaEn={state.jornadaLeidaEn}
+            hasJornadaReadFailed={state.hasJornadaReadFailed}
           />
         );
       case 'documentos':

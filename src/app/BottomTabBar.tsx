@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, spacing, typography } from '@/theme';
 
 import { tabsFor } from './tabs';
 import type { ScreenId } from './types';
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  tab: { flex: 1, alignItems: 'center', paddingTop: spacing.sm, gap: 2 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: spacing.sm, gap: 2, minHeight: MIN_TOUCH_DP },
   activeBar: {
     position: 'absolute',
     top: 0,

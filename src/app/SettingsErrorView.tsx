@@ -16,7 +16,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.brandDeep },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   title: {
-    color: colors.danger,
+    color: colors.dangerText,
     fontFamily: typography.bold,
     fontSize: typography.sizes.xl,
     marginBottom: spacing.md,

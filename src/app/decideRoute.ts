@@ -1,7 +1,10 @@
 import type { ShellDeps } from './deps';
 import type { ScreenId } from './types';
 
-type RouteDeps = Pick<ShellDeps, 'auth' | 'flushPendingConsentimiento' | 'getEstadoConsentimiento'>;
+type RouteDeps = Pick<
+  ShellDeps,
+  'auth' | 'flushPendingConsentimiento' | 'getEstadoConsentimiento' | 'aceptacionVigenteRecordada'
+>;
 
 /** The first screen of a signed-in driver: new password, then consent, then the Semáforo. */
 export async function decideRoute(
@@ -23,7 +26,10 @@ export async function decideRoute(
   try {
     const estado = await deps.getEstadoConsentimiento(accessToken);
     return estado?.aceptadaVersionActual === true ? 'semaforo' : 'consentimiento';
-  } catch {
-    return 'consentimiento';
+  } catch (e) {
+    // No answer (no signal, a backend in trouble) is not a "no": what this driver accepted on this
+    // phone stands. A refused token is.
+    if (e instanceof Error && e.message === 'auth-error') return 'consentimiento';
+    return (await deps.aceptacionVigenteRecordada()) ? 'semaforo' : 'consentimiento';
   }
 }

@@ -1,6 +1,7 @@
 // The real modules behind the shell, wired once for the running app.
 import { getJornadaActiva, getMiScore, isAuthError } from '@/backend';
 import {
+  aceptacionVigenteRecordada,
   aceptarConsentimiento,
   flushPendingConsentimiento,
   getEstadoConsentimiento,
@@ -24,6 +25,7 @@ export const defaultShellDeps: ShellDeps = {
   stopGpsTracking,
   flushPendingConsentimiento,
   getEstadoConsentimiento,
+  aceptacionVigenteRecordada,
   aceptarConsentimiento,
   legalVersion: TEXTOS_LEGALES.version,
   legalHash: getTextosLegalesHash,

@@ -38,6 +38,8 @@ export interface ShellDeps {
   stopGpsTracking(): Promise<void>;
   flushPendingConsentimiento(accessToken: string): Promise<FlushResult>;
   getEstadoConsentimiento(accessToken: string): Promise<{ aceptadaVersionActual: boolean }>;
+  /** The signed-in driver is remembered to have accepted the text this app carries. */
+  aceptacionVigenteRecordada(): Promise<boolean>;
   aceptarConsentimiento(
     aceptacion: { version: string; hash: string; fechaAceptacion: string },
     accessToken: string,

@@ -104,9 +104,16 @@ describe('activities tied to the truck id', () => {
   test('a failed jornada read keeps the value; an AuthError logs out', async () => {
     const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
     const before = shell.getState().jornadaActiva;
+    const leidaEn = shell.getState().jornadaLeidaEn;
+    expect(leidaEn).toBeInstanceOf(Date);
+    expect(shell.getState().hasJornadaReadFailed).toBe(false);
     deps.getJornadaActiva.mockRejectedValueOnce(new HttpError(500));
     await shell.refreshJornada();
+    // The trip screen tells the read failed and how old its jornada is.
+    expect(shell.getState()).toMatchObject({ jornadaLeidaEn: leidaEn, hasJornadaReadFailed: true });
     expect(shell.getState().jornadaActiva).toBe(before);
+    await shell.refreshJornada();
+    expect(shell.getState().hasJornadaReadFailed).toBe(false);
 
     deps.getJornadaActiva.mockRejectedValueOnce(new AuthError());
     await shell.refreshJornada();
@@ -126,13 +133,16 @@ describe('activities tied to the truck id', () => {
     expect(shell.getState().scoreAvailability).toBe(expected);
   });
 
-  test('a failed score check while the score is shown: undecided, back to the Semáforo', async () => {
+  test('a failed score check keeps the tab and the score screen as they were', async () => {
     const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
     shell.navigate('score');
     expect(shell.getState().screen).toBe('score');
     deps.getMiScore.mockRejectedValueOnce(new TypeError('Network request failed'));
     await shell.checkScoreDisponible();
-    expect(shell.getState()).toMatchObject({ scoreAvailability: null, screen: 'semaforo' });
+    expect(shell.getState()).toMatchObject({ scoreAvailability: true, screen: 'score' });
+    deps.getMiScore.mockRejectedValueOnce(new HttpError(503));
+    await shell.checkScoreDisponible();
+    expect(shell.getState()).toMatchObject({ scoreAvailability: true, screen: 'score' });
   });
 
   test('"jornada:update": other driver ignored, this driver refreshes the known truck', async () => {
@@ -170,6 +180,48 @@ describe('activities tied to the truck id', () => {
     await flush();
     expect(deps.getJornadaActiva).toHaveBeenCalledWith(5);
     expect(deps.flushPendingConsentimiento).toHaveBeenLastCalledWith('access-1');
+    expect(shell.getState().screen).toBe('consentimiento');
+  });
+});
+
+describe('reopened without signal', () => {
+  test.each<[string, Error | { aceptadaVersionActual: boolean }, boolean, string]>([
+    [
+      'no connection, current version remembered',
+      new TypeError('Failed to fetch'),
+      true,
+      'semaforo',
+    ],
+    ['a 503, current version remembered', new Error('estado_http_503'), true, 'semaforo'],
+    [
+      'no connection, nothing remembered',
+      new TypeError('Failed to fetch'),
+      false,
+      'consentimiento',
+    ],
+    [
+      'a refused token, current version remembered',
+      new Error('auth-error'),
+      true,
+      'consentimiento',
+    ],
+    ['an answer that says not accepted', { aceptadaVersionActual: false }, true, 'consentimiento'],
+  ])('%s: %s', async (_c, estado, remembered, screen) => {
+    const { shell } = await started(async (f) => {
+      await f.storeSession({ camionId: '5' });
+      if (estado instanceof Error) f.deps.getEstadoConsentimiento.mockRejectedValue(estado);
+      else f.deps.getEstadoConsentimiento.mockResolvedValue(estado);
+      f.deps.aceptacionVigenteRecordada.mockResolvedValue(remembered);
+    });
+    expect(shell.getState().screen).toBe(screen);
+  });
+
+  test('a stale pending acceptance (409) leads to consent whatever is remembered', async () => {
+    const { shell } = await started(async (f) => {
+      await f.storeSession();
+      f.deps.flushPendingConsentimiento.mockResolvedValue('stale');
+      f.deps.aceptacionVigenteRecordada.mockResolvedValue(true);
+    });
     expect(shell.getState().screen).toBe('consentimiento');
   });
 });
@@ -241,7 +293,11 @@ describe('consent accepted', () => {
     });
     expect(shell.getState().screen).toBe('consentimiento');
     deps.aceptarConsentimiento.mockResolvedValueOnce(result);
-    await shell.onAcepto(aceptacion);
+    const told = await shell.onAcepto(aceptacion);
+    // Only a refused version is told back to the screen, which can then offer a way out.
+    expect(told).toEqual(
+      result.kind === 'version-desactualizada' ? { versionEsperada: '3.1' } : undefined,
+    );
     expect(deps.aceptarConsentimiento).toHaveBeenCalledWith(
       { version: '3.0', hash: 'h', fechaAceptacion: aceptacion.fecha },
       'access-1',

@@ -10,7 +10,7 @@ import { KEYS } from '@/session';
 
 import { decideRoute } from './decideRoute';
 import type { ShellDeps } from './deps';
-import type { Aceptacion, LoginResult, ScreenId } from './types';
+import type { Aceptacion, LoginResult, ScreenId, VersionRechazada } from './types';
 
 export const JORNADA_REFRESH_MS = 30_000;
 
@@ -22,6 +22,9 @@ export interface ShellState {
   jornadaActiva: JornadaActiva;
   /** null while undecided. */
   scoreAvailability: boolean | null;
+  /** When the jornada was last read successfully; with the failure flag, what the trip screen shows of it. */
+  jornadaLeidaEn: Date | null;
+  hasJornadaReadFailed: boolean;
 }
 
 export const INITIAL_SHELL_STATE: ShellState = {
@@ -31,12 +34,16 @@ export const INITIAL_SHELL_STATE: ShellState = {
   camionId: null,
   jornadaActiva: JORNADA_PENDING,
   scoreAvailability: null,
+  jornadaLeidaEn: null,
+  hasJornadaReadFailed: false,
 };
 
 const SIGNED_OUT: Partial<ShellState> = {
   camionId: null,
   jornadaActiva: JORNADA_PENDING,
   scoreAvailability: null,
+  jornadaLeidaEn: null,
+  hasJornadaReadFailed: false,
   patente: '',
   screen: 'login',
 };
@@ -91,14 +98,20 @@ export function createShell(deps: ShellDeps) {
       const jornada = await deps.getJornadaActiva(camionId);
       if (startedIn !== generation) return;
       const hadJornada = isJornada(state.jornadaActiva);
-      set({ jornadaActiva: jornada ?? null });
+      set({
+        jornadaActiva: jornada ?? null,
+        jornadaLeidaEn: new Date(),
+        hasJornadaReadFailed: false,
+      });
       // A jornada that ends while no tracking screen is open (arrival confirmed on the trip
       // screen, or closed by the dispatcher) must not leave the truck recorded until one opens.
       if (hadJornada && jornada == null) {
         deps.stopGpsTracking().catch((e) => console.warn('[AppContent] stopGpsTracking falló:', e));
       }
     } catch (e) {
-      if (startedIn === generation && deps.isAuthError(e)) void logout();
+      if (startedIn !== generation) return;
+      if (deps.isAuthError(e)) void logout();
+      else set({ hasJornadaReadFailed: true });
     }
   }
 
@@ -110,8 +123,8 @@ export function createShell(deps: ShellDeps) {
       if (startedIn === generation) set({ scoreAvailability: score?.disponible === true });
     } catch (e) {
       if (startedIn !== generation) return;
+      // Any other failure says nothing about the score: the tab keeps its last known presence.
       if (deps.isAuthError(e)) void logout();
-      else set({ scoreAvailability: null });
     }
   }
 
@@ -263,7 +276,7 @@ export function createShell(deps: ShellDeps) {
     await routeSignedIn(false, startedIn);
   }
 
-  async function onAcepto(aceptacion: Aceptacion) {
+  async function onAcepto(aceptacion: Aceptacion): Promise<VersionRechazada | void> {
     const accessToken = deps.auth.getAccessToken();
     if (!accessToken) return;
     const startedIn = generation;
@@ -290,7 +303,8 @@ export function createShell(deps: ShellDeps) {
             .legalHash()
             .slice(0, 8)}... server espera versión=${result.versionEsperada}`,
         );
-        return;
+        // The screen tells the driver; with this text he can never accept, so he needs a way out.
+        return { versionEsperada: result.versionEsperada };
       case 'auth-error':
         await logout();
         return;

@@ -32,9 +32,14 @@ export interface LoginScreenProps {
 export interface PoliticaScreenProps {
   navigate: Navigate;
 }
+/** Told back to the consent screen when the backend expects another text than the app's. */
+export interface VersionRechazada {
+  versionEsperada: string;
+}
 export interface ConsentimientoScreenProps {
   navigate: Navigate;
-  onAcepto: (aceptacion: Aceptacion) => Promise<void>;
+  onAcepto: (aceptacion: Aceptacion) => Promise<VersionRechazada | void>;
+  onLogout: OnLogout;
 }
 export interface ChangePasswordScreenProps {
   onSuccess: () => void | Promise<void>;
@@ -60,6 +65,9 @@ export interface ViajeScreenProps {
   onLogout: OnLogout;
   jornadaActiva: JornadaActiva;
   camionId: number | null;
+  /** The last successful jornada read, shown when the backend is out of reach. */
+  jornadaLeidaEn: Date | null;
+  hasJornadaReadFailed: boolean;
 }
 export interface DocumentosScreenProps {
   onLogout: OnLogout;

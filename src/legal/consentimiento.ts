@@ -11,6 +11,9 @@ import {
 import { kvStore as defaultKvStore, type KeyValueStore } from '@/platform/kvStore';
 import { authStore } from '@/session';
 
+import { createAceptacionRecordada } from './aceptacionRecordada';
+import { getTextosLegalesHash, TEXTOS_LEGALES } from './textosLegales';
+
 export const CONSENT_REQUEST_TIMEOUT_MS = 10_000;
 export const PENDING_KEY = 'rt_consentimiento_pending';
 /** Persona id of the driver who gave the pending acceptance, as decimal text. */
@@ -97,6 +100,7 @@ async function ignoreFailure<T>(op: () => Promise<T>): Promise<T | undefined> {
 
 export function createConsentService(deps: ConsentServiceDeps) {
   const { kvStore } = deps;
+  const recordada = createAceptacionRecordada(kvStore);
 
   async function fetchWithTimeout(
     path: string,
@@ -166,12 +170,17 @@ export function createConsentService(deps: ConsentServiceDeps) {
     return (await readStored())?.aceptacion ?? null;
   }
 
-  async function send(body: string, token: string): Promise<AceptacionResult> {
+  async function send(
+    body: string,
+    aceptacion: Aceptacion,
+    token: string,
+  ): Promise<AceptacionResult> {
     let res: HttpResponse;
     try {
       res = await fetchWithTimeout(ACEPTAR_PATH, token, { method: 'POST', body });
     } catch {
       await storeText(body);
+      await recordada.recordar(deps.currentPersonaId(), aceptacion, false);
       return { kind: 'ok-offline', syncOnline: false };
     }
     if (res.status === 401) return { kind: 'auth-error' };
@@ -186,6 +195,7 @@ export function createConsentService(deps: ConsentServiceDeps) {
       }
       const details = isRecord(parsed) && isRecord(parsed.details) ? parsed.details : {};
       await clearPending();
+      await recordada.olvidar(deps.currentPersonaId());
       return {
         kind: 'version-desactualizada',
         versionEsperada: expected(details.versionEsperada),
@@ -198,6 +208,7 @@ export function createConsentService(deps: ConsentServiceDeps) {
       return { kind: 'error', message: `HTTP ${res.status}: ${head}` };
     }
     await clearPending();
+    await recordada.recordar(deps.currentPersonaId(), aceptacion, true);
     return { kind: 'ok', syncOnline: true };
   }
 
@@ -205,7 +216,7 @@ export function createConsentService(deps: ConsentServiceDeps) {
     aceptacion: Aceptacion,
     token: string,
   ): Promise<AceptacionResult> {
-    return send(serialize(aceptacion), token);
+    return send(serialize(aceptacion), aceptacion, token);
   }
 
   async function getEstadoConsentimiento(token: string): Promise<EstadoConsentimiento> {
@@ -213,7 +224,24 @@ export function createConsentService(deps: ConsentServiceDeps) {
     if (res.status === 401) throw new Error('auth-error');
     if (res.status < 200 || res.status > 299) throw new Error(`estado_http_${res.status}`);
     const body = await res.json();
-    return (isRecord(body) ? body.data : undefined) as EstadoConsentimiento;
+    const estado = (isRecord(body) ? body.data : undefined) as EstadoConsentimiento;
+    const personaId = deps.currentPersonaId();
+    if (estado?.aceptadaVersionActual === true) {
+      // Remembered as ours only when the backend's current text is the one this app carries.
+      const local = { version: TEXTOS_LEGALES.version, hash: getTextosLegalesHash() };
+      const { versionActual = local.version, hashActual = local.hash } = estado;
+      if (versionActual === local.version && hashActual === local.hash)
+        await recordada.recordar(personaId, local, true);
+    } else if (isRecord(estado)) {
+      await recordada.olvidar(personaId);
+    }
+    return estado;
+  }
+
+  /** Whether this driver is remembered to have accepted the text this app carries. */
+  async function aceptacionVigenteRecordada(): Promise<boolean> {
+    const a = await recordada.leer(deps.currentPersonaId());
+    return a !== null && a.version === TEXTOS_LEGALES.version && a.hash === getTextosLegalesHash();
   }
 
   async function flushPendingConsentimiento(token: string): Promise<FlushResult> {
@@ -228,7 +256,7 @@ export function createConsentService(deps: ConsentServiceDeps) {
       return 'no-pending';
     }
     try {
-      return FLUSH_RESULT[(await send(stored.text, token)).kind];
+      return FLUSH_RESULT[(await send(stored.text, stored.aceptacion, token)).kind];
     } catch {
       return 'still-pending';
     }
@@ -237,6 +265,7 @@ export function createConsentService(deps: ConsentServiceDeps) {
   return {
     aceptarConsentimiento,
     getEstadoConsentimiento,
+    aceptacionVigenteRecordada,
     flushPendingConsentimiento,
     fetchWithTimeout,
     readPending,
@@ -258,6 +287,7 @@ export const consentService: ConsentService = createConsentService({
 export const {
   aceptarConsentimiento,
   getEstadoConsentimiento,
+  aceptacionVigenteRecordada,
   flushPendingConsentimiento,
   fetchWithTimeout,
   readPending,

@@ -71,7 +71,7 @@ describe('requestPermissions', () => {
     expect(fakeAlerts.last()).toMatchObject({
       title: 'Notificaciones desactivadas',
       message:
-        'Sin notificaciones no podés recibir alertas cuando el semáforo cambia de estado. Activálas en Configuración → Notificaciones → Rutelo Chofer.',
+        'Sin notificaciones no podés recibir alertas cuando el semáforo cambia de estado. Activalas en Configuración → Notificaciones → Rutelo Chofer.',
     });
     expect(fakeAlerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Ahora no', 'cancel'],

@@ -68,7 +68,7 @@ export function createNotificaciones(deps: NotificacionesDeps): Notificaciones {
     // The driver's answer is not awaited: the screen goes on with the crossed-out bell.
     deps.showAlert(
       'Notificaciones desactivadas',
-      'Sin notificaciones no podés recibir alertas cuando el semáforo cambia de estado. Activálas en Configuración → Notificaciones → Rutelo Chofer.',
+      'Sin notificaciones no podés recibir alertas cuando el semáforo cambia de estado. Activalas en Configuración → Notificaciones → Rutelo Chofer.',
       [
         { text: 'Ahora no', style: 'cancel' },
         { text: 'Abrir Configuración', onPress: () => void deps.linker.openSettings() },

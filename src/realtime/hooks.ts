@@ -26,3 +26,12 @@ export function useSocketStatus(service: SocketService = socketService): SocketS
     () => service.status,
   );
 }
+
+/** True while the channel should be up and is not: the screen's data may be out of date. */
+export function useRealtimeOffline(service: SocketService = socketService): boolean {
+  return useSyncExternalStore(
+    service.subscribeStatus,
+    () => service.isOffline,
+    () => service.isOffline,
+  );
+}

@@ -6,5 +6,5 @@ export type {
   SocketListener,
   Remove,
 } from './socketService';
-export { useSocketEvent, useSocketStatus } from './hooks';
+export { useRealtimeOffline, useSocketEvent, useSocketStatus } from './hooks';
 export { IndicadorConexion, COLOR_POR_ESTADO } from './IndicadorConexion';

@@ -111,6 +111,25 @@ describe('connect', () => {
   });
 });
 
+test('offline only while a wanted connection is down: not before connect, not after disconnect', async () => {
+  const { service } = setup('t1');
+  expect(service.isOffline).toBe(false);
+  service.connect();
+  await eventually(() => service.status === 'connected');
+  expect(service.isOffline).toBe(false);
+  server.cutConnections();
+  await eventually(() => service.isOffline, 'the drop to count as offline');
+  await eventually(() => service.status === 'connected', 'the reconnection');
+  expect(service.isOffline).toBe(false);
+  service.disconnect();
+  expect([service.status, service.isOffline]).toEqual(['disconnected', false]);
+
+  const dead = setup('t1');
+  dead.ctx.origin = deadUrl;
+  dead.service.connect();
+  await eventually(() => dead.service.isOffline, 'an unreachable backend to count as offline');
+});
+
 describe('refused handshake', () => {
   test.each([
     ['unauthorized', 1],

@@ -23,6 +23,8 @@ export interface SocketServiceDeps {
 
 export interface SocketService {
   readonly status: SocketStatus;
+  /** Asked to be connected and not connected: the backend is out of reach, whatever the screen. */
+  readonly isOffline: boolean;
   setLogout(routine: () => void): void;
   connect(): void;
   disconnect(): void;
@@ -43,6 +45,8 @@ function namesRefusedToken(message: string): boolean {
 export function createSocketService(deps: SocketServiceDeps): SocketService {
   let socket: RealtimeSocket | null = null;
   let status: SocketStatus = 'disconnected';
+  // Set by connect, cleared by disconnect: a channel never asked for is not a lost one.
+  let isWanted = false;
   let logout: (() => void) | null = null;
   const subscribers = new Set<{ notify: (s: SocketStatus) => void }>();
   // Every live registration, whether or not a connection existed when it was made: each new
@@ -68,6 +72,7 @@ export function createSocketService(deps: SocketServiceDeps): SocketService {
   function connect(): void {
     const token = deps.getAccessToken();
     if (!token) return;
+    isWanted = true;
     if (socket?.connected) return;
     drop({ quiet: false });
     notifyStatus('connecting');
@@ -108,6 +113,7 @@ export function createSocketService(deps: SocketServiceDeps): SocketService {
 
   // One "disconnected" per call, however the object reports its own end.
   function disconnect(): void {
+    isWanted = false;
     drop({ quiet: true });
     notifyStatus('disconnected');
   }
@@ -150,6 +156,9 @@ export function createSocketService(deps: SocketServiceDeps): SocketService {
   return {
     get status() {
       return status;
+    },
+    get isOffline() {
+      return isWanted && status === 'disconnected';
     },
     setLogout: (routine) => {
       logout = routine;

@@ -10,6 +10,8 @@ export const semaforoColors = {
   rojoStrong: 'rgba(226,75,74,0.35)',
   azul: '#378ADD',
   azulDim: 'rgba(55,138,221,0.18)',
+  /** The lamp that waits for an assignment: a fill under large white text, kept at its own grey. */
+  espera: '#626C7C',
 } as const;
 
 export const palette = {
@@ -23,6 +25,7 @@ export const palette = {
   ink500: '#2E3D59',
   mist100: '#E8EDF2',
   mist300: '#A9B3C1',
+  slate400: '#8A94A3',
   slate500: '#626C7C',
   lightGreen: '#7AB648',
   white: '#FFFFFF',
@@ -40,6 +43,12 @@ export const colors = {
   dangerStrong: semaforoColors.rojoStrong,
   info: semaforoColors.azul,
   infoDim: semaforoColors.azulDim,
+  // The status colours as small text on the dark grounds fall short of 4.5:1; text takes these
+  // lighter shades of the same hues, fills and dots keep the status colours.
+  successText: '#25B386',
+  warningText: '#D08A2A',
+  dangerText: '#F06F6E',
+  infoText: '#6AA8EA',
   accent: palette.coral,
   brand: palette.brandBlue,
   brandDeep: palette.brandDeep,
@@ -50,7 +59,8 @@ export const colors = {
   borderStrong: palette.ink500,
   textPrimary: palette.mist100,
   textSecondary: palette.mist300,
-  textMuted: palette.slate500,
+  // Nudged from slate500 (3.5:1 on the background) to read at 4.5:1 on every dark ground.
+  textMuted: palette.slate400,
   overlay: 'rgba(5,10,20,0.78)',
 } as const;
 

@@ -82,6 +82,7 @@ export function makeShellDeps() {
       [string]
     >(async () => 'no-pending'),
     getEstadoConsentimiento: jest.fn(async (_token: string) => ({ aceptadaVersionActual: true })),
+    aceptacionVigenteRecordada: jest.fn(async (): Promise<boolean> => false),
     aceptarConsentimiento: jest.fn<
       ReturnType<ShellDeps['aceptarConsentimiento']>,
       Parameters<ShellDeps['aceptarConsentimiento']>

@@ -4,15 +4,22 @@ class FakeLinker implements Linker {
   opened: string[] = [];
   settingsOpened = 0;
   private failNextOpen: Error | null = null;
+  private unhandled = new Set<string>();
   failNext(error = new Error('no se pudo abrir')): void {
     this.failNextOpen = error;
+  }
+  /** Links of these schemes ("geo", "https") fail as on a device with no app for them. */
+  noHandlerFor(...schemes: string[]): void {
+    for (const s of schemes) this.unhandled.add(s);
   }
   reset(): void {
     this.opened = [];
     this.settingsOpened = 0;
     this.failNextOpen = null;
+    this.unhandled.clear();
   }
   async openURL(url: string) {
+    if (this.unhandled.has(url.split(':')[0])) throw new Error(`sin aplicación para ${url}`);
     if (this.failNextOpen) {
       const e = this.failNextOpen;
       this.failNextOpen = null;

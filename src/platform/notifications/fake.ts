@@ -11,6 +11,7 @@ class FakeNotifier implements Notifier {
   pushToken: string | Error = 'ExponentPushToken[fake]';
   pushProjectIds: (string | null)[] = [];
   private failPresent: Error | null = null;
+  private held: Promise<void> | null = null;
 
   reset(): void {
     this.status = 'undetermined';
@@ -21,6 +22,16 @@ class FakeNotifier implements Notifier {
     this.pushToken = 'ExponentPushToken[fake]';
     this.pushProjectIds = [];
     this.failPresent = null;
+    this.held = null;
+  }
+  /** Keeps every later presentation waiting, as a slow platform does, until the release is called. */
+  holdPresent(): () => void {
+    let release!: () => void;
+    this.held = new Promise((r) => (release = r));
+    return () => {
+      this.held = null;
+      release();
+    };
   }
   failNextPresent(error = new Error('no se pudo mostrar')): void {
     this.failPresent = error;
@@ -42,6 +53,7 @@ class FakeNotifier implements Notifier {
     return this.pushToken;
   }
   async presentNow(notification: LocalNotification) {
+    if (this.held) await this.held;
     if (this.failPresent) {
       const e = this.failPresent;
       this.failPresent = null;

@@ -14,7 +14,7 @@ import type { Documento } from '@/backend';
 import { LineaPendientes } from '@/screens/pendientes';
 import { CamaraVista } from '@/screens/reportar';
 import { FILL, sharedStyles } from '@/screens/shared';
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
 import { iconForCategoria, labelForCategoria } from './categorias';
 import { FormularioDocumento } from './FormularioDocumento';
@@ -173,9 +173,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
   },
   subirText: {
-    color: colors.textPrimary,
+    color: textoSobre(colors.accent),
     fontFamily: typography.bold,
     fontSize: typography.sizes.base,
   },
@@ -225,7 +227,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   badgeText: {
-    color: colors.info,
+    color: colors.infoText,
     fontFamily: typography.bold,
     fontSize: typography.sizes.xs,
     letterSpacing: 0.5,
@@ -250,6 +252,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.md,
     paddingVertical: spacing.md,
+    minHeight: MIN_TOUCH_DP,
   },
   sheetText: {
     color: colors.textPrimary,

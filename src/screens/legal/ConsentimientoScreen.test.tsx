@@ -25,7 +25,9 @@ beforeEach(() => jest.useFakeTimers({ now: new Date(PRESS_TIME), doNotFake: ['ne
 afterEach(() => jest.useRealTimers());
 
 test('shows the key points in order, the legend and the version line', async () => {
-  await render(<ConsentimientoScreen navigate={jest.fn()} onAcepto={jest.fn()} />);
+  await render(
+    <ConsentimientoScreen navigate={jest.fn()} onAcepto={jest.fn()} onLogout={jest.fn()} />,
+  );
   expect(screen.getByText('Versión 3.0 · 2026-07-03')).toBeTruthy();
   expect(screen.getAllByTestId('punto-clave')).toHaveLength(7);
   TEXTOS_LEGALES.puntosClave.forEach((p, i) => {
@@ -36,7 +38,9 @@ test('shows the key points in order, the legend and the version line', async () 
 
 test('hands over version, digest and the UTC time of the press, not of completion', async () => {
   const h = handler();
-  await render(<ConsentimientoScreen navigate={jest.fn()} onAcepto={h.onAcepto} />);
+  await render(
+    <ConsentimientoScreen navigate={jest.fn()} onAcepto={h.onAcepto} onLogout={jest.fn()} />,
+  );
   await fireEvent.press(screen.getByText('ACEPTO Y CONTINUAR'));
   await act(async () => {
     jest.advanceTimersByTime(5_000);
@@ -49,7 +53,9 @@ test('while an acceptance is in progress both buttons do nothing; a failure free
   const h = handler();
   const navigate = jest.fn();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await render(<ConsentimientoScreen navigate={navigate} onAcepto={h.onAcepto} />);
+  await render(
+    <ConsentimientoScreen navigate={navigate} onAcepto={h.onAcepto} onLogout={jest.fn()} />,
+  );
   const aceptar = screen.getByTestId('consentimiento-aceptar');
   await fireEvent.press(aceptar);
   expect(screen.getByTestId('consentimiento-en-curso')).toBeTruthy();
@@ -78,4 +84,21 @@ test('two taps in the same frame still send one acceptance', async () => {
   });
   expect(h.onAcepto).toHaveBeenCalledTimes(1);
   expect(result.current.enCurso).toBe(true);
+});
+
+test('the backend expects another version: the driver is told why and can leave with SALIR', async () => {
+  const onLogout = jest.fn();
+  const onAcepto = jest.fn(async () => ({ versionEsperada: '4.0' }));
+  await render(
+    <ConsentimientoScreen navigate={jest.fn()} onAcepto={onAcepto} onLogout={onLogout} />,
+  );
+  expect(screen.queryByText('SALIR')).toBeNull();
+  await fireEvent.press(screen.getByText('ACEPTO Y CONTINUAR'));
+  expect(
+    await screen.findByText(
+      'Esta versión de la app trae el texto legal 3.0, pero el servidor espera la versión 4.0. Actualizá la app para poder aceptarlo; mientras tanto podés salir.',
+    ),
+  ).toBeTruthy();
+  await fireEvent.press(screen.getByText('SALIR'));
+  expect(onLogout).toHaveBeenCalledTimes(1);
 });

@@ -4,18 +4,23 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ConsentimientoScreenProps } from '@/app/types';
 import { TEXTOS_LEGALES } from '@/legal';
 import { PuntosClave, sharedStyles } from '@/screens/shared';
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
 import { EncabezadoLegal } from './EncabezadoLegal';
 import { LegalTopBar } from './LegalTopBar';
 import { useAceptacion } from './useAceptacion';
 
-export function ConsentimientoScreen({ navigate, onAcepto }: ConsentimientoScreenProps) {
-  const { enCurso, handleAcepto } = useAceptacion(onAcepto);
+export function textoVersionRechazada(versionEsperada: string): string {
+  return `Esta versión de la app trae el texto legal ${TEXTOS_LEGALES.version}, pero el servidor espera la versión ${versionEsperada}. Actualizá la app para poder aceptarlo; mientras tanto podés salir.`;
+}
+
+export function ConsentimientoScreen({ navigate, onAcepto, onLogout }: ConsentimientoScreenProps) {
+  const { enCurso, handleAcepto, versionEsperada } = useAceptacion(onAcepto);
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <LegalTopBar titulo="Consentimiento" icono="shield-checkmark" />
-      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      {/* Focusable so the text can be scrolled from a keyboard too. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.content} focusable>
         <EncabezadoLegal titulo="Antes de empezar" style={styles.encabezado} />
         <PuntosClave />
         <View style={styles.leyenda}>
@@ -23,6 +28,20 @@ export function ConsentimientoScreen({ navigate, onAcepto }: ConsentimientoScree
         </View>
       </ScrollView>
       <View style={styles.footer}>
+        {versionEsperada !== null ? (
+          <View style={styles.rechazo} testID="consentimiento-version-rechazada">
+            <Text style={styles.rechazoText} accessibilityRole="alert">
+              {textoVersionRechazada(versionEsperada)}
+            </Text>
+            <Pressable
+              onPress={() => void onLogout()}
+              accessibilityRole="button"
+              style={styles.salir}
+            >
+              <Text style={styles.salirText}>SALIR</Text>
+            </Pressable>
+          </View>
+        ) : null}
         <Pressable
           onPress={() => navigate('politica')}
           disabled={enCurso}
@@ -64,7 +83,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.lg,
   },
-  leyendaText: { fontFamily: typography.medium, color: colors.danger, textAlign: 'center' },
+  leyendaText: { fontFamily: typography.medium, color: colors.dangerText, textAlign: 'center' },
   footer: {
     padding: spacing.lg,
     gap: spacing.sm,
@@ -78,6 +97,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingVertical: spacing.md,
     alignItems: 'center',
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
   },
   secundarioText: { fontFamily: typography.medium, color: colors.textPrimary },
   primario: {
@@ -88,5 +109,29 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  primarioText: { fontFamily: typography.bold, color: colors.textPrimary, letterSpacing: 1 },
+  rechazo: {
+    borderWidth: 1,
+    borderColor: colors.warning,
+    backgroundColor: colors.warningDim,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  rechazoText: { fontFamily: typography.medium, color: colors.textPrimary },
+  salir: {
+    alignSelf: 'flex-end',
+    minHeight: MIN_TOUCH_DP,
+    minWidth: MIN_TOUCH_DP,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: radius.md,
+  },
+  salirText: { fontFamily: typography.bold, color: colors.textPrimary, letterSpacing: 1 },
+  primarioText: {
+    fontFamily: typography.bold,
+    color: textoSobre(colors.success),
+    letterSpacing: 1,
+  },
 });

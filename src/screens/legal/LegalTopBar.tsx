@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, spacing, typography } from '@/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -24,6 +24,7 @@ export function LegalTopBar({
           accessibilityLabel="Volver"
           hitSlop={12}
           testID="politica-volver"
+          style={styles.volver}
         >
           <Ionicons name="arrow-back" size={22} color={colors.textPrimary} />
         </Pressable>
@@ -44,6 +45,15 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
     borderBottomWidth: StyleSheet.hairlineWidth,
     backgroundColor: colors.surface,
+  },
+  // The arrow keeps its drawn size; the box around it is what the thumb hits.
+  volver: {
+    minWidth: MIN_TOUCH_DP,
+    minHeight: MIN_TOUCH_DP,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -spacing.md,
+    marginLeft: -spacing.md,
   },
   title: { fontFamily: typography.bold, fontSize: typography.sizes.lg, color: colors.textPrimary },
 });

@@ -7,7 +7,7 @@ import { getPrivacyPolicyUrl } from '@/config';
 import { TEXTOS_LEGALES, type SeccionLegal } from '@/legal';
 import { linker } from '@/platform/linking';
 import { SeccionCard } from '@/screens/shared';
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 import { EncabezadoLegal } from './EncabezadoLegal';
 import { enlaceExterno } from './legalTexts';
@@ -53,7 +53,7 @@ function EnlacePrivacidad() {
       style={styles.link}
       testID="enlace-privacidad"
     >
-      <Ionicons name="open-outline" size={16} color={colors.info} />
+      <Ionicons name="open-outline" size={16} color={colors.infoText} />
       <Text style={styles.linkText}>{enlace.etiqueta}</Text>
     </Pressable>
   );
@@ -79,8 +79,14 @@ function TablaRetencion() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.huge, gap: spacing.md },
-  link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
-  linkText: { fontFamily: typography.medium, color: colors.info },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginTop: spacing.md,
+    minHeight: MIN_TOUCH_DP,
+  },
+  linkText: { fontFamily: typography.medium, color: colors.infoText },
   tabla: {
     marginTop: spacing.md,
     borderColor: colors.border,

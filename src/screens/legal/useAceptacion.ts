@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Aceptacion } from '@/app/types';
+import type { Aceptacion, VersionRechazada } from '@/app/types';
 import { getTextosLegalesHash, TEXTOS_LEGALES } from '@/legal';
 
-export function useAceptacion(onAcepto: (aceptacion: Aceptacion) => Promise<void>) {
+export function useAceptacion(
+  onAcepto: (aceptacion: Aceptacion) => Promise<VersionRechazada | void>,
+) {
   const [enCurso, setEnCurso] = useState(false);
+  const [versionEsperada, setVersionEsperada] = useState<string | null>(null);
   // The state flag lags a render behind; a second tap in the same frame must see the press.
   const enCursoRef = useRef(false);
   const montado = useRef(true);
@@ -29,7 +32,8 @@ export function useAceptacion(onAcepto: (aceptacion: Aceptacion) => Promise<void
       fecha: new Date().toISOString(),
     };
     try {
-      await handler.current(aceptacion);
+      const rechazo = await handler.current(aceptacion);
+      if (rechazo && montado.current) setVersionEsperada(rechazo.versionEsperada);
     } catch (e) {
       // The shell decides what follows a refused acceptance; the screen only frees its button.
       console.warn('[ConsentimientoScreen] onAcepto —', e);
@@ -39,5 +43,5 @@ export function useAceptacion(onAcepto: (aceptacion: Aceptacion) => Promise<void
     }
   }, []);
 
-  return { enCurso, handleAcepto };
+  return { enCurso, handleAcepto, versionEsperada };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeAlerts } from '@/platform/alerts/fake';
@@ -126,4 +126,14 @@ test.each([
   ]);
   expect(onSuccess).not.toHaveBeenCalled();
   expect(screen.queryByTestId('change-password-submit-busy')).toBeNull();
+});
+
+test('the done key of the confirmation sends the change', async () => {
+  answerChange({ role: 'chofer', choferId: 7, camionId: 5, patente: 'AB123CD' });
+  const { onSuccess } = await renderScreen();
+  await fireEvent.changeText(screen.getByTestId('change-password-nueva'), 'nueva-clave');
+  await fireEvent.changeText(screen.getByTestId('change-password-confirmacion'), 'nueva-clave');
+  await fireEvent(screen.getByTestId('change-password-confirmacion'), 'submitEditing');
+  await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  expect(JSON.parse(server.requests[0].body.toString())).toEqual({ passwordNueva: 'nueva-clave' });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeAlerts } from '@/platform/alerts/fake';
@@ -196,4 +196,17 @@ test('the link opens the privacy policy', async () => {
   const { navigate } = await renderLogin();
   await fireEvent.press(screen.getByText('Política de Privacidad'));
   expect(navigate).toHaveBeenCalledWith('politica');
+});
+
+test('the DNI asks for the number pad; the done key of the password signs in, GPS expiry kept', async () => {
+  answerLogin(CHOFER);
+  const { onLogin } = await renderLogin();
+  const dni = screen.getByTestId('login-dni');
+  expect([dni.props.keyboardType, dni.props.inputMode]).toEqual(['number-pad', 'numeric']);
+  await fireEvent.changeText(dni, '1234567');
+  await fireEvent.changeText(screen.getByTestId('login-password'), 'password1');
+  await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  await waitFor(() => expect(onLogin).toHaveBeenCalledTimes(1));
+  expect(authStore.getGpsToken()).toBe('gps-1');
+  expect(authStore.getGpsTokenExpiresAt()?.toISOString()).toBe('2027-01-01T00:00:00.000Z');
 });

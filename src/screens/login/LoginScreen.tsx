@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { LoginScreenProps } from '@/app/types';
-import { colors, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, spacing, typography } from '@/theme';
 
 import { FieldLabel, FormField, FormScreen, PrimaryButton } from './parts';
 import { useLogin } from './useLogin';
@@ -104,9 +104,15 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     lineHeight: 18,
   },
-  linkBox: { alignSelf: 'center', marginTop: spacing.xl, padding: spacing.sm },
+  linkBox: {
+    alignSelf: 'center',
+    marginTop: spacing.xl,
+    padding: spacing.sm,
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
+  },
   link: {
-    color: colors.info,
+    color: colors.infoText,
     fontFamily: typography.medium,
     fontSize: typography.sizes.sm,
     textDecorationLine: 'underline',

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 export function FormScreen({ children, testID }: { children: ReactNode; testID: string }) {
   return (
@@ -109,6 +109,7 @@ export const styles = StyleSheet.create({
     fontSize: typography.sizes.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
+    minHeight: MIN_TOUCH_DP,
   },
   mono: { fontFamily: typography.mono, letterSpacing: 1 },
   button: {

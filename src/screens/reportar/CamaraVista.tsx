@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CameraLiveView, type CameraViewHandle } from '@/platform/camera';
 import { FILL, sharedStyles } from '@/screens/shared';
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 import { useBackCierra } from './useBackCierra';
 
@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
   },
   cancelarText: {
     color: colors.textPrimary,

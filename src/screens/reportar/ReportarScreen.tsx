@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { ReportarScreenProps } from '@/app/types';
 import { LineaPendientes } from '@/screens/pendientes';
 import { BotonPrincipal, FilaOpcion, HeaderCerrar, sharedStyles } from '@/screens/shared';
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 import { CamaraVista } from './CamaraVista';
 import { CATEGORIAS_UI } from './categorias';
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
-    minHeight: 46,
+    minHeight: MIN_TOUCH_DP,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.borderStrong,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '@/theme';
+import { colors, comoTexto, spacing, typography } from '@/theme';
 
 import { Card, SectionTitle } from './parts';
 import { LIGHT_GREEN, severidadColor, type ScoreVista } from './scoreLogic';
@@ -21,7 +21,10 @@ export function EventosSemana({ vista }: { vista: ScoreVista }) {
         <View style={styles.figuras}>
           {figuras.map((f) => (
             <View key={f.id} style={styles.figura}>
-              <Text style={[styles.valor, { color: f.color }]} testID={`contador-${f.id}`}>
+              <Text
+                style={[styles.valor, { color: comoTexto(f.color) }]}
+                testID={`contador-${f.id}`}
+              >
                 {f.valor}
               </Text>
               <Text style={styles.etiqueta}>{f.titulo}</Text>
@@ -58,7 +61,7 @@ export function UltimosEventos({ vista }: { vista: ScoreVista }) {
             <View key={e.key} style={styles.fila} testID="ultimo-evento">
               <View style={[styles.dot, { backgroundColor: color }]} />
               <Text style={styles.hora}>{e.hora}</Text>
-              <Text style={[styles.filaTexto, { color }]}>{e.tipo}</Text>
+              <Text style={[styles.filaTexto, { color: comoTexto(color) }]}>{e.tipo}</Text>
               <Text style={styles.meta}>{e.tramo}</Text>
               <Text style={styles.meta}>{e.velocidad}</Text>
             </View>
@@ -94,7 +97,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     justifyContent: 'center',
   },
-  sinEventosTexto: { fontFamily: typography.medium, color: colors.success },
+  sinEventosTexto: { fontFamily: typography.medium, color: colors.successText },
   dot: { width: 8, height: 8, borderRadius: 4 },
   hora: { fontFamily: typography.mono, color: colors.textSecondary, fontSize: typography.sizes.sm },
   meta: { fontFamily: typography.mono, color: colors.textSecondary, fontSize: typography.sizes.sm },

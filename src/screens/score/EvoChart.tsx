@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatNumero } from '@/screens/shared';
 import { colors, spacing, typography } from '@/theme';
 
 import { EVO_CHART_HEIGHT, evoBarHeight, fechaCorta, scoreColor } from './scoreLogic';
@@ -14,7 +15,7 @@ export function EvoChart({ puntos }: EvoChartProps) {
     <View style={styles.row} testID="evo-chart">
       {puntos.map((p, i) => (
         <View key={`${p.fecha}-${i}`} style={styles.column}>
-          <Text style={styles.score}>{p.score}</Text>
+          <Text style={styles.score}>{formatNumero(p.score)}</Text>
           <View style={styles.area}>
             <View
               testID={`evo-bar-${i}`}

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatNumero, sharedStyles } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
 import { MiniScore, RankingBar } from './parts';
@@ -15,7 +16,13 @@ export interface RankingModalProps {
 export function RankingModal({ visible, vista, onClose }: RankingModalProps) {
   // onRequestClose is the system back key.
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Ranking del equipo"
+    >
       <View style={styles.overlay}>
         <View style={styles.sheet} testID="ranking-modal">
           <View style={styles.header}>
@@ -26,6 +33,8 @@ export function RankingModal({ visible, vista, onClose }: RankingModalProps) {
               accessibilityRole="button"
               hitSlop={12}
               testID="ranking-cerrar"
+              accessibilityLabel="Cerrar"
+              style={sharedStyles.iconTarget}
             >
               <Text style={styles.close}>×</Text>
             </Pressable>
@@ -46,7 +55,7 @@ function Contenido({ vista }: { vista: ScoreVista }) {
       </Text>
       <Text style={styles.de}>de {total} choferes activos</Text>
       <RankingBar posicion={posicion} total={total} testID="ranking-bar-modal" />
-      <Text style={styles.linea}>Tu score esta semana es {semana}/100.</Text>
+      <Text style={styles.linea}>Tu score esta semana es {formatNumero(semana)}/100.</Text>
       <Text style={styles.linea} testID="ranking-mensaje">
         {rankingMensaje(posicion, total)}
       </Text>

@@ -141,7 +141,7 @@ test('a full record: arrows, chart, events, ranking section and window', async (
   expect(rows[1]).toHaveTextContent('08:00Desvíos—40 km/h');
   expect(screen.getAllByTestId('por-tipo')).toHaveLength(2);
   expect(screen.getByText('giro cerrado')).toBeTruthy();
-  expect(shown('km')).toHaveTextContent('1234.5');
+  expect(shown('km')).toHaveTextContent('1234,5');
 
   expect(shown('ranking-seccion')).toHaveTextContent(/#5 de 10 choferes/);
   expect(shown('ranking-bar-fill')).toHaveStyle({ width: '56%' });
@@ -180,4 +180,40 @@ test('an expired session runs the logout routine, without an error text', async 
   const { onLogout } = await open();
   await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
   expect(screen.queryByText('No se pudo cargar el score')).toBeNull();
+});
+
+test('one truck and one day: no ranking, no chart; the bar is the day score, events by severity', async () => {
+  const evento = (id: number, severidad: number, tipo: string) => ({
+    id,
+    severidad,
+    creadoEn: new Date(2026, 6, 3, 9, id).toISOString(),
+    tipo,
+    tramo: { orden: 1 },
+    velocidad: 50,
+  });
+  answer({
+    ...FULL,
+    score: { ...FULL.score, scoreHoy: 64, scoreSemana: 80 },
+    evolucion: [{ fecha: '2026-07-03', score: 64 }],
+    ultimos10: [
+      evento(1, 3, 'exceso_velocidad'),
+      evento(2, 2, 'frenada_brusca'),
+      evento(3, 1, 'desvio'),
+    ],
+    posicion: 1,
+    totalCamiones: 1,
+  });
+  await open();
+  await countedUpTo(80);
+  expect(shown('score-hoy-bar')).toHaveStyle({ width: '64%' });
+  expect(screen.queryByTestId('ranking-seccion')).toBeNull();
+  expect(screen.queryByText('Ver ranking completo →')).toBeNull();
+  expect(screen.queryByText('EVOLUCIÓN 7 DÍAS')).toBeNull();
+  expect(screen.queryByTestId('evo-chart')).toBeNull();
+  const rows = screen.getAllByTestId('ultimo-evento');
+  expect(
+    ['Exceso vel.', 'Frenadas bruscas', 'Desvíos'].map((t, i) =>
+      colorOf(within(rows[i]).getByText(t)),
+    ),
+  ).toEqual([colors.dangerText, colors.warningText, LIGHT_GREEN]);
 });

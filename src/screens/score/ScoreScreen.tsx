@@ -12,8 +12,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScoreScreenProps } from '@/app/types';
 import { TEXTOS_LEGALES } from '@/legal';
-import { PuntosClave, SeccionCard } from '@/screens/shared';
-import { colors, radius, spacing, typography } from '@/theme';
+import { formatNumero, PuntosClave, SeccionCard } from '@/screens/shared';
+import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 import { EvoChart } from './EvoChart';
 import { EventosSemana, UltimosEventos } from './Eventos';
@@ -91,7 +91,7 @@ function Cuerpo({ vista, mostrado, abrirRanking, verViajes, verPolitica }: Cuerp
       >
         <View style={styles.mainRow}>
           <Text style={[styles.main, { color: banda }]} testID="score-semana">
-            {mostrado}
+            {formatNumero(mostrado)}
           </Text>
           <Text style={styles.sobre}>/100</Text>
         </View>
@@ -139,7 +139,7 @@ function Cuerpo({ vista, mostrado, abrirRanking, verViajes, verPolitica }: Cuerp
               choferes
             </Text>
             <RankingBar posicion={vista.posicion} total={vista.totalSeccion} testID="ranking-bar" />
-            <Pressable onPress={abrirRanking} accessibilityRole="button">
+            <Pressable onPress={abrirRanking} accessibilityRole="button" style={styles.linkBox}>
               <Text style={styles.link}>Ver ranking completo →</Text>
             </Pressable>
           </Card>
@@ -153,7 +153,7 @@ function Cuerpo({ vista, mostrado, abrirRanking, verViajes, verPolitica }: Cuerp
       <PuntosClave style={styles.spaced} />
 
       <SeccionCard seccion={quienDecide} testID={quienDecide.id} style={styles.spaced}>
-        <Pressable onPress={verPolitica} accessibilityRole="link">
+        <Pressable onPress={verPolitica} accessibilityRole="link" style={styles.linkBox}>
           <Text style={styles.link}>Ver Política de Privacidad completa →</Text>
         </Pressable>
       </SeccionCard>
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: typography.bold, fontSize: typography.sizes.xl, color: colors.textPrimary },
   spinner: { marginTop: spacing.huge },
-  error: { fontFamily: typography.medium, color: colors.danger, marginBottom: spacing.md },
+  error: { fontFamily: typography.medium, color: colors.dangerText, marginBottom: spacing.md },
   scoreCard: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.xl, alignItems: 'center' },
   mainRow: { flexDirection: 'row', alignItems: 'baseline' },
   main: { fontFamily: typography.bold, fontSize: typography.sizes.huge },
@@ -196,8 +196,11 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   spaced: { marginTop: spacing.xl },
   puesto: { fontFamily: typography.bold, fontSize: typography.sizes.lg, color: colors.textPrimary },
-  link: { fontFamily: typography.medium, color: colors.info, marginTop: spacing.sm },
+  link: { fontFamily: typography.medium, color: colors.infoText, marginTop: spacing.sm },
+  linkBox: { minHeight: MIN_TOUCH_DP, justifyContent: 'center' },
   viajes: {
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
     marginTop: spacing.xl,
     borderRadius: radius.md,
     backgroundColor: colors.brand,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { sharedStyles } from '@/screens/shared';
+import { formatNumero, sharedStyles } from '@/screens/shared';
 import { colors, radius, spacing, typography } from '@/theme';
 
 import { flechaComparacion, rankingBarPct, scoreColor } from './scoreLogic';
@@ -60,7 +60,7 @@ export function MiniScore({
     <Card style={styles.mini}>
       <Text style={styles.miniTitle}>{titulo}</Text>
       <View style={styles.miniRow} testID={testID}>
-        <Text style={[styles.miniScore, { color: scoreColor(score) }]}>{score}</Text>
+        <Text style={[styles.miniScore, { color: scoreColor(score) }]}>{formatNumero(score)}</Text>
         {flecha && <Text style={[styles.arrow, { color: flecha.color }]}>{flecha.simbolo}</Text>}
       </View>
     </Card>
@@ -80,7 +80,7 @@ export function Figura({
     <Card style={styles.mini}>
       <Text style={styles.miniTitle}>{titulo}</Text>
       <Text style={styles.miniScore} testID={testID}>
-        {String(valor)}
+        {formatNumero(valor)}
       </Text>
     </Card>
   );

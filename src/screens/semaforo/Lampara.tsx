@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { deviceInfo } from '@/platform/device';
-import { typography } from '@/theme';
+import { colors, typography } from '@/theme';
 
-import { DISPLAY, type LuzKey } from './display';
+import { isLamparaNeutra, lamparaDisplay, type LamparaKey } from './display';
 
 export const PULSE_CALM_HALF_MS = 1_100;
 export const PULSE_URGENT_HALF_MS = 700;
@@ -12,12 +12,14 @@ const PULSE_SCALE = 1.08;
 const LAMP_SIZE = 200;
 const RING_SIZE = 240;
 
-function usePulse(luz: LuzKey): Animated.Value {
+function usePulse(luz: LamparaKey): Animated.Value {
   const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
+    scale.setValue(1);
+    // A lamp that tells no current light does not beat like a live one.
+    if (isLamparaNeutra(luz)) return;
     const half = luz === 'verde' || luz === 'espera' ? PULSE_CALM_HALF_MS : PULSE_URGENT_HALF_MS;
     const useNativeDriver = deviceInfo.hasNativeAnimationDriver;
-    scale.setValue(1);
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(scale, { toValue: PULSE_SCALE, duration: half, useNativeDriver }),
@@ -31,16 +33,17 @@ function usePulse(luz: LuzKey): Animated.Value {
 }
 
 interface Props {
-  luz: LuzKey;
+  luz: LamparaKey;
   opacity: Animated.Value;
 }
 
 export function Lampara({ luz, opacity }: Props) {
-  const { color, titulo } = DISPLAY[luz];
+  const { color, titulo } = lamparaDisplay(luz);
+  const ringColor = isLamparaNeutra(luz) ? colors.textSecondary : color;
   const scale = usePulse(luz);
   return (
     <Animated.View style={[styles.wrap, { opacity }]} testID="semaforo-lampara">
-      <Animated.View style={[styles.ring, { borderColor: color, transform: [{ scale }] }]} />
+      <Animated.View style={[styles.ring, { borderColor: ringColor, transform: [{ scale }] }]} />
       <View style={[styles.lamp, { backgroundColor: color }]}>
         <Text style={styles.titulo} testID="semaforo-titulo">
           {titulo}

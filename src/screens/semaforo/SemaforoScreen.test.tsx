@@ -100,12 +100,20 @@ test('a failed read shows the overlay over the last light; "Reintentar" reads ag
   backend.semaforo = { status: 500, body: { error: 'caído' } };
   await act(async () => fakeAppLifecycle.bringToForeground());
   expect(await screen.findByText('Sin conexión al servidor')).toBeTruthy();
-  expect(titulo()).toBe('ESPERÁ\nEN COLA');
+  // The last light stays known but is never drawn as the current one.
+  expect(titulo()).toBe('SIN\nCONEXIÓN');
+  expect(screen.getByTestId('semaforo-ultima-luz')).toHaveTextContent(
+    /^Última luz recibida a las \d\d:\d\d: ESPERÁ EN COLA\. Puede haber cambiado\.$/,
+  );
+  expect(
+    screen.getByText(/^Sin conexión — datos de las \d\d:\d\d, pueden no estar al día\.$/),
+  ).toBeTruthy();
 
   backend.setLight({ estado: 'ROJO', minutosDescanso: 240 });
   await fireEvent.press(screen.getByText('Reintentar'));
   await waitFor(() => expect(titulo()).toBe('DESCANSÁ'));
   expect(screen.queryByTestId('semaforo-error')).toBeNull();
+  expect(screen.queryByTestId('banner-sin-conexion')).toBeNull();
   expect(screen.getByText('4h 0min')).toBeTruthy();
   expect(screen.getByTestId('descanso-barra')).toHaveStyle({ width: '50%' });
   expect(fakeNotifier.presented.map((n) => n.body)).toEqual(['Descanso obligatorio — próximas 4h']);
@@ -118,7 +126,10 @@ test('a failure to show the notification counts as a failed read', async () => {
   fakeNotifier.failNextPresent();
   await act(async () => fakeAppLifecycle.bringToForeground());
   expect(await screen.findByText('Sin conexión al servidor')).toBeTruthy();
-  await waitFor(() => expect(titulo()).toBe('PODÉS\nSALIR'));
+  await waitFor(() =>
+    expect(screen.getByTestId('semaforo-ultima-luz')).toHaveTextContent(/: PODÉS SALIR\./),
+  );
+  expect(titulo()).toBe('SIN\nCONEXIÓN');
 });
 
 test('an AuthError on the light read logs out', async () => {
@@ -258,4 +269,120 @@ test('buttons lead to the trip, the report and logout', async () => {
   await fireEvent.press(screen.getByText('SALIR'));
   expect(navigate.mock.calls).toEqual([['viaje'], ['reportar']]);
   expect(onLogout).toHaveBeenCalledTimes(1);
+});
+
+describe('offline', () => {
+  test('until the first answer the lamp says it is loading, not "ESPERÁ ASIGNACIÓN"', async () => {
+    await open();
+    // The answer is applied only after the 200 ms fade: this is the lamp before it.
+    expect(titulo()).toBe('CARGANDO…');
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+  });
+
+  test('reopened in a dead zone: a neutral lamp and the banner, never the grey waiting lamp', async () => {
+    backend.semaforo = { status: 503, body: { error: 'sin red' } };
+    await open();
+    expect(
+      await screen.findByText('Sin conexión — todavía no hay datos del servidor.'),
+    ).toBeTruthy();
+    expect(titulo()).toBe('SIN\nCONEXIÓN');
+    expect(screen.queryByTestId('semaforo-ultima-luz')).toBeNull();
+  });
+
+  test('a lost channel marks the light as not current; back online it reads again', async () => {
+    await open();
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+    await act(async () => socketService.connect());
+    await waitFor(() => expect(backend.io.of('/').sockets.size).toBe(1));
+    backend.setLight({ estado: 'VERDE' });
+    // The server ends the connection; the client does not come back by itself from that.
+    await act(async () => void backend.io.disconnectSockets(true));
+    expect(await screen.findByText(/^Sin conexión — datos de las \d\d:\d\d/)).toBeTruthy();
+    expect(titulo()).toBe('SIN\nCONEXIÓN');
+    expect(screen.getByTestId('semaforo-ultima-luz')).toHaveTextContent(/: ESPERÁ EN COLA\./);
+
+    await act(async () => socketService.connect());
+    await waitFor(() => expect(titulo()).toBe('PODÉS\nSALIR'));
+    expect(screen.queryByTestId('banner-sin-conexion')).toBeNull();
+  });
+});
+
+describe('what the screen holds on to', () => {
+  test('re-reads the light when the realtime channel connects', async () => {
+    await open();
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+    backend.setLight({ estado: 'ROJO', minutosDescanso: 30 });
+    await act(async () => socketService.connect());
+    await waitFor(() => expect(titulo()).toBe('DESCANSÁ'));
+  });
+
+  test('two overlapping reads with the same new light raise one notification on a slow platform', async () => {
+    await open();
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+    const release = fakeNotifier.holdPresent();
+    backend.setLight({ estado: 'VERDE' });
+    await act(async () => fakeAppLifecycle.bringToForeground());
+    await waitFor(() => expect(titulo()).toBe('PODÉS\nSALIR'));
+    const reads = backend.requests.filter((r) => r.startsWith('GET /api/semaforo/')).length;
+    await act(async () => fakeAppLifecycle.bringToForeground());
+    await waitFor(() =>
+      expect(backend.requests.filter((r) => r.startsWith('GET /api/semaforo/'))).toHaveLength(
+        reads + 1,
+      ),
+    );
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await act(async () => release());
+    await waitFor(() => expect(presentedTitles()).toEqual(['✅ Podés salir']));
+  });
+
+  test.each([0, null])('a red light with %p rest minutes shows no rest card', async (minutos) => {
+    backend.setLight({ estado: 'ROJO', minutosDescanso: minutos });
+    await open();
+    await waitFor(() => expect(titulo()).toBe('DESCANSÁ'));
+    expect(screen.queryByTestId('descanso-card')).toBeNull();
+  });
+});
+
+describe('score of the day', () => {
+  const score = (data: unknown) => {
+    backend.score = { status: 200, body: { data } };
+  };
+
+  test('a missing scoreHoy shows 100; the foreground reads the score again', async () => {
+    score({ disponible: true, score: {}, clasificacion: { emoji: '🙂' } });
+    await open({ scoreDisponible: true });
+    expect(await screen.findByText('100/100')).toBeTruthy();
+    score({ disponible: true, score: { scoreHoy: 77.5 }, clasificacion: { emoji: '😐' } });
+    await act(async () => fakeAppLifecycle.bringToForeground());
+    expect(await screen.findByText('77,5/100')).toBeTruthy();
+    expect(screen.getByText('score del día · tocá para ver detalle')).toBeTruthy();
+  });
+
+  test('an update for another truck changes nothing', async () => {
+    score({ disponible: true, score: { scoreHoy: 82 }, clasificacion: { emoji: '🙂' } });
+    await open({ scoreDisponible: true });
+    expect(await screen.findByText('82/100')).toBeTruthy();
+    await act(async () => socketService.connect());
+    await waitFor(() => expect(backend.io.of('/').sockets.size).toBe(1));
+    const delivered: unknown[] = [];
+    const stop = socketService.on('score:update', (p) => delivered.push(p));
+    backend.io.emit('score:update', { camionId: 9, scoreHoy: 10, emoji: '😡' });
+    await waitFor(() => expect(delivered).toHaveLength(1));
+    stop();
+    expect(screen.getByText('82/100')).toBeTruthy();
+    expect(screen.queryByText('😡')).toBeNull();
+  });
+
+  test('a change of scoreDisponible runs the data step again', async () => {
+    score({ disponible: true, score: { scoreHoy: 91 }, clasificacion: { emoji: '😎' } });
+    const props = { navigate, onLogout, patente: 'AB 123 CD', jornadaActiva: null };
+    const view = await render(<SemaforoScreen {...props} scoreDisponible={false} />);
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+    expect(backend.requests).not.toContain('GET /api/scores/mi-score');
+    const lightReads = () => backend.requests.filter((r) => r.startsWith('GET /api/semaforo/'));
+    expect(lightReads()).toHaveLength(1);
+    await view.rerender(<SemaforoScreen {...props} scoreDisponible />);
+    expect(await screen.findByText('91/100')).toBeTruthy();
+    expect(lightReads()).toHaveLength(2);
+  });
 });

@@ -9,9 +9,11 @@ import { IndicadorConexion } from '@/realtime';
 import { LineaPendientes } from '@/screens/pendientes';
 import { useGpsTracking } from '@/tracking/useGpsTracking';
 import { BannerTrackingParcial, IndicadorGps, PermisoFlow } from '@/tracking/ui';
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
-import { DISPLAY, formatHora } from './display';
+import { BannerSinConexion } from '@/screens/shared';
+
+import { DISPLAY, formatHora, ultimaLuzTexto } from './display';
 import { Lampara } from './Lampara';
 import { ColaCard, DescansoCard, MensajeCard, ScoreBadge } from './Tarjetas';
 import { useSemaforo } from './useSemaforo';
@@ -30,6 +32,7 @@ export function SemaforoScreen({
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
+      {s.sinConexion ? <BannerSinConexion desde={actualizado} /> : null}
       <View style={styles.content}>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.header}>
@@ -55,6 +58,7 @@ export function SemaforoScreen({
                     accessibilityLabel="Activar notificaciones"
                     onPress={() => void linker.openSettings()}
                     testID="campana-desactivada"
+                    style={styles.campana}
                   >
                     <Ionicons name="notifications-off" size={14} color={colors.danger} />
                   </Pressable>
@@ -83,7 +87,15 @@ export function SemaforoScreen({
           <Text style={styles.tramo} testID="semaforo-tramo">
             {tramo}
           </Text>
-          <Lampara luz={luz} opacity={s.lampOpacity} />
+          <Lampara
+            luz={s.sinConexion ? 'sinConexion' : s.isCargando ? 'cargando' : luz}
+            opacity={s.lampOpacity}
+          />
+          {s.sinConexion && actualizado ? (
+            <Text style={styles.ultimaLuz} testID="semaforo-ultima-luz">
+              {ultimaLuzTexto(luz, actualizado)}
+            </Text>
+          ) : null}
 
           {mensaje !== '' ? <MensajeCard mensaje={mensaje} color={color} /> : null}
           {luz === 'amber' && posicionCola !== null ? (
@@ -131,12 +143,14 @@ export function SemaforoScreen({
       </Pressable>
 
       <BannerTrackingParcial state={gps} />
-      <PermisoFlow state={gps} />
+      <PermisoFlow state={gps} onLogout={() => void onLogout()} />
     </SafeAreaView>
   );
 }
 
 const FAB_SIZE = 60;
+// Above the partial-tracking strip, which floats at the bottom.
+const FAB_BOTTOM = spacing.xl + spacing.huge;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -145,7 +159,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.lg,
     padding: spacing.lg,
-    paddingBottom: FAB_SIZE + spacing.huge,
+    // Scrolled to its end, the last of the content clears the floating button.
+    paddingBottom: FAB_BOTTOM + FAB_SIZE + spacing.lg,
   },
   header: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },
   headerLeft: { gap: spacing.xs },
@@ -156,6 +171,12 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
   },
   indicators: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  campana: {
+    minWidth: MIN_TOUCH_DP,
+    minHeight: MIN_TOUCH_DP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actualizado: {
     color: colors.textMuted,
     fontFamily: typography.regular,
@@ -163,6 +184,10 @@ const styles = StyleSheet.create({
   },
   salir: {
     alignSelf: 'flex-start',
+    minWidth: MIN_TOUCH_DP,
+    minHeight: MIN_TOUCH_DP,
+    alignItems: 'center',
+    justifyContent: 'center',
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: radius.md,
@@ -191,6 +216,12 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     fontFamily: typography.medium,
     fontSize: typography.sizes.md,
+    textAlign: 'center',
+  },
+  ultimaLuz: {
+    color: colors.textSecondary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.base,
     textAlign: 'center',
   },
   verViaje: {
@@ -223,20 +254,22 @@ const styles = StyleSheet.create({
     fontSize: typography.sizes.md,
   },
   reintentar: {
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
     backgroundColor: colors.accent,
     borderRadius: radius.lg,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
   },
   reintentarText: {
-    color: colors.textPrimary,
+    color: textoSobre(colors.accent),
     fontFamily: typography.bold,
     fontSize: typography.sizes.md,
   },
   fab: {
     position: 'absolute',
     right: spacing.lg,
-    bottom: spacing.xl + spacing.huge,
+    bottom: FAB_BOTTOM,
     width: FAB_SIZE,
     height: FAB_SIZE,
     borderRadius: FAB_SIZE / 2,

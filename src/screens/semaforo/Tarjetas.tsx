@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
+import { formatNumero } from '@/screens/shared';
+import { colors, MIN_TOUCH_DP, radius, semaforoColors, spacing, typography } from '@/theme';
 
 import { formatMinutos, queueSegments, restBarPercent, scoreColor } from './display';
 
@@ -82,8 +83,8 @@ export function ScoreBadge({ score, emoji, onPress }: ScoreProps) {
       testID="score-badge"
     >
       <Text style={styles.emoji}>{emoji}</Text>
-      <Text style={[styles.score, { color }]}>{`${score}/100`}</Text>
-      <Text style={styles.caption}>score del día · toca para ver detalle</Text>
+      <Text style={[styles.score, { color }]}>{`${formatNumero(score)}/100`}</Text>
+      <Text style={styles.caption}>score del día · tocá para ver detalle</Text>
     </Pressable>
   );
 }
@@ -127,6 +128,7 @@ const styles = StyleSheet.create({
     fontSize: typography.sizes.xs,
   },
   badge: {
+    minHeight: MIN_TOUCH_DP,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,

@@ -1,4 +1,4 @@
-import { colors, semaforoColors } from '@/theme';
+import { semaforoColors } from '@/theme';
 
 import {
   DISPLAY,
@@ -26,17 +26,17 @@ test.each([
   ['VERDE', 'verde', semaforoColors.verde, 'PODÉS\nSALIR'],
   ['AMBER', 'amber', semaforoColors.amber, 'ESPERÁ\nEN COLA'],
   ['ROJO', 'rojo', semaforoColors.rojo, 'DESCANSÁ'],
-  ['ESPERA', 'espera', colors.textMuted, 'ESPERÁ\nASIGNACIÓN'],
-  ['AZUL', 'espera', colors.textMuted, 'ESPERÁ\nASIGNACIÓN'],
-  [undefined, 'espera', colors.textMuted, 'ESPERÁ\nASIGNACIÓN'],
-  [null, 'espera', colors.textMuted, 'ESPERÁ\nASIGNACIÓN'],
+  ['ESPERA', 'espera', semaforoColors.espera, 'ESPERÁ\nASIGNACIÓN'],
+  ['AZUL', 'espera', semaforoColors.espera, 'ESPERÁ\nASIGNACIÓN'],
+  [undefined, 'espera', semaforoColors.espera, 'ESPERÁ\nASIGNACIÓN'],
+  [null, 'espera', semaforoColors.espera, 'ESPERÁ\nASIGNACIÓN'],
 ])('estado %p shows the %s row', (estado, key, color, titulo) => {
   const luz = toEstado(estado as string);
   expect(luz).toBe(key);
   expect(DISPLAY[luz]).toEqual({ color, titulo });
 });
 
-test('the grey row is the muted text colour', () => {
+test('the waiting lamp keeps its grey; muted text took a lighter shade to read', () => {
   expect(DISPLAY.espera.color).toBe('#626C7C');
 });
 

@@ -1,14 +1,42 @@
 import type { Semaforo } from '@/backend';
 import { colors, semaforoColors } from '@/theme';
 
+import { formatHora } from '@/screens/shared/hora';
+
+export { formatHora };
+
 export type LuzKey = 'verde' | 'amber' | 'rojo' | 'espera';
 
 export const DISPLAY: Record<LuzKey, { color: string; titulo: string }> = {
   verde: { color: semaforoColors.verde, titulo: 'PODÉS\nSALIR' },
   amber: { color: semaforoColors.amber, titulo: 'ESPERÁ\nEN COLA' },
   rojo: { color: semaforoColors.rojo, titulo: 'DESCANSÁ' },
-  espera: { color: colors.textMuted, titulo: 'ESPERÁ\nASIGNACIÓN' },
+  espera: { color: semaforoColors.espera, titulo: 'ESPERÁ\nASIGNACIÓN' },
 };
+
+/**
+ * Lamps that tell no status. Offline a stale green must never read as leave to set out, and before
+ * the first answer the grey waiting lamp would read as "no assignment".
+ */
+const NEUTRAS = {
+  sinConexion: { color: colors.surfaceRaised, titulo: 'SIN\nCONEXIÓN' },
+  cargando: { color: colors.surfaceRaised, titulo: 'CARGANDO…' },
+} as const;
+export type LamparaKey = LuzKey | keyof typeof NEUTRAS;
+
+export function isLamparaNeutra(key: LamparaKey): key is keyof typeof NEUTRAS {
+  return Object.hasOwn(NEUTRAS, key);
+}
+
+export function lamparaDisplay(key: LamparaKey): { color: string; titulo: string } {
+  return isLamparaNeutra(key) ? NEUTRAS[key] : DISPLAY[key];
+}
+
+/** "Última luz recibida a las 09:05: PODÉS SALIR. Puede haber cambiado." */
+export function ultimaLuzTexto(luz: LuzKey, actualizado: Date): string {
+  const titulo = DISPLAY[luz].titulo.replace('\n', ' ');
+  return `Última luz recibida a las ${formatHora(actualizado)}: ${titulo}. Puede haber cambiado.`;
+}
 
 export const REST_FULL_MIN = 480;
 export const QUEUE_MAX_SEGMENTS = 8;
@@ -46,10 +74,4 @@ export function scoreColor(score: number): string {
   if (score >= 90) return semaforoColors.verde;
   if (score >= 75) return semaforoColors.amber;
   return semaforoColors.rojo;
-}
-
-/** "09:05": two-digit 24-hour clock in the phone's time zone. */
-export function formatHora(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }

@@ -14,7 +14,7 @@ import { handleSemaforoChange, registerPushToken, requestPermissions } from '@/n
 import { showAlert } from '@/platform/alerts';
 import { appLifecycle } from '@/platform/appState';
 import { deviceInfo } from '@/platform/device';
-import { useSocketEvent } from '@/realtime';
+import { useRealtimeOffline, useSocketEvent } from '@/realtime';
 import { authStore, KEYS, secureStorage } from '@/session';
 
 import { luzKeyOf, toEstado, type LuzKey } from './display';
@@ -89,11 +89,14 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
   const [view, setView] = useState<LuzView>(INITIAL_VIEW);
   const [error, setError] = useState<string | null>(null);
   const [camionId, setCamionId] = useState<number | null>(null);
+  // The truck id was read and there is none: nothing will be read, the initial display stays.
+  const [isSinCamion, setSinCamion] = useState(false);
   const [isNotifPermitido, setNotifPermitido] = useState<boolean | null>(null);
   const [hasGpsBanner, setGpsBanner] = useState(false);
   const [score, setScore] = useState<number | null>(null);
   const [emoji, setEmoji] = useState('');
   const [lampOpacity] = useState(() => new Animated.Value(1));
+  const isRealtimeOffline = useRealtimeOffline();
 
   const alive = useRef(true);
   const camionIdRef = useRef<number | null>(null);
@@ -210,7 +213,9 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
     let superseded = false;
     void (async () => {
       const id = await readCamionId();
-      if (superseded || !alive.current || id === null) return;
+      if (superseded || !alive.current) return;
+      setSinCamion(id === null);
+      if (id === null) return;
       adoptCamionId(id);
       void refreshLuz();
       void refreshScore();
@@ -262,6 +267,10 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
   return {
     view,
     error,
+    /** The backend is out of reach: the channel is down or the last read failed. */
+    sinConexion: isRealtimeOffline || error !== null,
+    /** A truck to read for and no answer yet. */
+    isCargando: !isSinCamion && view.actualizado === null,
     camionId,
     isNotifPermitido,
     hasGpsBanner,

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, radius, spacing, textoSobre, typography } from '@/theme';
 
 import { sharedStyles } from './styles';
 
@@ -45,7 +45,7 @@ export function BotonPrincipal({
       ) : (
         <View style={styles.row}>
           {icon}
-          <Text style={styles.text}>{label}</Text>
+          <Text style={[styles.text, { color: textoSobre(color) }]}>{label}</Text>
         </View>
       )}
     </Pressable>

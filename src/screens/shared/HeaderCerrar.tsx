@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typography } from '@/theme';
 
+import { sharedStyles } from './styles';
+
 /** Header of a full-screen form: a cross that leaves it, then the title. */
 export function HeaderCerrar({
   titulo,
@@ -22,6 +24,7 @@ export function HeaderCerrar({
         hitSlop={12}
         accessibilityLabel={accessibilityLabel}
         testID={testID}
+        style={sharedStyles.iconTarget}
       >
         <MaterialCommunityIcons name="close" size={26} color={colors.textPrimary} />
       </Pressable>

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 /**
  * Covers its parent. A plain object to spread into a style: on the web StyleSheet.absoluteFill is
@@ -40,9 +40,21 @@ export const sharedStyles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radius.md,
     padding: spacing.md,
+    minHeight: MIN_TOUCH_DP,
     fontFamily: typography.regular,
     fontSize: typography.sizes.base,
   },
   formBody: { padding: spacing.lg, paddingBottom: spacing.huge },
   dimmed: { opacity: 0.5 },
+  /**
+   * The box around a control drawn at a fixed size (a cross, an arrow): the drawing keeps its
+   * size, the thumb gets the whole target; the negative margin keeps the row's height.
+   */
+  iconTarget: {
+    minWidth: MIN_TOUCH_DP,
+    minHeight: MIN_TOUCH_DP,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: -spacing.md,
+  },
 });

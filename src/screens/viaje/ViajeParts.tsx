@@ -2,14 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Instalacion } from '@/backend';
 import { BotonPrincipal } from '@/screens/shared';
-import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, semaforoColors, spacing, typography } from '@/theme';
 
 const ORIGEN_COLOR = '#FFB860';
 
 export function Header({ onVolver, gps }: { onVolver: () => void; gps: boolean }) {
   return (
     <View style={styles.header}>
-      <Pressable onPress={onVolver} hitSlop={12} style={styles.headerSide}>
+      <Pressable onPress={onVolver} hitSlop={12} style={[styles.headerSide, styles.volverBox]}>
         <Text style={styles.volver}>← Volver</Text>
       </Pressable>
       <Text style={styles.headerTitle}>Viaje activo</Text>
@@ -45,7 +45,7 @@ export function OrigenCard({
         <Text style={styles.avisoText}>
           Zona rural — puede no haber señal. Descargá el mapa antes de salir.
         </Text>
-        <Pressable onPress={onComoDescargar}>
+        <Pressable onPress={onComoDescargar} style={styles.linkBox}>
           <Text style={styles.link}>Cómo descargar</Text>
         </Pressable>
       </View>
@@ -69,6 +69,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   headerSide: { width: 90 },
+  volverBox: { minHeight: MIN_TOUCH_DP, justifyContent: 'center', marginVertical: -spacing.md },
+  linkBox: { minHeight: MIN_TOUCH_DP, justifyContent: 'center' },
   headerRight: { alignItems: 'flex-end' },
   volver: {
     color: colors.textSecondary,
@@ -89,7 +91,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   gpsText: {
-    color: semaforoColors.verde,
+    color: colors.successText,
     fontFamily: typography.bold,
     fontSize: typography.sizes.xs,
   },

@@ -29,7 +29,14 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function open(jornadaActiva: JornadaActiva, camionId: number | null = 7) {
+async function open(
+  jornadaActiva: JornadaActiva,
+  camionId: number | null = 7,
+  lectura: { jornadaLeidaEn: Date | null; hasJornadaReadFailed: boolean } = {
+    jornadaLeidaEn: new Date(),
+    hasJornadaReadFailed: false,
+  },
+) {
   const navigate = jest.fn();
   const onLogout = jest.fn();
   const view = await render(
@@ -38,6 +45,7 @@ async function open(jornadaActiva: JornadaActiva, camionId: number | null = 7) {
       onLogout={onLogout}
       jornadaActiva={jornadaActiva}
       camionId={camionId}
+      {...lectura}
     />,
   );
   return { navigate, onLogout, view };
@@ -53,7 +61,14 @@ describe('the three forms', () => {
     expect(screen.getByTestId('viaje-cargando')).toBeTruthy();
     expect(screen.queryByText('GPS')).toBeNull();
     await view.rerender(
-      <ViajeScreen navigate={navigate} onLogout={jest.fn()} jornadaActiva={null} camionId={7} />,
+      <ViajeScreen
+        navigate={navigate}
+        onLogout={jest.fn()}
+        jornadaActiva={null}
+        camionId={7}
+        jornadaLeidaEn={null}
+        hasJornadaReadFailed={false}
+      />,
     );
     expect(screen.getByText('Sin jornada activa')).toBeTruthy();
     expect(screen.getByText('El despachante no asignó un tramo todavía.')).toBeTruthy();
@@ -70,7 +85,7 @@ describe('the three forms', () => {
           etaMin: 15,
           origenInst: { nombre: 'Acopio La Paloma', lat: -33.1, lng: -61.2 },
           destinoInst: { nombre: 'Puerto San Martín', lat: -32.7, lng: -60.7 },
-          cargaToneladas: 28,
+          cargaToneladas: 28.5,
           cargaDescripcion: 'maíz',
           ctgNumero: '2026-778',
         }),
@@ -88,14 +103,14 @@ describe('the three forms', () => {
       'Zona rural — puede no haber señal. Descargá el mapa antes de salir.',
       'T2 · TRAMO ACTUAL',
       'Rosario → Córdoba',
-      '402.5 km',
+      '402,5 km',
       'LIBRE',
       'Tramo habilitado — circulación normal',
       '15 min',
       'Llegada aprox.: 14:05 hs',
       'DESTINO FINAL',
       'Puerto San Martín',
-      '28 t de maíz',
+      '28,5 t de maíz',
       'CTG: 2026-778',
       'REPORTAR INCIDENTE',
     ]) {
@@ -260,6 +275,25 @@ describe('quick incident', () => {
   });
 });
 
+describe('offline', () => {
+  test.each([
+    ['a jornada', jornadaFixture(), new Date(2026, 11, 23, 9, 5), 'datos de las 09:05'],
+    ['the pending value', 'pending' as const, null, 'todavía no hay datos del servidor'],
+  ])(
+    'a failed read over %s shows the banner with the time of the last good data',
+    async (_c, j, leidaEn, texto) => {
+      await open(j, 7, { jornadaLeidaEn: leidaEn, hasJornadaReadFailed: true });
+      expect(screen.getByTestId('banner-sin-conexion')).toBeTruthy();
+      expect(screen.getByText(new RegExp(`^Sin conexión — ${texto}`))).toBeTruthy();
+    },
+  );
+
+  test('no banner while the reads succeed', async () => {
+    await open(jornadaFixture());
+    expect(screen.queryByTestId('banner-sin-conexion')).toBeNull();
+  });
+});
+
 describe('navigation and the offline map', () => {
   test('"Navegar al destino" hands the leg end to a navigation app; "Ir al origen" the origin', async () => {
     await open(jornadaFixture({ origenInst: { nombre: 'Acopio', lat: -33.1, lng: -61.25 } }));
@@ -271,8 +305,26 @@ describe('navigation and the offline map', () => {
     ]);
   });
 
-  test('no navigation app: the alert names the apps', async () => {
-    fakeLinker.failNext();
+  test('no app takes geo: (a browser): the map site shows directions to the same point', async () => {
+    process.env.EXPO_PUBLIC_MAPS_URL = 'https://maps.example.com';
+    fakeLinker.noHandlerFor('geo');
+    try {
+      await open(jornadaFixture({ origenInst: { nombre: 'Acopio', lat: 1e-7, lng: -61.25 } }));
+      await fireEvent.press(screen.getByText('Navegar al destino'));
+      await fireEvent.press(screen.getByText('Ir al origen'));
+    } finally {
+      delete process.env.EXPO_PUBLIC_MAPS_URL;
+    }
+    await waitFor(() => expect(fakeLinker.opened).toHaveLength(2));
+    expect(fakeLinker.opened).toEqual([
+      'https://maps.example.com/maps/dir/?api=1&destination=-31.4201,-64.1888',
+      'https://maps.example.com/maps/dir/?api=1&destination=0.0000001,-61.25',
+    ]);
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  test('neither a navigation app nor the map site opens: the alert names the apps', async () => {
+    fakeLinker.noHandlerFor('geo', 'https');
     await open(jornadaFixture());
     await fireEvent.press(screen.getByText('Navegar al destino'));
     await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Error'));

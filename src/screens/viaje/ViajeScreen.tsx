@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ViajeScreenProps } from '@/app/types';
 import { isJornada, JORNADA_PENDING, type Jornada } from '@/backend';
-import { BotonPrincipal } from '@/screens/shared';
+import { useRealtimeOffline } from '@/realtime';
+import { BannerSinConexion, BotonPrincipal, formatNumero } from '@/screens/shared';
 import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
 
 import {
@@ -25,14 +27,24 @@ const TIEMPO_COLOR = '#7A8FA0';
 const DESTINO_COLOR = '#5DCAA5';
 const CARGA_COLOR = '#A9B3C1';
 
-export function ViajeScreen({ navigate, onLogout, jornadaActiva, camionId }: ViajeScreenProps) {
+export function ViajeScreen({
+  navigate,
+  onLogout,
+  jornadaActiva,
+  camionId,
+  jornadaLeidaEn,
+  hasJornadaReadFailed,
+}: ViajeScreenProps) {
   const viaje = useViaje({ jornadaActiva, camionId, onLogout });
   const volver = () => navigate('semaforo');
+  const isOffline = useRealtimeOffline() || hasJornadaReadFailed;
+  const banner = isOffline ? <BannerSinConexion desde={jornadaLeidaEn} /> : null;
 
   if (jornadaActiva === JORNADA_PENDING) {
     return (
       <View style={styles.screen}>
         <Header onVolver={volver} gps={false} />
+        {banner}
         <View style={styles.center}>
           <ActivityIndicator testID="viaje-cargando" size="large" color={colors.textSecondary} />
         </View>
@@ -43,6 +55,7 @@ export function ViajeScreen({ navigate, onLogout, jornadaActiva, camionId }: Via
     return (
       <View style={styles.screen}>
         <Header onVolver={volver} gps={false} />
+        {banner}
         <View style={styles.center}>
           <MaterialCommunityIcons name="truck-outline" size={56} color={colors.textMuted} />
           <Text style={styles.vacioTitulo}>Sin jornada activa</Text>
@@ -51,17 +64,19 @@ export function ViajeScreen({ navigate, onLogout, jornadaActiva, camionId }: Via
       </View>
     );
   }
-  return <JornadaView jornada={jornadaActiva} volver={volver} viaje={viaje} />;
+  return <JornadaView jornada={jornadaActiva} volver={volver} viaje={viaje} banner={banner} />;
 }
 
 function JornadaView({
   jornada,
   volver,
   viaje,
+  banner,
 }: {
   jornada: Jornada;
   volver: () => void;
   viaje: ReturnType<typeof useViaje>;
+  banner: ReactNode;
 }) {
   const velocidad = velocidadRedondeada(jornada);
   const enRuta = jornada.estado === 'en_ruta';
@@ -73,6 +88,7 @@ function JornadaView({
   return (
     <View style={styles.screen}>
       <Header onVolver={volver} gps={velocidad !== null} />
+      {banner}
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.speed}>
           {velocidad !== null ? (
@@ -132,7 +148,7 @@ function JornadaView({
           color={color}
           label={`T${tramo.orden} · TRAMO ACTUAL`}
           title={tramoNombreCorto(tramo.nombre)}
-          detail={`${tramo.distanciaKm} km`}
+          detail={`${formatNumero(tramo.distanciaKm)} km`}
         />
         <InfoCard
           testID="viaje-estado-tramo"

@@ -96,7 +96,7 @@ test.each([
   [
     'a CTG',
     { ctgNumero: '2026-778', cargaToneladas: 30.5 },
-    { linea: '30.5 t', ctg: 'CTG: 2026-778' },
+    { linea: '30,5 t', ctg: 'CTG: 2026-778' },
   ],
 ])('load card: %s', (_c, carga, card) => {
   expect(cargaCard(jornadaFixture(carga))).toEqual(card);
@@ -108,6 +108,9 @@ test.each([
   ['bloqueado', '#E24B4A', 'BLOQUEADO', 'Tramo bloqueado — aguardá instrucciones'],
   ['cerrado', '#4a5568', 'CERRADO', 'Tramo bloqueado — aguardá instrucciones'],
   ['Libre', '#4a5568', 'LIBRE', 'Tramo bloqueado — aguardá instrucciones'],
+  ['constructor', '#4a5568', 'CONSTRUCTOR', 'Tramo bloqueado — aguardá instrucciones'],
+  ['toString', '#4a5568', 'TOSTRING', 'Tramo bloqueado — aguardá instrucciones'],
+  ['__proto__', '#4a5568', '__PROTO__', 'Tramo bloqueado — aguardá instrucciones'],
 ])('leg %p: colour %p, title %p', (estado, color, title, text) => {
   expect([legColor(estado), legTitle(estado), legText(estado)]).toEqual([color, title, text]);
 });
@@ -124,7 +127,8 @@ test.each([
 test.each([
   [-32.9468, -60.6393, 'geo:-32.9468,-60.6393?q=-32.9468,-60.6393(Destino)'],
   [0.1 + 0.2, -60, 'geo:0.30000000000000004,-60?q=0.30000000000000004,-60(Destino)'],
-  [1e-7, 5, 'geo:1e-7,5?q=1e-7,5(Destino)'],
+  [1e-7, 5, 'geo:0.0000001,5?q=0.0000001,5(Destino)'],
+  [-1.5e-9, 2.5e-7, 'geo:-0.0000000015,0.00000025?q=-0.0000000015,0.00000025(Destino)'],
 ])('geo URI for %p,%p', (lat, lng, uri) => {
   expect(geoUri(lat, lng)).toBe(uri);
 });

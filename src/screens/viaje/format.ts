@@ -1,6 +1,7 @@
 // Pure rules of the trip screen: what each figure of a Jornada becomes on screen.
 import { getMapsOrigin } from '@/config';
 import { parseEtaTimestamp, type Jornada } from '@/backend';
+import { decimalPlano, formatNumero } from '@/screens/shared/numero';
 
 const MS_PER_MINUTE = 60_000;
 const MAP_ZOOM = 12;
@@ -65,12 +66,13 @@ export function destinoPoint(jornada: Jornada): { lat: number; lng: number } {
   };
 }
 
+// Own keys only: an estado named like an object member ("constructor") is just an unknown leg.
 export function legColor(estado: string): string {
-  return LEG_COLORS[estado] ?? LEG_GREY;
+  return Object.hasOwn(LEG_COLORS, estado) ? LEG_COLORS[estado] : LEG_GREY;
 }
 
 export function legTitle(estado: string): string {
-  return LEG_TITLES[estado] ?? estado.toUpperCase();
+  return Object.hasOwn(LEG_TITLES, estado) ? LEG_TITLES[estado] : estado.toUpperCase();
 }
 
 export function legText(estado: string): string {
@@ -93,7 +95,10 @@ export function cargaCard(jornada: Jornada): CargaCard | null {
   if (ctgNumero == null && descripcion === '' && toneladas === null) return null;
   let linea: string | null = null;
   if (toneladas !== null)
-    linea = descripcion !== '' ? `${toneladas} t de ${descripcion}` : `${toneladas} t`;
+    linea =
+      descripcion !== ''
+        ? `${formatNumero(toneladas)} t de ${descripcion}`
+        : `${formatNumero(toneladas)} t`;
   else if (descripcion !== '') linea = descripcion;
   return { linea, ctg: ctgNumero ? `CTG: ${ctgNumero}` : null };
 }
@@ -102,12 +107,20 @@ export function velocidadRedondeada(jornada: Jornada): number | null {
   return jornada.ultimaVelocidad == null ? null : Math.round(jornada.ultimaVelocidad);
 }
 
-/** String(n) is the shortest text that reads back to the same number. */
+function punto(lat: number, lng: number): string {
+  return `${decimalPlano(lat)},${decimalPlano(lng)}`;
+}
+
 export function geoUri(lat: number, lng: number): string {
-  const punto = `${String(lat)},${String(lng)}`;
-  return `geo:${punto}?q=${punto}(${encodeURIComponent('Destino')})`;
+  const p = punto(lat, lng);
+  return `geo:${p}?q=${p}(${encodeURIComponent('Destino')})`;
+}
+
+/** The map site's directions to the same point, for where no app takes a geo: link. */
+export function rutaWebUrl(lat: number, lng: number): string {
+  return `${getMapsOrigin()}/maps/dir/?api=1&destination=${punto(lat, lng)}`;
 }
 
 export function mapaOfflineUrl(lat: number, lng: number): string {
-  return `${getMapsOrigin()}/maps/@${String(lat)},${String(lng)},${MAP_ZOOM}z`;
+  return `${getMapsOrigin()}/maps/@${punto(lat, lng)},${MAP_ZOOM}z`;
 }

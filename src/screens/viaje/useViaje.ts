@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alerts';
 import { linker } from '@/platform/linking';
 import { avisarGuardado } from '@/screens/pendientes';
 
-import { geoUri, mapaOfflineUrl } from './format';
+import { geoUri, mapaOfflineUrl, rutaWebUrl } from './format';
 
 export const INCIDENTES_RAPIDOS = [
   'Accidente',
@@ -100,6 +100,13 @@ export function useViaje({ jornadaActiva, camionId, onLogout }: Inputs) {
   const handleNavegar = useCallback(async (lat: number, lng: number) => {
     try {
       await linker.openURL(geoUri(lat, lng));
+      return;
+    } catch (e) {
+      console.warn('[ViajeScreen] geo: sin aplicación, pruebo el sitio de mapas:', e);
+    }
+    try {
+      // No navigation app took the point (a browser has none): the map site's directions do.
+      await linker.openURL(rutaWebUrl(lat, lng));
     } catch (e) {
       console.warn('[ViajeScreen] no se pudo abrir la navegación:', e);
       showAlert(

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { linker } from '@/platform/linking';
 import type { GpsTrackingState } from '@/tracking/gpsTracker';
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 import { readDismissed, storeDismissal } from './bannerDismissal';
 
@@ -49,7 +49,7 @@ export function BannerTrackingParcial({ state }: { state: GpsTrackingState }) {
       <View testID="banner-tracking-parcial" style={styles.strip}>
         <Ionicons name="warning" size={18} color={colors.warning} />
         <Text style={styles.text}>Tracking parcial — solo con la app abierta.</Text>
-        <Pressable accessibilityRole="link" onPress={activarTodo}>
+        <Pressable accessibilityRole="link" onPress={activarTodo} style={styles.tappable}>
           <Text style={styles.link}>Activar todo</Text>
         </Pressable>
         <Pressable
@@ -57,6 +57,7 @@ export function BannerTrackingParcial({ state }: { state: GpsTrackingState }) {
           accessibilityLabel="Cerrar aviso"
           hitSlop={8}
           onPress={() => void cerrar()}
+          style={styles.tappable}
         >
           <Ionicons name="close" size={18} color={colors.textMuted} />
         </Pressable>
@@ -66,6 +67,12 @@ export function BannerTrackingParcial({ state }: { state: GpsTrackingState }) {
 }
 
 const styles = StyleSheet.create({
+  tappable: {
+    minWidth: MIN_TOUCH_DP,
+    minHeight: MIN_TOUCH_DP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   wrap: {
     position: 'absolute',
     left: 0,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JornadaActiva } from '@/backend';
 import { linker } from '@/platform/linking';
 import { useGpsTracking } from '@/tracking/useGpsTracking';
-import { spacing, typography } from '@/theme';
+import { MIN_TOUCH_DP, spacing, typography } from '@/theme';
 
 import { visualFor } from './visual';
 
@@ -31,6 +31,7 @@ export function IndicadorGps({ camionId, jornadaActiva }: Props) {
     <Pressable
       accessibilityRole="button"
       onPress={() => void linker.openSettings().catch(() => undefined)}
+      style={styles.tappable}
     >
       {content}
     </Pressable>
@@ -38,6 +39,8 @@ export function IndicadorGps({ camionId, jornadaActiva }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // The dot and label keep their size in the header; the box around them is what the thumb hits.
+  tappable: { minWidth: MIN_TOUCH_DP, minHeight: MIN_TOUCH_DP, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
   label: { fontFamily: typography.medium, fontSize: typography.sizes.xs },

@@ -40,6 +40,16 @@ test('the step follows the state it is given, and goes away once nothing is miss
   expect(screen.queryByTestId('permiso-flow')).toBeNull();
 });
 
+test('location refused: the overlay that covers the screen still lets the driver sign out', async () => {
+  const onLogout = jest.fn();
+  await render(
+    <PermisoFlow state={trackerState({ permissionStatus: 'denied' })} onLogout={onLogout} />,
+  );
+  expect(screen.getByText('Para que tu viaje quede registrado')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+  expect(onLogout).toHaveBeenCalledTimes(1);
+});
+
 test('two quick taps on "Continuar" ask for each permission once, in order', async () => {
   let answer!: (status: string) => void;
   const original = fakeLocationServices.requestForegroundPermission;

@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceInfo } from '@/platform/device';
 import type { GpsTrackingState } from '@/tracking/gpsTracker';
-import { colors, radius, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
 import { OverlayLayer } from './overlayLayer';
 import { ACCIONES } from './permisoActions';
@@ -22,8 +22,18 @@ const ACCIONES_POR_PASO: Record<PasoId, { primary: Accion; secondary?: Accion }>
   notif: { primary: ACCIONES.activarNotificaciones },
 };
 
-/** Full-screen walk through what tracking needs, driven only by the tracker state it is given. */
-export function PermisoFlow({ state }: { state: GpsTrackingState }) {
+/**
+ * Full-screen walk through what tracking needs, driven only by the tracker state it is given. It
+ * covers the screen's own way out, so it carries one: a driver who refuses location can still
+ * sign out.
+ */
+export function PermisoFlow({
+  state,
+  onLogout,
+}: {
+  state: GpsTrackingState;
+  onLogout?: () => void;
+}) {
   const paso = pickNextStep(state);
   const [isBusy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -62,6 +72,16 @@ export function PermisoFlow({ state }: { state: GpsTrackingState }) {
           onPrimary={() => void run(acciones.primary)}
           onSecondary={acciones.secondary ? () => void run(acciones.secondary!) : undefined}
         />
+        {onLogout ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onLogout}
+            style={styles.salir}
+            testID="permiso-salir"
+          >
+            <Text style={styles.secondaryText}>Cerrar sesión</Text>
+          </Pressable>
+        ) : null}
       </FadingOverlay>
     </OverlayLayer>
   );
@@ -107,10 +127,15 @@ export function StepView({ paso, isBusy, onPrimary, onSecondary }: StepViewProps
         onPress={onPrimary}
         style={[styles.primary, { backgroundColor: tone }, isBusy && styles.dimmed]}
       >
-        <Text style={styles.primaryText}>{`${paso.primary} →`}</Text>
+        <Text style={[styles.primaryText, { color: textoSobre(tone) }]}>{`${paso.primary} →`}</Text>
       </Pressable>
       {paso.secondary && onSecondary ? (
-        <Pressable accessibilityRole="button" disabled={isBusy} onPress={onSecondary}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={isBusy}
+          onPress={onSecondary}
+          style={styles.secondary}
+        >
           <Text style={styles.secondaryText}>{paso.secondary}</Text>
         </Pressable>
       ) : null}
@@ -161,6 +186,13 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
     fontFamily: typography.bold,
     fontSize: typography.sizes.md,
+  },
+  secondary: { minHeight: MIN_TOUCH_DP, justifyContent: 'center' },
+  salir: {
+    alignSelf: 'center',
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
+    marginTop: spacing.lg,
   },
   secondaryText: {
     color: colors.textSecondary,

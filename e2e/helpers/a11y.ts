@@ -1,0 +1,57 @@
+// Accessibility audit of whatever the page shows: axe-core's rules, and the app's own rule that
+// every tappable element is at least 48 × 48 dp (CSS pixels in the browser).
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const MIN_TARGET_PX = 48;
+// Sub-pixel layout rounds a 48 px box to 47.99.
+const ROUNDING_PX = 0.5;
+
+const AXE_RUN = `(async () => {
+  const result = await window.axe.run(document, { resultTypes: ['violations'] });
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => v.id + ' (' + v.impact + ') ' + n.target.join(' ') + ': ' + (n.failureSummary || '')),
+    );
+})()`;
+
+export interface Auditoria {
+  /** Violations of impact "serious" or "critical", one line per element. */
+  axe: string[];
+  /** Tappable elements below 48 × 48, with their size. */
+  chicos: string[];
+}
+
+export async function auditar(page: Page): Promise<Auditoria> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  // Plain text, not a function: the test transform would compile async code into helpers that
+  // do not exist in the page.
+  const axe = await page.evaluate<string[]>(AXE_RUN);
+  const chicos = await page.evaluate(
+    ({ min, slack }) => {
+      const selector =
+        '[role="button"],[role="link"],[role="tab"],[role="checkbox"],[role="switch"],a[href],button,input,textarea,[tabindex="0"]';
+      const out: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        if (r.width + slack >= min && r.height + slack >= min) continue;
+        const name =
+          el.getAttribute('aria-label') ||
+          el.getAttribute('data-testid') ||
+          (el.textContent ?? '').trim().slice(0, 40) ||
+          el.tagName;
+        out.push(`${name}: ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+      return out;
+    },
+    { min: MIN_TARGET_PX, slack: ROUNDING_PX },
+  );
+  return { axe, chicos };
+}
