@@ -5,6 +5,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { writeServiceWorker } from '../../scripts/lib/serviceWorker.cjs';
+
 export const BUILD_TIMEOUT_MS = 300_000;
 const REPO_ROOT = join(__dirname, '..', '..');
 export const HELLO_WORLD_DIR = join(REPO_ROOT, 'bench', 'hello-world');
@@ -72,6 +74,8 @@ export function webBuilds(): Promise<{ app: WebBuild; hello: WebBuild }> {
   both ??= (async () => {
     const hello = await exportWeb('hello', HELLO_WORLD_DIR);
     const app = await exportWeb('app', REPO_ROOT);
+    // The app's build ships with its service worker, as every other build of it does.
+    if (app.ok) await writeServiceWorker(app.dir);
     return { app, hello };
   })();
   return both;

@@ -6,6 +6,8 @@ const { createHash } = require('node:crypto');
 const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const { join, relative } = require('node:path');
 
+const { writeServiceWorker } = require('./serviceWorker.cjs');
+
 const ROOT = join(__dirname, '..', '..');
 const INPUTS = [
   'src',
@@ -16,6 +18,7 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/lib/serviceWorker.cjs',
 ];
 const STAMP = '.build-stamp';
 const SKIPPED_DIRS = new Set(['node_modules', '.git']);
@@ -95,6 +98,7 @@ async function ensureWebBuild({ outDir, backendUrl, quiet = false, force = false
     { CI: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl },
     quiet,
   );
+  await writeServiceWorker(dir);
   writeFileSync(join(dir, STAMP), key);
   return { built: true, ms: Date.now() - started };
 }
