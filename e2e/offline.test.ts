@@ -69,7 +69,7 @@ async function signedInThenOffline(account: DemoAccount, landing: string): Promi
   return page;
 }
 
-test('signed in once, every tab and the report screen open offline, none of them loaded before', async () => {
+test('signed in once, every tab and the report screen open offline', async () => {
   const page = await signedInThenOffline(DEMO.listo, 'semaforo');
   // A start without a network may ask for the consent again; accepted offline, the driver goes on.
   await page.getByTestId(/^screen-(semaforo|consentimiento)$/).waitFor({ state: 'attached' });

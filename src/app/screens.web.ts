@@ -7,9 +7,23 @@ import { LoginScreen } from '@/screens/login';
 import type { ScreenComponents } from './AppContent';
 import { LoadingView } from './LoadingView';
 
+const preloads: (() => Promise<unknown>)[] = [];
+
+/**
+ * A screen whose code loads on its own. Once loaded it renders at once, as an eager one does;
+ * until then the loading view stands in.
+ */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<P> | null = null;
+  const loading = () =>
+    load().then((screen) => {
+      loaded = screen;
+      return screen;
+    });
+  preloads.push(loading);
+  const Screen = lazy(async () => ({ default: await loading() }));
   return function LazyScreen(props: P) {
+    if (loaded) return createElement(loaded, props);
     return createElement(
       Suspense,
       { fallback: createElement(LoadingView) },
@@ -17,6 +31,16 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
       createElement(Screen as ComponentType<P>, props),
     );
   };
+}
+
+// Once the page has loaded, the other screens' code is fetched in the background, so the first
+// tap on any of them finds it ready.
+function preloadScreens() {
+  for (const preload of preloads) preload().catch(() => undefined);
+}
+if (typeof window !== 'undefined') {
+  if (document.readyState === 'complete') setTimeout(preloadScreens, 0);
+  else window.addEventListener('load', preloadScreens, { once: true });
 }
 
 export const appScreens: ScreenComponents = {
