@@ -1,12 +1,14 @@
-// In a browser only the sign-in screen loads with the app; every other screen comes as its own
-// chunk the first time it opens (the service worker has them all cached for offline use).
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+// In a browser only the sign-in screen loads with the app; every other screen is its own chunk,
+// fetched once the first screen is drawn (the service worker keeps them all for offline use).
+import { createElement, lazy, Suspense, useEffect, type ComponentType } from 'react';
 
 import { LoginScreen } from '@/screens/login';
 
 import type { ScreenComponents } from './AppContent';
 import { LoadingView } from './LoadingView';
 
+/** Where the browser has no idle callback. */
+const IDLE_FALLBACK_MS = 200;
 const preloads: (() => Promise<unknown>)[] = [];
 
 /**
@@ -23,6 +25,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   preloads.push(loading);
   const Screen = lazy(async () => ({ default: await loading() }));
   return function LazyScreen(props: P) {
+    useEffect(schedulePreload, []);
     if (loaded) return createElement(loaded, props);
     return createElement(
       Suspense,
@@ -33,18 +36,29 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   };
 }
 
-// Once the page has loaded, the other screens' code is fetched in the background, so the first
-// tap on any of them finds it ready.
-function preloadScreens() {
-  for (const preload of preloads) preload().catch(() => undefined);
+let isPreloadScheduled = false;
+
+// Once the first screen is drawn, the other screens' code is fetched while the page is idle, so
+// the first tap on any of them finds it ready (and the first screen never waits for it).
+function schedulePreload(): void {
+  if (isPreloadScheduled) return;
+  isPreloadScheduled = true;
+  const whenIdle =
+    globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, IDLE_FALLBACK_MS));
+  whenIdle(() => {
+    for (const preload of preloads) preload().catch(() => undefined);
+  });
 }
-if (typeof window !== 'undefined') {
-  if (document.readyState === 'complete') setTimeout(preloadScreens, 0);
-  else window.addEventListener('load', preloadScreens, { once: true });
+
+function preloadingAfter<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function FirstScreen(props: P) {
+    useEffect(schedulePreload, []);
+    return createElement(Screen, props);
+  };
 }
 
 export const appScreens: ScreenComponents = {
-  LoginScreen,
+  LoginScreen: preloadingAfter(LoginScreen),
   PoliticaScreen: lazyScreen(async () => (await import('@/screens/legal')).PoliticaScreen),
   ConsentimientoScreen: lazyScreen(
     async () => (await import('@/screens/legal')).ConsentimientoScreen,

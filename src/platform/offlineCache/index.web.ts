@@ -3,6 +3,8 @@
 import type { OfflineCache } from './types';
 
 const SERVICE_WORKER_URL = '/sw.js';
+/** Where the browser has no idle callback. */
+const IDLE_FALLBACK_MS = 500;
 
 export const offlineCache: OfflineCache = {
   register() {
@@ -19,9 +21,13 @@ export const offlineCache: OfflineCache = {
         console.warn('[offlineCache] sin caché offline:', e instanceof Error ? e.message : e);
       });
     };
-    // After the page's own loading, so fetching the precache never delays the first screen.
-    if (document.readyState === 'complete') start();
-    else window.addEventListener('load', start, { once: true });
+    // Once the page has loaded and gone idle, so fetching the precache never delays the first
+    // screen.
+    const whenIdle =
+      globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, IDLE_FALLBACK_MS));
+    const later = () => whenIdle(start);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
   },
 };
 export type * from './types';
