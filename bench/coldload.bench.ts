@@ -9,7 +9,7 @@ import { webBuilds } from './lib/webBuild';
 export const name = 'cold load';
 
 const CHROMIUM_PATH = '/usr/bin/chromium';
-const LOADS = 5;
+const LOADS = 9;
 const GOAL_RATIO = 1.6;
 const LOAD_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 412, height: 915 };

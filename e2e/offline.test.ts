@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { serveStatic, type StaticServer } from '../scripts/lib/staticServer.cjs';
 import {
   DEMO,
+  E2E_BACKEND_URL,
   E2E_OUT_DIR,
   openApp,
   pageErrors,
@@ -52,6 +53,16 @@ async function untilCached(page: Page): Promise<void> {
   );
 }
 
+/** Every URL the page's caches hold. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    caches
+      .keys()
+      .then((names) => Promise.all(names.map((n) => caches.open(n).then((c) => c.keys()))))
+      .then((lists) => lists.flat().map((request) => request.url)),
+  );
+}
+
 /** No network, and no server for the app's files either: only the cache can answer. */
 async function goOffline(page: Page): Promise<void> {
   await web?.close();
@@ -71,6 +82,10 @@ async function signedInThenOffline(account: DemoAccount, landing: string): Promi
 
 test('signed in once, every tab and the report screen open offline', async () => {
   const page = await signedInThenOffline(DEMO.listo, 'semaforo');
+  // The build's own files only: nothing the backend answered during the session was kept.
+  const cached = await cachedUrls(page);
+  expect(cached.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
+  expect(cached.filter((url) => url.startsWith(E2E_BACKEND_URL))).toEqual([]);
   // A start without a network may ask for the consent again; accepted offline, the driver goes on.
   await page.getByTestId(/^screen-(semaforo|consentimiento)$/).waitFor({ state: 'attached' });
   if ((await page.getByTestId('screen-consentimiento').count()) > 0) {
