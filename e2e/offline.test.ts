@@ -1,6 +1,12 @@
 // After one load with a network, the service worker has every file of the build: the app opens
 // and shows each of its screens with neither the network nor the server that served it.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
+
+import { writeServiceWorker } from '../scripts/lib/serviceWorker.cjs';
 
 import { serveStatic, type StaticServer } from '../scripts/lib/staticServer.cjs';
 import {
@@ -132,4 +138,32 @@ test('never signed in: the login screen and the policy open offline after one vi
   await page.getByTestId('login-politica').click();
   await waitForScreen(page, 'politica');
   await screenshot(page, 'offline-politica');
+});
+
+test('a new build takes over an app that was opened before: the page reloads into it', async () => {
+  const page = await openOwnServer();
+  await waitForScreen(page, 'login');
+  await untilCached(page);
+  const port = web?.port;
+
+  // The next build, as a deploy puts it in place: other content, its own service worker.
+  const next = mkdtempSync(join(tmpdir(), 'rutelo-next-build-'));
+  try {
+    cpSync(join(REPO_ROOT, E2E_OUT_DIR), next, { recursive: true });
+    const index = join(next, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace(/<title>[^<]*</, '<title>Nuevo build<'),
+    );
+    await writeServiceWorker(next);
+    await web?.close();
+    web = await serveStatic({ dir: next, port });
+
+    // The open page finds the new worker on its next navigation and is moved onto the new build.
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'Nuevo build');
+    await waitForScreen(page, 'login');
+  } finally {
+    rmSync(next, { recursive: true, force: true });
+  }
 });
