@@ -60,6 +60,11 @@ module.exports = defineConfig([
               ],
               message: 'Los módulos nativos se usan solo desde src/platform/.',
             },
+            {
+              // Icons only through @/platform/icons, whose glyph maps hold just the names src/ uses.
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Los íconos se importan de @/platform/icons.',
+            },
           ],
         },
       ],

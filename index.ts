@@ -7,7 +7,9 @@ import { registerRootComponent } from 'expo';
 import { RootApp } from '@/app/App';
 import { createHeadlessHandler } from '@/app/headless';
 import { bgLocation } from '@/platform/bgLocation';
+import { offlineCache } from '@/platform/offlineCache';
 
 bgLocation.registerHeadlessHandler(createHeadlessHandler());
+offlineCache.register();
 
 registerRootComponent(RootApp);

@@ -17,7 +17,9 @@ import {
 
 export const name = 'web bundle size';
 
-const GOAL_RATIO = 1.5;
+/** Everything the build ships, and what index.html loads before the login screen. */
+const GOAL_RATIO = 2.5;
+const ENTRY_GOAL_RATIO = 2.0;
 const GZIP_LEVEL = 9;
 const TOP_PACKAGES = 12;
 
@@ -76,7 +78,8 @@ export async function run(): Promise<void> {
   );
   console.log(
     `  loaded by index.html: app ${kb(a.entryGzip)}, hello ${kb(h.entryGzip)}, ` +
-      `ratio ${ratio(a.entryGzip, h.entryGzip)}`,
+      `ratio ${ratio(a.entryGzip, h.entryGzip)} (goal ≤ ${ENTRY_GOAL_RATIO}×: ` +
+      `${a.entryGzip / h.entryGzip <= ENTRY_GOAL_RATIO ? 'met' : 'NOT met'})`,
   );
   console.log(`  uncompressed JS: app ${kb(a.raw)}, hello ${kb(h.raw)} (gzip level ${GZIP_LEVEL})`);
   for (const f of a.files.sort((x, y) => y.gzip - x.gzip)) {

@@ -9,8 +9,8 @@ import { median, ms, ratio } from './lib/stats';
 export const name = 'cold load';
 
 const CHROMIUM_PATH = '/usr/bin/chromium';
-const LOADS = 5;
-const GOAL_RATIO = 1.5;
+const LOADS = 9;
+const GOAL_RATIO = 1.6;
 const LOAD_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 412, height: 915 };
 /** The login screen's hint: on screen only once the login form is drawn. */

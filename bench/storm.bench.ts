@@ -23,6 +23,8 @@ const PATH = '/api/semaforo/1';
 // "spread": the 401s come back over this window, as they do over a busy link or a browser's
 // few connections per origin, so some arrive after the first renewal has ended.
 const SPREAD_MS = 100;
+/** The storm against its floor: the same 200 requests, all authorised, in the same run. */
+const FLOOR_GOAL_RATIO = 1.5;
 
 type Arrival = 'now' | 'together' | 'spread';
 
@@ -125,6 +127,19 @@ export async function run(): Promise<void> {
     return { elapsed, renewals: after.refreshes - before.refreshes };
   }
 
+  /** 200 concurrent requests that all hold a valid token: what the storm costs at least. */
+  async function timedFloor(): Promise<number> {
+    const before = backend.counts();
+    const started = performance.now();
+    const statuses = await Promise.all(Array.from({ length: STORM_SIZE }, call));
+    const elapsed = performance.now() - started;
+    const after = backend.counts();
+    if (statuses.some((s) => s !== 200) || after.refused !== before.refused) {
+      throw new Error('un pedido autorizado del piso no terminó en 200');
+    }
+    return elapsed;
+  }
+
   async function storms(how: Arrival) {
     const rounds = [];
     for (let i = 0; i < STORM_ROUNDS; i++) rounds.push(await timedStorm(how));
@@ -140,7 +155,10 @@ export async function run(): Promise<void> {
     for (let i = 0; i < CHAIN_ROUNDS; i++) chain.push(await timedChain());
     const together = await storms('together');
     const spread = await storms('spread');
+    const floor: number[] = [];
+    for (let i = 0; i < STORM_ROUNDS; i++) floor.push(await timedFloor());
     const chainMs = median(chain);
+    const floorMs = median(floor);
 
     const verdict = (renewals: number[]) =>
       renewals.every((n) => n === 1) ? 'exactly 1 refresh: yes' : 'exactly 1 refresh: NO';
@@ -154,6 +172,11 @@ export async function run(): Promise<void> {
       `storm, ${STORM_SIZE} concurrent 401s spread over ${SPREAD_MS} ms: refreshes per round ` +
         `[${spread.renewals.join(', ')}] (${verdict(spread.renewals)}), wall median ` +
         `${ms(spread.wall)}, ${ratio(spread.wall, chainMs)} the chain`,
+    );
+    console.log(
+      `storm vs its floor (${STORM_SIZE} concurrent authorised requests): ${ms(together.wall)} vs ` +
+        `${ms(floorMs)}, ${ratio(together.wall, floorMs)} (goal ≤ ${FLOOR_GOAL_RATIO}×: ` +
+        `${together.wall / floorMs <= FLOOR_GOAL_RATIO ? 'met' : 'NOT met'})`,
     );
     console.log(`(${STORM_SIZE} retries per round, all answered 200; ${STORM_ROUNDS} rounds each)`);
     // 401s that arrive while one renewal runs must share it; the spread case is reported only.

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { reservePort } from '../../scripts/lib/ports.cjs';
+import { writeServiceWorker } from '../../scripts/lib/serviceWorker.cjs';
 import { exportWeb, ROOT, type ExportError } from '../../scripts/lib/webBuild.cjs';
 
 export const HELLO_WORLD_DIR = join(ROOT, 'bench', 'hello-world');
@@ -65,6 +66,8 @@ export function webBuilds(): Promise<{ app: WebBuild; hello: WebBuild }> {
     const origin = await idleOrigin();
     const hello = await exportInto('hello', HELLO_WORLD_DIR, origin);
     const app = await exportInto('app', ROOT, origin);
+    // The app's build ships with its service worker, as every other build of it does.
+    if (app.ok) await writeServiceWorker(app.dir);
     return { app, hello };
   })();
   return both;

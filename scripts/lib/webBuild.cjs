@@ -8,6 +8,8 @@ const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = requi
 const { join, relative, resolve } = require('node:path');
 const { createInterface } = require('node:readline');
 
+const { writeServiceWorker } = require('./serviceWorker.cjs');
+
 const ROOT = join(__dirname, '..', '..');
 const INPUTS = [
   'src',
@@ -18,6 +20,7 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/lib/serviceWorker.cjs',
 ];
 const STAMP = '.build-stamp';
 const SKIPPED_DIRS = new Set(['node_modules', '.git']);
@@ -138,6 +141,7 @@ async function ensureWebBuild({ outDir, backendUrl, quiet = false, force = false
     if (quiet && e.output) e.message += `\n${e.output}`;
     throw e;
   }
+  await writeServiceWorker(dir);
   writeFileSync(join(dir, STAMP), key);
   return { built: true, ms: Date.now() - started };
 }

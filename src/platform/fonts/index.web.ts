@@ -1,2 +1,2 @@
-export { useRuteloFonts } from './expoFonts';
+export { useRuteloFonts } from './webFonts';
 export type * from './types';

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/platform/icons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumero, sharedStyles } from '@/screens/shared';

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ViajeScreenProps } from '@/app/types';
 import { isJornada, JORNADA_PENDING, type Jornada } from '@/backend';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { useRealtimeOffline } from '@/realtime';
 import { BannerSinConexion, BotonPrincipal, formatNumero } from '@/screens/shared';
 import { colors, radius, semaforoColors, spacing, typography } from '@/theme';

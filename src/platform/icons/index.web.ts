@@ -1,0 +1,2 @@
+export { Ionicons, MaterialCommunityIcons } from './iconSets';
+export type * from './types';
