@@ -9,6 +9,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { TEXTOS_LEGALES, TEXTOS_LEGALES_HASH_SHA256 } from '../src/legal/textosLegales';
 import { adminRoutes } from './admin/routes';
+import {
+  createLoginThrottle,
+  LOGIN_THROTTLE_DEFAULTS,
+  type ThrottleSettings,
+} from './auth/throttle';
 import { createTokenSigner } from './auth/tokens';
 import type { Ctx, ExpectedConsent, Settings } from './context';
 import { openDb, type Db } from './db';
@@ -44,6 +49,8 @@ export interface ServerOptions {
   refreshTokenTtlSeconds?: number;
   uploadLimitBytes?: number;
   maxPositionsPerBatch?: number;
+  /** Failed sign-ins allowed per DNI and per client address before 429. */
+  loginThrottle?: Partial<ThrottleSettings>;
   /** The legal text the acceptances must name; the app's own text by default. */
   expectedConsent?: ExpectedConsent;
   /** Seeds an empty database (default), always resets to the seed, or never seeds. */
@@ -105,6 +112,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     signer,
     settings,
     faults,
+    loginThrottle: createLoginThrottle({ ...LOGIN_THROTTLE_DEFAULTS, ...options.loginThrottle }),
     uploadsDir,
     emitter: { toChofer: () => undefined },
     connectedChoferes: () => [],
@@ -151,6 +159,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   // Back to the seed; connected apps are told, so they re-read instead of showing stale data.
   const reset = () => {
     faults.clear();
+    ctx.loginThrottle.clear();
     ctx.consent = { ...defaultConsent };
     seed(ctx);
     for (const row of db

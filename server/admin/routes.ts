@@ -211,7 +211,7 @@ export function adminRoutes(
       const { passwordTemporal } = parse(passwordBody, request.body);
       ctx.db
         .prepare('UPDATE choferes SET password_hash = ?, debe_cambiar_password = 1 WHERE id = ?')
-        .run(hashPassword(passwordTemporal), chofer.id);
+        .run(await hashPassword(passwordTemporal), chofer.id);
       revokeAllRefresh(ctx, chofer.id);
       return { data: { choferId: chofer.id, debeCambiarPassword: true } };
     });
