@@ -74,6 +74,21 @@ describe('refresh', () => {
     expect((await refresh(other.refreshToken)).status).toBe(200);
   });
 
+  test('a replay racing the rotation still ends the successor it raced', async () => {
+    const { refreshToken } = await t.login();
+    let current = refreshToken;
+    for (let round = 0; round < 10; round++) {
+      // The replay lands while the first rotation is still signing its access token.
+      const [a, b] = await Promise.all([refresh(current), refresh(current)]);
+      const winners = [a, b].filter((r) => r.status === 200);
+      expect(winners.length).toBeLessThanOrEqual(1);
+      for (const winner of winners) {
+        expect((await refresh(winner.body.refreshToken)).status).toBe(401);
+      }
+      current = (await t.login()).refreshToken;
+    }
+  });
+
   test.each([
     ['an unknown token', 401, 'no-existe'],
     ['no token', 400, undefined],
