@@ -114,7 +114,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     faults,
     loginThrottle: createLoginThrottle({ ...LOGIN_THROTTLE_DEFAULTS, ...options.loginThrottle }),
     uploadsDir,
-    emitter: { toChofer: () => undefined },
+    emitter: { toChofer: () => undefined, disconnectChofer: () => undefined },
     connectedChoferes: () => [],
     consent: { ...defaultConsent },
     defaultConsent,
@@ -161,7 +161,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     faults.clear();
     ctx.loginThrottle.clear();
     ctx.consent = { ...defaultConsent };
+    // Sessions the dispatcher ended stay ended: the seed would start every version at 0 again.
+    const versions = db.prepare('SELECT id, sesion_version FROM choferes').all();
     seed(ctx);
+    const keep = db.prepare('UPDATE choferes SET sesion_version = ? WHERE id = ?');
+    for (const v of versions) keep.run(v.sesion_version, v.id);
     for (const row of db
       .prepare('SELECT id, chofer_id FROM camiones WHERE chofer_id IS NOT NULL')
       .all()) {

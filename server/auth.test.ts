@@ -171,6 +171,56 @@ describe('temporary password', () => {
   });
 });
 
+describe('the console ends every session of a driver', () => {
+  const upload = (token: string) =>
+    call(t.url, 'POST', '/api/jornada/posiciones-batch', {
+      token,
+      body: {
+        posiciones: [
+          {
+            lat: -34.6,
+            lng: -58.4,
+            velocidad: 0,
+            timestamp: new Date().toISOString(),
+            camionId: 1,
+          },
+        ],
+      },
+    });
+  test.each([
+    ['cerrar sesiones', '/admin/choferes/1/revocar-sesiones', undefined],
+    ['a new temporary password', '/admin/choferes/1/password', { passwordTemporal: 'provisoria9' }],
+  ])(
+    '%s: access, GPS and refresh tokens of before all get 401, also after a reset',
+    async (_c, path, body) => {
+      const before = await t.login();
+      expect((await upload(before.gpsToken)).status).toBe(200);
+      await t.admin('POST', path, body);
+      expect(
+        (await call(t.url, 'GET', '/api/semaforo/1', { token: before.accessToken })).status,
+      ).toBe(401);
+      expect((await upload(before.gpsToken)).status).toBe(401);
+      expect(
+        (
+          await call(t.url, 'POST', '/api/auth/refresh', {
+            body: { refreshToken: before.refreshToken },
+          })
+        ).status,
+      ).toBe(401);
+      await t.admin('POST', '/admin/reset');
+      expect(
+        (await call(t.url, 'GET', '/api/semaforo/1', { token: before.accessToken })).status,
+      ).toBe(401);
+      // A new sign-in starts a session that works.
+      const after = await t.login();
+      expect(
+        (await call(t.url, 'GET', '/api/semaforo/1', { token: after.accessToken })).status,
+      ).toBe(200);
+      expect((await upload(after.gpsToken)).status).toBe(200);
+    },
+  );
+});
+
 describe('push-token', () => {
   test.each([
     ['own truck', 200, { token: 'ExponentPushToken[abc]', camionId: 1 }],

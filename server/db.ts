@@ -12,7 +12,8 @@ CREATE TABLE IF NOT EXISTS choferes (
   nombre TEXT NOT NULL,
   apellido TEXT NOT NULL,
   password_hash TEXT NOT NULL,
-  debe_cambiar_password INTEGER NOT NULL DEFAULT 0
+  debe_cambiar_password INTEGER NOT NULL DEFAULT 0,
+  sesion_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS camiones (
   id INTEGER PRIMARY KEY,
@@ -153,6 +154,11 @@ export function openDb(path: string): Db {
   const db = new DatabaseSync(path);
   db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 2000;');
   db.exec(SCHEMA);
+  // Databases made before sessions could be ended from the console lack the version column.
+  const columns = db.prepare('PRAGMA table_info(choferes)').all();
+  if (!columns.some((c) => c.name === 'sesion_version')) {
+    db.exec('ALTER TABLE choferes ADD COLUMN sesion_version INTEGER NOT NULL DEFAULT 0');
+  }
   return db;
 }
 

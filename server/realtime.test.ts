@@ -48,6 +48,21 @@ test('missing, wrong, expired and GPS tokens are refused with "unauthorized"', a
   }
 });
 
+test('ending the sessions closes open sockets and refuses their token from then on', async () => {
+  const login = await t.login();
+  const open1 = open(login.accessToken);
+  await connected(open1);
+  const closed = new Promise<string>((resolve) => open1.once('disconnect', resolve));
+  const other = open(
+    (await t.login(DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password)).accessToken,
+  );
+  await connected(other);
+  await t.admin('POST', '/admin/choferes/1/revocar-sesiones');
+  expect(await closed).toBe('io server disconnect');
+  expect(await refusal(open(login.accessToken))).toBe('unauthorized');
+  expect(other.connected).toBe(true);
+});
+
 test('events reach the driver concerned and no one else', async () => {
   const uno = open((await t.login()).accessToken);
   const tres = open(

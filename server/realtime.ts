@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 
 import { Server } from 'socket.io';
 
+import { isCurrentSession } from './auth/session';
 import type { TokenSigner } from './auth/tokens';
 import type { Db } from './db';
 import { choferById } from './store';
@@ -9,6 +10,8 @@ import { choferById } from './store';
 export interface Emitter {
   /** Sends one event to every socket of that driver, and to no one else. */
   toChofer(choferId: number, event: string, payload: unknown): void;
+  /** Closes every open connection of that driver (his sessions were ended). */
+  disconnectChofer(choferId: number): void;
 }
 
 const room = (choferId: number) => `chofer:${choferId}`;
@@ -25,7 +28,8 @@ export function attachRealtime(server: HttpServer, db: Db, signer: TokenSigner) 
     }
     signer.verify(token, 'access').then(
       (claims) => {
-        if (!claims || !choferById(db, claims.choferId)) {
+        const chofer = claims && choferById(db, claims.choferId);
+        if (!claims || !chofer || !isCurrentSession(claims, chofer)) {
           next(new Error('unauthorized'));
           return;
         }
@@ -40,6 +44,9 @@ export function attachRealtime(server: HttpServer, db: Db, signer: TokenSigner) 
   const emitter: Emitter = {
     toChofer(choferId, event, payload) {
       io.to(room(choferId)).emit(event, payload);
+    },
+    disconnectChofer(choferId) {
+      io.in(room(choferId)).disconnectSockets(true);
     },
   };
   const connectedChoferes = () =>

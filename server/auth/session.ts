@@ -17,6 +17,7 @@ function claimsFor(ctx: Ctx, chofer: ChoferRow): AccessClaims {
     personaId: chofer.persona_id,
     camionId: camion?.id ?? null,
     patente: camion?.patente ?? null,
+    sessionVersion: chofer.sesion_version,
   };
   if (chofer.debe_cambiar_password === 1) claims.scope = MUST_CHANGE_PASSWORD;
   return claims;
@@ -88,4 +89,23 @@ export async function rotateRefresh(ctx: Ctx, presented: string) {
 
 export function revokeAllRefresh(ctx: Ctx, choferId: number): void {
   ctx.db.prepare('UPDATE refresh_tokens SET revocado = 1 WHERE chofer_id = ?').run(choferId);
+}
+
+/**
+ * Everything the driver holds stops working at once: refresh tokens, access and GPS tokens
+ * (their session version is now stale) and the realtime connections already open.
+ */
+export function endSessions(ctx: Ctx, choferId: number): void {
+  inTransaction(ctx.db, () => {
+    ctx.db
+      .prepare('UPDATE choferes SET sesion_version = sesion_version + 1 WHERE id = ?')
+      .run(choferId);
+    revokeAllRefresh(ctx, choferId);
+  });
+  ctx.emitter.disconnectChofer(choferId);
+}
+
+/** A token from before the last end of sessions is no longer the driver's. */
+export function isCurrentSession(claims: AccessClaims, chofer: ChoferRow): boolean {
+  return (claims.sessionVersion ?? 0) === chofer.sesion_version;
 }

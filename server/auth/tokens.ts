@@ -15,6 +15,8 @@ export interface AccessClaims {
   camionId: number | null;
   patente: string | null;
   scope?: string;
+  /** The driver's session version when the token was issued; older ones are refused. */
+  sessionVersion?: number;
 }
 
 export interface TokenSigner {
