@@ -20,6 +20,7 @@ import { openDb, type Db } from './db';
 import { applyFaults, createFaultTable, type FaultTable } from './faults';
 import { fileRoutes } from './files';
 import { sendFailure } from './http';
+import { assertCleanJson } from './input';
 import { attachRealtime } from './realtime';
 import { authRoutes } from './routes/auth';
 import { choferRoutes } from './routes/chofer';
@@ -123,11 +124,18 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   // An empty JSON body is no body: the arrival is posted with the JSON header and nothing else.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(Object.assign(new Error('JSON inválido'), { statusCode: 400 }), undefined);
+      return done(Object.assign(new Error('JSON inválido'), { statusCode: 400 }), undefined);
     }
+    try {
+      assertCleanJson(value);
+    } catch (e) {
+      return done(e as Error, undefined);
+    }
+    done(null, value);
   });
   await app.register(cors, {
     origin: true,
