@@ -8,7 +8,6 @@ export const MAX_JSON_DEPTH = 32;
 
 // C0 controls other than tab, line feed and carriage return (descriptions may span lines), DEL
 // and the C1 range: a NUL cuts what the console shows, the others garble it.
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
 export const hasControlChars = (text: string): boolean => CONTROL_CHARS.test(text);
