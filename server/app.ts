@@ -21,6 +21,7 @@ import { applyFaults, createFaultTable, type FaultTable } from './faults';
 import { fileRoutes } from './files';
 import { sendFailure } from './http';
 import { assertCleanJson } from './input';
+import { createOriginCheck } from './origins';
 import { attachRealtime } from './realtime';
 import { authRoutes } from './routes/auth';
 import { choferRoutes } from './routes/chofer';
@@ -54,6 +55,8 @@ export interface ServerOptions {
   loginThrottle?: Partial<ThrottleSettings>;
   /** The legal text the acceptances must name; the app's own text by default. */
   expectedConsent?: ExpectedConsent;
+  /** Browser origins allowed besides loopback ones (the app's web build served elsewhere). */
+  corsOrigins?: string[];
   /** Seeds an empty database (default), always resets to the seed, or never seeds. */
   seed?: 'if-empty' | 'always' | 'never';
   /** No request lines on stdout. */
@@ -137,8 +140,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     }
     done(null, value);
   });
+  const originAllowed = createOriginCheck(options.corsOrigins);
   await app.register(cors, {
-    origin: true,
+    origin: (origin, done) => done(null, originAllowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
@@ -194,7 +198,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (mode === 'always' || (mode === 'if-empty' && isEmpty(db))) seed(ctx);
 
   await app.ready();
-  const realtime = attachRealtime(app.server, db, signer);
+  const realtime = attachRealtime(app.server, db, signer, originAllowed);
   ctx.emitter = realtime.emitter;
   ctx.connectedChoferes = realtime.connectedChoferes;
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

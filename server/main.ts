@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     jwtSecret: process.env.RUTELO_JWT_SECRET || undefined,
     adminToken: process.env.RUTELO_ADMIN_TOKEN || undefined,
     accessTokenTtlSeconds: positiveInt('RUTELO_ACCESS_TTL_S', process.env.RUTELO_ACCESS_TTL_S),
+    corsOrigins: process.env.RUTELO_CORS_ORIGINS?.split(','),
   });
   const lines = [
     `[server] Rutelo stand-in en ${server.url} (datos en ${dataDir})`,

@@ -5,6 +5,7 @@ import { Server } from 'socket.io';
 import { isCurrentSession } from './auth/session';
 import type { TokenSigner } from './auth/tokens';
 import type { Db } from './db';
+import type { OriginCheck } from './origins';
 import { choferById } from './store';
 
 export interface Emitter {
@@ -16,8 +17,18 @@ export interface Emitter {
 
 const room = (choferId: number) => `chofer:${choferId}`;
 
-export function attachRealtime(server: HttpServer, db: Db, signer: TokenSigner) {
-  const io = new Server(server, { cors: { origin: true }, serveClient: false });
+export function attachRealtime(
+  server: HttpServer,
+  db: Db,
+  signer: TokenSigner,
+  originAllowed: OriginCheck,
+) {
+  const io = new Server(server, {
+    cors: { origin: (origin, done) => done(null, originAllowed(origin)) },
+    // Browsers do not hold a WebSocket to CORS, so the origin is checked at the upgrade too.
+    allowRequest: (req, done) => done(null, originAllowed(req.headers.origin, req.headers.host)),
+    serveClient: false,
+  });
 
   // The app ends the session on exactly this message, so every token problem gives it.
   io.use((socket, next) => {

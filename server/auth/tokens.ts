@@ -41,7 +41,12 @@ export function createTokenSigner(secret: string): TokenSigner {
     },
     async verify(token, use) {
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER });
+        // A token without an expiry would be good forever.
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          issuer: ISSUER,
+          requiredClaims: ['exp'],
+        });
         if (payload.role !== 'chofer' || payload.typ !== use) return null;
         if (typeof payload.choferId !== 'number') return null;
         return payload as unknown as AccessClaims;
