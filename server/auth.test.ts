@@ -10,6 +10,16 @@ beforeAll(async () => {
 afterAll(() => t.close());
 beforeEach(() => t.admin('POST', '/admin/reset'));
 
+const upload = (token: string, camionId = 1) =>
+  call(t.url, 'POST', '/api/jornada/posiciones-batch', {
+    token,
+    body: {
+      posiciones: [
+        { lat: -34.6, lng: -58.4, velocidad: 0, timestamp: new Date().toISOString(), camionId },
+      ],
+    },
+  });
+
 describe('login-chofer', () => {
   test.each([
     ['unknown DNI', 401, { dni: '11111111', password: 'rutelo2026' }],
@@ -139,21 +149,8 @@ describe('temporary password', () => {
         })
       ).status,
     ).toBe(401);
-    const upload = await call(t.url, 'POST', '/api/jornada/posiciones-batch', {
-      token: login.gpsToken,
-      body: {
-        posiciones: [
-          {
-            lat: -34.6,
-            lng: -58.4,
-            velocidad: 0,
-            timestamp: new Date().toISOString(),
-            camionId: 2,
-          },
-        ],
-      },
-    });
-    expect(upload.body).toEqual({ data: expect.objectContaining({ count: 1 }) });
+    const uploaded = await upload(login.gpsToken, 2);
+    expect(uploaded.body).toEqual({ data: expect.objectContaining({ count: 1 }) });
     expect((await t.login(DEMO.temporal.dni, 'mi-clave-nueva')).debeCambiarPassword).toBe(false);
   });
 
@@ -172,21 +169,6 @@ describe('temporary password', () => {
 });
 
 describe('the console ends every session of a driver', () => {
-  const upload = (token: string) =>
-    call(t.url, 'POST', '/api/jornada/posiciones-batch', {
-      token,
-      body: {
-        posiciones: [
-          {
-            lat: -34.6,
-            lng: -58.4,
-            velocidad: 0,
-            timestamp: new Date().toISOString(),
-            camionId: 1,
-          },
-        ],
-      },
-    });
   test.each([
     ['cerrar sesiones', '/admin/choferes/1/revocar-sesiones', undefined],
     ['a new temporary password', '/admin/choferes/1/password', { passwordTemporal: 'provisoria9' }],

@@ -15,6 +15,22 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+/** The message of the first connection error of a socket opened with that token. */
+async function socketRefusal(token: string, extraHeaders?: Record<string, string>) {
+  const socket = io(t.url, {
+    transports: ['websocket'],
+    auth: { token },
+    extraHeaders,
+    reconnection: false,
+    forceNew: true,
+  });
+  const message = await new Promise<string>((resolve) =>
+    socket.once('connect_error', (e) => resolve(e.message)),
+  );
+  socket.disconnect();
+  return message;
+}
+
 test('a secret shorter than 32 characters is refused at start', async () => {
   for (const weak of [{ jwtSecret: 'x' }, { adminToken: 'k'.repeat(31) }]) {
     await expect(createServer({ dbPath: ':memory:', quiet: true, ...weak })).rejects.toThrow(
@@ -37,16 +53,7 @@ test('a well-signed token without expiry is refused, over HTTP and on the socket
     .setIssuedAt()
     .sign(new TextEncoder().encode(SECRET));
   expect((await call(t.url, 'GET', '/api/semaforo/1', { token: forever })).status).toBe(401);
-  const socket = io(t.url, {
-    transports: ['websocket'],
-    auth: { token: forever },
-    reconnection: false,
-    forceNew: true,
-  });
-  const refused = await new Promise<string>((resolve) =>
-    socket.once('connect_error', (e) => resolve(e.message)),
-  );
-  socket.disconnect();
+  const refused = await socketRefusal(forever);
   expect(refused).toBe('unauthorized');
 });
 
@@ -75,17 +82,7 @@ describe('CORS', () => {
   ])(
     'a realtime connection from %s (%s) → refused before its token is read: %s',
     async (_c, origin, early) => {
-      const socket = io(t.url, {
-        transports: ['websocket'],
-        auth: { token: 'basura' },
-        extraHeaders: { Origin: origin },
-        reconnection: false,
-        forceNew: true,
-      });
-      const message = await new Promise<string>((resolve) =>
-        socket.once('connect_error', (e) => resolve(e.message)),
-      );
-      socket.disconnect();
+      const message = await socketRefusal('basura', { Origin: origin });
       expect(message !== 'unauthorized').toBe(early);
     },
   );
