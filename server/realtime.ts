@@ -56,8 +56,13 @@ export function attachRealtime(
     toChofer(choferId, event, payload) {
       io.to(room(choferId)).emit(event, payload);
     },
+    // The connection is dropped, not ended: the client then reconnects by itself, its stale
+    // token is refused with "unauthorized", and the app ends the session on that, as it does
+    // for any refused token. An ended connection would leave it waiting, never retrying.
     disconnectChofer(choferId) {
-      io.in(room(choferId)).disconnectSockets(true);
+      for (const socket of io.sockets.sockets.values()) {
+        if (socket.data.choferId === choferId) socket.conn.close();
+      }
     },
   };
   const connectedChoferes = () =>
