@@ -7,7 +7,12 @@ const WINDOW_MS = 60_000;
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer({
-    loginThrottle: { maxFailuresPerDni: 3, maxFailuresPerAddress: 6, windowMs: WINDOW_MS },
+    loginThrottle: {
+      maxFailuresPerDni: 3,
+      maxFailuresPerAddress: 6,
+      windowMs: WINDOW_MS,
+      refusalDelayMs: 5,
+    },
   });
 });
 afterAll(() => t.close());
@@ -74,7 +79,7 @@ describe('failed sign-ins', () => {
 test('attempts leave the window as time passes', () => {
   let now = 0;
   const throttle = createLoginThrottle(
-    { maxFailuresPerDni: 2, maxFailuresPerAddress: 10, windowMs: 1000 },
+    { maxFailuresPerDni: 2, maxFailuresPerAddress: 10, windowMs: 1000, refusalDelayMs: 0 },
     () => now,
   );
   throttle.attempt('1', 'a');

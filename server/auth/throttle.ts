@@ -6,12 +6,19 @@ export interface ThrottleSettings {
   maxFailuresPerDni: number;
   maxFailuresPerAddress: number;
   windowMs: number;
+  /**
+   * A refused attempt is answered only after this pause: a client guessing in a loop then makes
+   * about one attempt per pause and connection, instead of hundreds, and does not crowd out the
+   * other requests with its refusals.
+   */
+  refusalDelayMs: number;
 }
 
 export const LOGIN_THROTTLE_DEFAULTS: ThrottleSettings = {
   maxFailuresPerDni: 5,
   maxFailuresPerAddress: 30,
   windowMs: 15 * 60 * 1000,
+  refusalDelayMs: 1000,
 };
 
 // Random DNIs must not grow the table without end: the least recently touched keys go first.
@@ -24,6 +31,7 @@ export interface LoginThrottle {
   attempt(dni: string, address: string): void;
   succeeded(dni: string, address: string): void;
   clear(): void;
+  readonly refusalDelayMs: number;
 }
 
 export function createLoginThrottle(
@@ -75,5 +83,6 @@ export function createLoginThrottle(
       if (list.length === 0) attempts.delete(`ip:${address}`);
     },
     clear: () => attempts.clear(),
+    refusalDelayMs: settings.refusalDelayMs,
   };
 }

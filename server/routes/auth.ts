@@ -1,3 +1,5 @@
+import { setTimeout as delay } from 'node:timers/promises';
+
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -33,6 +35,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Known and unknown DNIs are throttled alike, before any work is spent on the guess.
     const wait = ctx.loginThrottle.retryAfterSeconds(dni, request.ip);
     if (wait > 0) {
+      await delay(ctx.loginThrottle.refusalDelayMs);
       return reply.code(429).header('Retry-After', String(wait)).send({ error: TOO_MANY_TEXT });
     }
     ctx.loginThrottle.attempt(dni, request.ip);
