@@ -138,7 +138,7 @@ describe('the stand-in refuses another driver’s truck', () => {
     lat: -34.6,
     lng: -58.38,
     velocidad: 10,
-    timestamp: '2026-12-01T12:00:00.000Z',
+    timestamp: new Date().toISOString(),
     ...extra,
   });
   const CASES: [string, string, string, (t: SessionTokens) => { token: string; body?: unknown }][] =

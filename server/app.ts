@@ -9,12 +9,19 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { TEXTOS_LEGALES, TEXTOS_LEGALES_HASH_SHA256 } from '../src/legal/textosLegales';
 import { adminRoutes } from './admin/routes';
+import {
+  createLoginThrottle,
+  LOGIN_THROTTLE_DEFAULTS,
+  type ThrottleSettings,
+} from './auth/throttle';
 import { createTokenSigner } from './auth/tokens';
 import type { Ctx, ExpectedConsent, Settings } from './context';
 import { openDb, type Db } from './db';
 import { applyFaults, createFaultTable, type FaultTable } from './faults';
 import { fileRoutes } from './files';
 import { sendFailure } from './http';
+import { assertCleanJson } from './input';
+import { createOriginCheck } from './origins';
 import { attachRealtime } from './realtime';
 import { authRoutes } from './routes/auth';
 import { choferRoutes } from './routes/chofer';
@@ -44,8 +51,12 @@ export interface ServerOptions {
   refreshTokenTtlSeconds?: number;
   uploadLimitBytes?: number;
   maxPositionsPerBatch?: number;
+  /** Failed sign-ins allowed per DNI and per client address before 429. */
+  loginThrottle?: Partial<ThrottleSettings>;
   /** The legal text the acceptances must name; the app's own text by default. */
   expectedConsent?: ExpectedConsent;
+  /** Browser origins allowed besides loopback ones (the app's web build served elsewhere). */
+  corsOrigins?: string[];
   /** Seeds an empty database (default), always resets to the seed, or never seeds. */
   seed?: 'if-empty' | 'always' | 'never';
   /** No request lines on stdout. */
@@ -105,8 +116,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     signer,
     settings,
     faults,
+    loginThrottle: createLoginThrottle({ ...LOGIN_THROTTLE_DEFAULTS, ...options.loginThrottle }),
     uploadsDir,
-    emitter: { toChofer: () => undefined },
+    emitter: { toChofer: () => undefined, disconnectChofer: () => undefined },
     connectedChoferes: () => [],
     consent: { ...defaultConsent },
     defaultConsent,
@@ -115,14 +127,22 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   // An empty JSON body is no body: the arrival is posted with the JSON header and nothing else.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(Object.assign(new Error('JSON inválido'), { statusCode: 400 }), undefined);
+      return done(Object.assign(new Error('JSON inválido'), { statusCode: 400 }), undefined);
     }
+    try {
+      assertCleanJson(value);
+    } catch (e) {
+      return done(e as Error, undefined);
+    }
+    done(null, value);
   });
+  const originAllowed = createOriginCheck(options.corsOrigins);
   await app.register(cors, {
-    origin: true,
+    origin: (origin, done) => done(null, originAllowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
@@ -151,8 +171,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   // Back to the seed; connected apps are told, so they re-read instead of showing stale data.
   const reset = () => {
     faults.clear();
+    ctx.loginThrottle.clear();
     ctx.consent = { ...defaultConsent };
+    // Sessions the dispatcher ended stay ended: the seed would start every version at 0 again.
+    const versions = db.prepare('SELECT id, sesion_version FROM choferes').all();
     seed(ctx);
+    const keep = db.prepare('UPDATE choferes SET sesion_version = ? WHERE id = ?');
+    for (const v of versions) keep.run(v.sesion_version, v.id);
     for (const row of db
       .prepare('SELECT id, chofer_id FROM camiones WHERE chofer_id IS NOT NULL')
       .all()) {
@@ -173,7 +198,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (mode === 'always' || (mode === 'if-empty' && isEmpty(db))) seed(ctx);
 
   await app.ready();
-  const realtime = attachRealtime(app.server, db, signer);
+  const realtime = attachRealtime(app.server, db, signer, originAllowed);
   ctx.emitter = realtime.emitter;
   ctx.connectedChoferes = realtime.connectedChoferes;
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

@@ -10,6 +10,16 @@ beforeAll(async () => {
 afterAll(() => t.close());
 beforeEach(() => t.admin('POST', '/admin/reset'));
 
+const upload = (token: string, camionId = 1) =>
+  call(t.url, 'POST', '/api/jornada/posiciones-batch', {
+    token,
+    body: {
+      posiciones: [
+        { lat: -34.6, lng: -58.4, velocidad: 0, timestamp: new Date().toISOString(), camionId },
+      ],
+    },
+  });
+
 describe('login-chofer', () => {
   test.each([
     ['unknown DNI', 401, { dni: '11111111', password: 'rutelo2026' }],
@@ -74,6 +84,21 @@ describe('refresh', () => {
     expect((await refresh(other.refreshToken)).status).toBe(200);
   });
 
+  test('a replay racing the rotation still ends the successor it raced', async () => {
+    const { refreshToken } = await t.login();
+    let current = refreshToken;
+    for (let round = 0; round < 10; round++) {
+      // The replay lands while the first rotation is still signing its access token.
+      const [a, b] = await Promise.all([refresh(current), refresh(current)]);
+      const winners = [a, b].filter((r) => r.status === 200);
+      expect(winners.length).toBeLessThanOrEqual(1);
+      for (const winner of winners) {
+        expect((await refresh(winner.body.refreshToken)).status).toBe(401);
+      }
+      current = (await t.login()).refreshToken;
+    }
+  });
+
   test.each([
     ['an unknown token', 401, 'no-existe'],
     ['no token', 400, undefined],
@@ -124,21 +149,8 @@ describe('temporary password', () => {
         })
       ).status,
     ).toBe(401);
-    const upload = await call(t.url, 'POST', '/api/jornada/posiciones-batch', {
-      token: login.gpsToken,
-      body: {
-        posiciones: [
-          {
-            lat: -34.6,
-            lng: -58.4,
-            velocidad: 0,
-            timestamp: new Date().toISOString(),
-            camionId: 2,
-          },
-        ],
-      },
-    });
-    expect(upload.body).toEqual({ data: expect.objectContaining({ count: 1 }) });
+    const uploaded = await upload(login.gpsToken, 2);
+    expect(uploaded.body).toEqual({ data: expect.objectContaining({ count: 1 }) });
     expect((await t.login(DEMO.temporal.dni, 'mi-clave-nueva')).debeCambiarPassword).toBe(false);
   });
 
@@ -154,6 +166,41 @@ describe('temporary password', () => {
     ).toBe(401);
     expect((await t.login(DEMO.listo.dni, 'provisoria9')).debeCambiarPassword).toBe(true);
   });
+});
+
+describe('the console ends every session of a driver', () => {
+  test.each([
+    ['cerrar sesiones', '/admin/choferes/1/revocar-sesiones', undefined],
+    ['a new temporary password', '/admin/choferes/1/password', { passwordTemporal: 'provisoria9' }],
+  ])(
+    '%s: access, GPS and refresh tokens of before all get 401, also after a reset',
+    async (_c, path, body) => {
+      const before = await t.login();
+      expect((await upload(before.gpsToken)).status).toBe(200);
+      await t.admin('POST', path, body);
+      expect(
+        (await call(t.url, 'GET', '/api/semaforo/1', { token: before.accessToken })).status,
+      ).toBe(401);
+      expect((await upload(before.gpsToken)).status).toBe(401);
+      expect(
+        (
+          await call(t.url, 'POST', '/api/auth/refresh', {
+            body: { refreshToken: before.refreshToken },
+          })
+        ).status,
+      ).toBe(401);
+      await t.admin('POST', '/admin/reset');
+      expect(
+        (await call(t.url, 'GET', '/api/semaforo/1', { token: before.accessToken })).status,
+      ).toBe(401);
+      // A new sign-in starts a session that works.
+      const after = await t.login();
+      expect(
+        (await call(t.url, 'GET', '/api/semaforo/1', { token: after.accessToken })).status,
+      ).toBe(200);
+      expect((await upload(after.gpsToken)).status).toBe(200);
+    },
+  );
 });
 
 describe('push-token', () => {

@@ -1,3 +1,4 @@
+import type { LoginThrottle } from './auth/throttle';
 import type { TokenSigner } from './auth/tokens';
 import type { Db } from './db';
 import type { FaultTable } from './faults';
@@ -25,6 +26,7 @@ export interface Ctx {
   /** Driver ids with a live realtime connection. */
   connectedChoferes: () => number[];
   faults: FaultTable;
+  loginThrottle: LoginThrottle;
   uploadsDir: string;
   /** Mutable: the dispatcher may switch the expected legal text at runtime. */
   consent: ExpectedConsent;

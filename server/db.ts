@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
@@ -12,7 +12,8 @@ CREATE TABLE IF NOT EXISTS choferes (
   nombre TEXT NOT NULL,
   apellido TEXT NOT NULL,
   password_hash TEXT NOT NULL,
-  debe_cambiar_password INTEGER NOT NULL DEFAULT 0
+  debe_cambiar_password INTEGER NOT NULL DEFAULT 0,
+  sesion_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS camiones (
   id INTEGER PRIMARY KEY,
@@ -159,10 +160,24 @@ const TABLES_IN_DELETE_ORDER = [
 export type Db = DatabaseSync;
 
 export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+    // Owner only, like the secrets: SQLite gives its WAL and shared-memory files the mode of
+    // the database file, and a file from before is narrowed too.
+    closeSync(openSync(path, 'a', 0o600));
+    chmodSync(path, 0o600);
+  }
   const db = new DatabaseSync(path);
   db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 2000;');
+  for (const side of [`${path}-wal`, `${path}-shm`]) {
+    if (path !== ':memory:' && existsSync(side)) chmodSync(side, 0o600);
+  }
   db.exec(SCHEMA);
+  // Databases made before sessions could be ended from the console lack the version column.
+  const columns = db.prepare('PRAGMA table_info(choferes)').all();
+  if (!columns.some((c) => c.name === 'sesion_version')) {
+    db.exec('ALTER TABLE choferes ADD COLUMN sesion_version INTEGER NOT NULL DEFAULT 0');
+  }
   return db;
 }
 

@@ -58,7 +58,7 @@ test('wrong-count stores the batch but acknowledges another count', async () => 
     lat: -33,
     lng: -60,
     velocidad: null,
-    timestamp: new Date(s * 1000).toISOString(),
+    timestamp: new Date(Date.now() - s * 1000).toISOString(),
   }));
   const wrong = await call(t.url, 'POST', '/api/jornada/posiciones-batch', {
     token,

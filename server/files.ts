@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import { nowIso } from './db';
 import { ApiError, notFound } from './http';
+import { assertCleanFields } from './input';
 import { archivoById } from './store';
 
 // Files live on disk under a random 128-bit id: the link is the only key, so documents open
@@ -74,6 +75,7 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartU
     // A cut or malformed body is the sender's fault, whatever the parser calls it.
     throw new ApiError(400, 'Cuerpo multipart inválido');
   }
+  assertCleanFields(upload.fields);
   return upload;
 }
 

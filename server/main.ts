@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     accessTokenTtlSeconds: positiveInt('RUTELO_ACCESS_TTL_S', process.env.RUTELO_ACCESS_TTL_S),
     // A line per request buries the start-up banner; it is there for whoever asks for it.
     quiet: !onOff('RUTELO_REQUEST_LOG', process.env.RUTELO_REQUEST_LOG),
+    corsOrigins: process.env.RUTELO_CORS_ORIGINS?.split(','),
   });
   const lines = [
     `[server] Rutelo stand-in en ${server.url} (datos en ${dataDir})`,

@@ -14,7 +14,9 @@ beforeEach(async () => {
 });
 
 const PATH = '/api/jornada/posiciones-batch';
-const at = (second: number) => new Date(Date.UTC(2026, 6, 3, 14, 5, second)).toISOString();
+// An hour ago, on a whole minute: recent enough for the stand-in's window of accepted instants.
+const BASE_MS = Math.floor(Date.now() / 60_000) * 60_000 - 60 * 60_000;
+const at = (second: number) => new Date(BASE_MS + second * 1000).toISOString();
 const fix = (second: number, extra: Record<string, unknown> = {}) => ({
   lat: -33.1 + second / 1000,
   lng: -60.5,
@@ -80,6 +82,54 @@ describe('both upload bodies', () => {
   });
 });
 
+describe('loose values are refused', () => {
+  const DAY_MS = 24 * 3600 * 1000;
+  const year = new Date().getUTCFullYear();
+  test.each([
+    ['a bare number as text', { timestamp: '1' }],
+    ['a year', { timestamp: '2022' }],
+    ['a date in words', { timestamp: 'Tue Mar 01 2022' }],
+    ['a day that does not exist', { timestamp: `${year}-02-30T12:00:00.000Z` }],
+    ['a date without time', { timestamp: `${year}-01-10` }],
+    ['a time without zone', { timestamp: at(1).replace('Z', '') }],
+    ['epoch milliseconds', { timestamp: Date.now() }],
+    ['epoch 0', { timestamp: '1970-01-01T00:00:00.000Z' }],
+    ['the last day a date can name', { timestamp: '+275760-09-13T00:00:00.000Z' }],
+    ['over a year ago', { timestamp: new Date(Date.now() - 400 * DAY_MS).toISOString() }],
+    ['over a day ahead', { timestamp: new Date(Date.now() + 2 * DAY_MS).toISOString() }],
+    ['a speed no truck reaches', { velocidad: 1e308 }],
+  ])('%s → 400 and nothing stored', async (_case, extra) => {
+    const reply = await call(t.url, 'POST', PATH, {
+      token: gps,
+      body: { camionId: 1, posiciones: [fix(1), fix(2, extra)] },
+    });
+    expect(reply.status).toBe(400);
+    expect(await stored()).toHaveLength(0);
+  });
+
+  test('an instant with an offset or without milliseconds is taken; a negative speed is no speed', async () => {
+    const local = new Date(Date.parse(at(1)) - 3 * 3600 * 1000)
+      .toISOString()
+      .replace('.000Z', '-03:00');
+    const reply = await call(t.url, 'POST', PATH, {
+      token: gps,
+      body: {
+        camionId: 1,
+        posiciones: [
+          fix(1, { timestamp: local }),
+          fix(2, { timestamp: at(2).replace('.000Z', 'Z'), velocidad: -1 }),
+        ],
+      },
+    });
+    expect(reply.body.data).toEqual({ count: 2, insertadas: 2, duplicadas: 0 });
+    const rows = (await stored()) as unknown as { timestamp: string; velocidad: number | null }[];
+    expect(rows.map((r) => [r.timestamp, r.velocidad]).sort()).toEqual([
+      [at(1), 20],
+      [at(2), null],
+    ]);
+  });
+});
+
 describe('at-least-once delivery', () => {
   test('a resent batch is acknowledged in full and stored once', async () => {
     const body = { camionId: 1, posiciones: [fix(1), fix(2)] };
@@ -134,9 +184,7 @@ describe('refusals', () => {
       413,
       {
         camionId: 1,
-        posiciones: Array.from({ length: 101 }, (_, i) =>
-          fix(i % 60, { timestamp: new Date(i * 1000).toISOString() }),
-        ),
+        posiciones: Array.from({ length: 101 }, (_, i) => fix(i % 60, { timestamp: at(i) })),
       },
     ],
     ['not a batch', 400, { hola: 1 }],

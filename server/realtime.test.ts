@@ -14,11 +14,12 @@ afterEach(() => {
   for (const s of sockets.splice(0)) s.disconnect();
 });
 
-function open(token: unknown): Socket {
+function open(token: unknown, reconnection = false): Socket {
   const socket = io(t.url, {
     transports: ['websocket'],
     auth: { token },
-    reconnection: false,
+    reconnection,
+    reconnectionDelay: 10,
     forceNew: true,
   });
   sockets.push(socket);
@@ -46,6 +47,23 @@ test('missing, wrong, expired and GPS tokens are refused with "unauthorized"', a
   for (const token of [undefined, '', 'basura', expired, login.gpsToken]) {
     expect(await refusal(open(token))).toBe('unauthorized');
   }
+});
+
+test('ending the sessions drops open sockets, whose own reconnection is then refused', async () => {
+  const login = await t.login();
+  const open1 = open(login.accessToken, true);
+  await connected(open1);
+  const closed = new Promise<string>((resolve) => open1.once('disconnect', resolve));
+  const reconnection = refusal(open1);
+  const other = open(
+    (await t.login(DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password)).accessToken,
+  );
+  await connected(other);
+  await t.admin('POST', '/admin/choferes/1/revocar-sesiones');
+  expect(await closed).toBe('transport close');
+  expect(await reconnection).toBe('unauthorized');
+  expect(await refusal(open(login.accessToken))).toBe('unauthorized');
+  expect(other.connected).toBe(true);
 });
 
 test('events reach the driver concerned and no one else', async () => {

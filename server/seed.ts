@@ -1,7 +1,7 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hashPassword } from './auth/passwords';
+import { hashPasswordSync } from './auth/passwords';
 import type { Ctx } from './context';
 import { inTransaction, nowIso, wipe, type Db } from './db';
 import { insertDocumento } from './routes/jornada';
@@ -208,14 +208,14 @@ export function seed(ctx: Ctx): void {
       `INSERT INTO choferes (id, persona_id, dni, nombre, apellido, password_hash, debe_cambiar_password)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    chofer.run(1, 101, DEMO.listo.dni, 'Martín', 'Gómez', hashPassword(DEMO.listo.password), 0);
+    chofer.run(1, 101, DEMO.listo.dni, 'Martín', 'Gómez', hashPasswordSync(DEMO.listo.password), 0);
     chofer.run(
       2,
       102,
       DEMO.temporal.dni,
       'Lucía',
       'Benítez',
-      hashPassword(DEMO.temporal.password),
+      hashPasswordSync(DEMO.temporal.password),
       1,
     );
     chofer.run(
@@ -224,7 +224,7 @@ export function seed(ctx: Ctx): void {
       DEMO.sinConsentimiento.dni,
       'Diego',
       'Sosa',
-      hashPassword(DEMO.sinConsentimiento.password),
+      hashPasswordSync(DEMO.sinConsentimiento.password),
       0,
     );
 

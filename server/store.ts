@@ -10,6 +10,8 @@ export interface ChoferRow {
   apellido: string;
   password_hash: string;
   debe_cambiar_password: number;
+  /** Raised whenever the dispatcher ends the driver's sessions; tokens carry the one they got. */
+  sesion_version: number;
 }
 
 export interface CamionRow {

@@ -1,5 +1,5 @@
 // The access token runs out while the driver looks at the Semáforo: one renewal and he does not
-// notice; once the dispatcher has ended his sessions, the renewal is refused and he is back at login.
+// notice; once the renewal is refused, or the dispatcher ends his sessions, he is back at login.
 import type { Page } from 'playwright-core';
 
 import {
@@ -66,7 +66,7 @@ test('an access token that expired mid-session is renewed once and the screen ke
 
 test('a refused renewal ends the session on "login"', async () => {
   const page = await onSemaforo();
-  await e2e.stack.backend.admin('POST', `/admin/choferes/${DEMO.listo.choferId}/revocar-sesiones`);
+  e2e.stack.backend.fault({ path: '/api/auth/refresh', mode: 'status', status: 401 });
   await page.waitForTimeout(EXPIRY_WAIT_MS);
   const before = refreshes().length;
 
@@ -78,4 +78,14 @@ test('a refused renewal ends the session on "login"', async () => {
   // Nothing of the session is left to start from: a reload stays on login.
   await page.reload();
   await waitForScreen(page, 'login');
+});
+
+test('the dispatcher ending the sessions sends the app to "login" at once', async () => {
+  const page = await onSemaforo();
+  await e2e.stack.backend.admin('POST', `/admin/choferes/${DEMO.listo.choferId}/revocar-sesiones`);
+  // The dropped realtime connection comes back with the old token, which is refused.
+  await waitForScreen(page, 'login');
+  await page.reload();
+  await waitForScreen(page, 'login');
+  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
 });

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { hashPassword } from '../auth/passwords';
-import { revokeAllRefresh } from '../auth/session';
+import { endSessions } from '../auth/session';
 import type { Ctx } from '../context';
 import { faultSchema } from '../faults';
 import { DOCUMENTO_TYPES, readMultipart } from '../files';
@@ -211,14 +211,14 @@ export function adminRoutes(
       const { passwordTemporal } = parse(passwordBody, request.body);
       ctx.db
         .prepare('UPDATE choferes SET password_hash = ?, debe_cambiar_password = 1 WHERE id = ?')
-        .run(hashPassword(passwordTemporal), chofer.id);
-      revokeAllRefresh(ctx, chofer.id);
+        .run(await hashPassword(passwordTemporal), chofer.id);
+      endSessions(ctx, chofer.id);
       return { data: { choferId: chofer.id, debeCambiarPassword: true } };
     });
 
     admin.post('/admin/choferes/:id/revocar-sesiones', async (request) => {
       const chofer = choferOf(request);
-      revokeAllRefresh(ctx, chofer.id);
+      endSessions(ctx, chofer.id);
       return { data: { choferId: chofer.id, revocadas: true } };
     });
 

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { ApiError, bearerToken, forbidden, unauthorized } from '../http';
 import { camionById, choferById, type ChoferRow } from '../store';
+import { isCurrentSession } from './session';
 import { MUST_CHANGE_PASSWORD, type AccessClaims, type TokenUse } from './tokens';
 
 export interface Caller {
@@ -35,10 +36,13 @@ export async function authenticate(
   }
   if (!claims) throw unauthorized();
   const chofer = choferById(ctx.db, claims.choferId);
-  if (!chofer) throw unauthorized();
-  // 403, not 401: the token is valid, and a 401 would make the app renew it and log out.
+  if (!chofer || !isCurrentSession(claims, chofer)) throw unauthorized();
+  // 403, not 401: the token is valid, and a 401 would make the app renew it and log out. The
+  // database says whether the password is temporary now; an access token issued while it was
+  // keeps its narrow scope even after the change.
   const mustChange =
-    via === 'gps' ? chofer.debe_cambiar_password === 1 : claims.scope === MUST_CHANGE_PASSWORD;
+    chofer.debe_cambiar_password === 1 ||
+    (via === 'access' && claims.scope === MUST_CHANGE_PASSWORD);
   if (mustChange && !options.allowMustChange) throw new ApiError(403, MUST_CHANGE_TEXT);
   return { chofer, claims, via };
 }

@@ -17,6 +17,7 @@ function claimsFor(ctx: Ctx, chofer: ChoferRow): AccessClaims {
     personaId: chofer.persona_id,
     camionId: camion?.id ?? null,
     patente: camion?.patente ?? null,
+    sessionVersion: chofer.sesion_version,
   };
   if (chofer.debe_cambiar_password === 1) claims.scope = MUST_CHANGE_PASSWORD;
   return claims;
@@ -59,11 +60,13 @@ interface RefreshRow {
 
 /**
  * Single use: the token is spent by this call. Presenting a spent token again means it leaked
- * (or was replayed), so the whole family dies and the driver has to sign in again.
+ * (or was replayed), so the whole family dies and the driver has to sign in again. The successor
+ * is stored in the same transaction that spends the token, so a replay handled while the access
+ * token is being signed finds it and revokes it with the rest of the family.
  */
 export async function rotateRefresh(ctx: Ctx, presented: string) {
   const hash = digest(presented);
-  const chofer = inTransaction(ctx.db, () => {
+  const rotated = inTransaction(ctx.db, () => {
     const row = one<RefreshRow>(ctx.db, 'SELECT * FROM refresh_tokens WHERE hash = ?', hash);
     if (!row || row.revocado === 1) return null;
     if (row.usado_en !== null) {
@@ -73,12 +76,36 @@ export async function rotateRefresh(ctx: Ctx, presented: string) {
     if (row.expira_en <= nowIso()) return null;
     ctx.db.prepare('UPDATE refresh_tokens SET usado_en = ? WHERE hash = ?').run(nowIso(), hash);
     const owner = one<ChoferRow>(ctx.db, 'SELECT * FROM choferes WHERE id = ?', row.chofer_id);
-    return owner ? { owner, familia: row.familia } : null;
+    if (!owner) return null;
+    return { owner, refreshToken: storeRefresh(ctx, owner.id, row.familia) };
   });
-  if (!chofer) throw new ApiError(401, INVALID_REFRESH);
-  return issueTokens(ctx, chofer.owner, chofer.familia);
+  if (!rotated) throw new ApiError(401, INVALID_REFRESH);
+  const accessToken = await ctx.signer.sign(
+    claimsFor(ctx, rotated.owner),
+    ctx.settings.accessTokenTtlSeconds,
+  );
+  return { accessToken, refreshToken: rotated.refreshToken };
 }
 
 export function revokeAllRefresh(ctx: Ctx, choferId: number): void {
   ctx.db.prepare('UPDATE refresh_tokens SET revocado = 1 WHERE chofer_id = ?').run(choferId);
+}
+
+/**
+ * Everything the driver holds stops working at once: refresh tokens, access and GPS tokens
+ * (their session version is now stale) and the realtime connections already open.
+ */
+export function endSessions(ctx: Ctx, choferId: number): void {
+  inTransaction(ctx.db, () => {
+    ctx.db
+      .prepare('UPDATE choferes SET sesion_version = sesion_version + 1 WHERE id = ?')
+      .run(choferId);
+    revokeAllRefresh(ctx, choferId);
+  });
+  ctx.emitter.disconnectChofer(choferId);
+}
+
+/** A token from before the last end of sessions is no longer the driver's. */
+export function isCurrentSession(claims: AccessClaims, chofer: ChoferRow): boolean {
+  return (claims.sessionVersion ?? 0) === chofer.sesion_version;
 }

@@ -15,6 +15,8 @@ export interface AccessClaims {
   camionId: number | null;
   patente: string | null;
   scope?: string;
+  /** The driver's session version when the token was issued; older ones are refused. */
+  sessionVersion?: number;
 }
 
 export interface TokenSigner {
@@ -39,7 +41,12 @@ export function createTokenSigner(secret: string): TokenSigner {
     },
     async verify(token, use) {
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER });
+        // A token without an expiry would be good forever.
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          issuer: ISSUER,
+          requiredClaims: ['exp'],
+        });
         if (payload.role !== 'chofer' || payload.typ !== use) return null;
         if (typeof payload.choferId !== 'number') return null;
         return payload as unknown as AccessClaims;

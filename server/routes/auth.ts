@@ -1,3 +1,5 @@
+import { setTimeout as delay } from 'node:timers/promises';
+
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -8,6 +10,8 @@ import type { Ctx } from '../context';
 import { nowIso } from '../db';
 import { ApiError, parse } from '../http';
 import { camionDeChofer, choferByDni, choferById, type ChoferRow } from '../store';
+
+const TOO_MANY_TEXT = 'Demasiados intentos fallidos: esperá unos minutos y probá de nuevo';
 
 const loginBody = z.object({
   dni: z
@@ -26,11 +30,19 @@ const pushBody = z.object({
 });
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/auth/login-chofer', async (request) => {
+  app.post('/api/auth/login-chofer', async (request, reply) => {
     const { dni, password } = parse(loginBody, request.body);
+    // Known and unknown DNIs are throttled alike, before any work is spent on the guess.
+    const wait = ctx.loginThrottle.retryAfterSeconds(dni, request.ip);
+    if (wait > 0) {
+      await delay(ctx.loginThrottle.refusalDelayMs);
+      return reply.code(429).header('Retry-After', String(wait)).send({ error: TOO_MANY_TEXT });
+    }
+    ctx.loginThrottle.attempt(dni, request.ip);
     const chofer = choferByDni(ctx.db, dni);
-    const matches = verifyPassword(password, chofer?.password_hash ?? DUMMY_HASH);
+    const matches = await verifyPassword(password, chofer?.password_hash ?? DUMMY_HASH);
     if (!chofer || !matches) throw new ApiError(401, 'DNI o password incorrecto');
+    ctx.loginThrottle.succeeded(dni, request.ip);
     const camion = camionDeChofer(ctx.db, chofer.id);
     return {
       data: {
@@ -53,12 +65,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/change-password', async (request) => {
     const caller = await authenticate(ctx, request, { allowMustChange: true });
     const { passwordNueva } = parse(changeBody, request.body);
-    if (verifyPassword(passwordNueva, caller.chofer.password_hash)) {
+    if (await verifyPassword(passwordNueva, caller.chofer.password_hash)) {
       throw new ApiError(400, 'La nueva contraseña tiene que ser distinta de la actual');
     }
     ctx.db
       .prepare('UPDATE choferes SET password_hash = ?, debe_cambiar_password = 0 WHERE id = ?')
-      .run(hashPassword(passwordNueva), caller.chofer.id);
+      .run(await hashPassword(passwordNueva), caller.chofer.id);
     // Sessions opened with the old password end here; the GPS token keeps working.
     revokeAllRefresh(ctx, caller.chofer.id);
     return { data: await issueTokens(ctx, choferById(ctx.db, caller.chofer.id) as ChoferRow) };

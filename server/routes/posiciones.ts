@@ -8,6 +8,33 @@ import { ApiError, parse } from '../http';
 import { jornadaActiva } from '../store';
 
 const MS_TO_KMH = 3.6;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A fix may wait offline in the phone for a long while, never this long; a phone clock may run
+// ahead, never by a day. Outside this window the instant is a wrong clock or a forged record.
+const OLDEST_FIX_AGE_MS = 365 * DAY_MS;
+const NEWEST_FIX_AHEAD_MS = DAY_MS;
+// Well above any road vehicle (540 km/h); a location service gives a negative speed when it
+// has none, so those are kept as no speed rather than refusing the batch.
+const MAX_SPEED_MS = 150;
+
+// Date and time with seconds and a zone, as the app and the location service send them.
+const ISO_INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+
+/** Milliseconds of an ISO 8601 instant that names a real calendar day and time; NaN otherwise. */
+function isoInstantMs(text: string): number {
+  const m = ISO_INSTANT.exec(text);
+  if (!m) return NaN;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  const civil = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  const real =
+    civil.getUTCFullYear() === year &&
+    civil.getUTCMonth() === month - 1 &&
+    civil.getUTCDate() === day &&
+    civil.getUTCHours() === hour &&
+    civil.getUTCMinutes() === minute;
+  return real ? Date.parse(text) : NaN;
+}
 
 const camionIdLike = z.union([
   z.number().int().positive(),
@@ -17,10 +44,15 @@ const camionIdLike = z.union([
     .transform(Number),
 ]);
 
-const instant = z.union([z.string(), z.number()]).transform((value, check) => {
-  const ms = new Date(typeof value === 'number' ? value : Date.parse(value)).getTime();
+const instant = z.string().transform((value, check) => {
+  const ms = isoInstantMs(value);
   if (!Number.isFinite(ms)) {
-    check.addIssue({ code: 'custom', message: 'timestamp inválido' });
+    check.addIssue({ code: 'custom', message: 'timestamp inválido (ISO 8601 con zona)' });
+    return z.NEVER;
+  }
+  const now = Date.now();
+  if (ms < now - OLDEST_FIX_AGE_MS || ms > now + NEWEST_FIX_AHEAD_MS) {
+    check.addIssue({ code: 'custom', message: 'timestamp fuera del rango admitido' });
     return z.NEVER;
   }
   // One text per instant, so "…:09Z" and "…:09.000Z" are the same duplicate.
@@ -30,7 +62,12 @@ const instant = z.union([z.string(), z.number()]).transform((value, check) => {
 const position = z.object({
   lat: z.number().min(-90).max(90),
   lng: z.number().min(-180).max(180),
-  velocidad: z.number().finite().nullable().optional(),
+  velocidad: z
+    .number()
+    .max(MAX_SPEED_MS)
+    .nullable()
+    .optional()
+    .transform((v) => (v == null || v < 0 ? null : v)),
   timestamp: instant,
   // The background service puts its extras into each record, at the top or under `extras`.
   camionId: camionIdLike.optional(),

@@ -15,7 +15,8 @@ const RETRY_PAUSE_MS = 20;
 const MAX_DRAIN_CALLS = 200;
 const CAMION_ID = 1;
 const RESTART_AFTER_MS = 300;
-const BASE_MS = Date.UTC(2026, 11, 1, 12, 0, 0);
+// Recent, whole seconds: the stand-in takes fixes from the last year only.
+const BASE_MS = Math.floor(Date.now() / 1000) * 1000 - 24 * 3600 * 1000;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const load = () => ({

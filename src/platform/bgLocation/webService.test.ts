@@ -8,7 +8,8 @@ import { createWebBgLocation, GeoError, type GeoSource, type WebBgLocation } fro
 
 const UPLOAD_PATH = '/api/jornada/posiciones-batch';
 const TICK_MS = 15;
-const BASE = Date.UTC(2031, 4, 1, 8, 0, 0);
+// Recent, whole seconds: the stand-in takes fixes from the last year only.
+const BASE = Math.floor(Date.now() / 1000) * 1000 - 3600 * 1000;
 
 let t: TestServer;
 let gpsToken: string;

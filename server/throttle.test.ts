@@ -1,0 +1,91 @@
+import { DUMMY_HASH, verifyPassword } from './auth/passwords';
+import { createLoginThrottle } from './auth/throttle';
+import { DEMO, startTestServer, type TestServer } from './index';
+import { call } from './testing';
+
+const WINDOW_MS = 60_000;
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({
+    loginThrottle: {
+      maxFailuresPerDni: 3,
+      maxFailuresPerAddress: 6,
+      windowMs: WINDOW_MS,
+      refusalDelayMs: 5,
+    },
+  });
+});
+afterAll(() => t.close());
+beforeEach(() => t.admin('POST', '/admin/reset'));
+
+const login = (dni: string, password: string) =>
+  call(t.url, 'POST', '/api/auth/login-chofer', { body: { dni, password } });
+
+test('a password check leaves the event loop free while it runs', async () => {
+  const order: string[] = [];
+  setImmediate(() => order.push('loop'));
+  await verifyPassword('no-es-esta', DUMMY_HASH);
+  order.push('checked');
+  expect(order).toEqual(['loop', 'checked']);
+});
+
+describe('failed sign-ins', () => {
+  test.each([
+    ['a known DNI', DEMO.listo.dni],
+    ['an unknown DNI', '12345678'],
+  ])(
+    '%s: the 4th attempt gets 429 with Retry-After, even with the right password',
+    async (_c, dni) => {
+      for (let i = 0; i < 3; i++) expect((await login(dni, 'otra-clave')).status).toBe(401);
+      const refused = await fetch(`${t.url}/api/auth/login-chofer`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ dni, password: DEMO.listo.password }),
+      });
+      expect(refused.status).toBe(429);
+      const wait = Number(refused.headers.get('retry-after'));
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(WINDOW_MS / 1000);
+      expect(typeof ((await refused.json()) as { error: unknown }).error).toBe('string');
+      // Another driver is not locked out by this DNI.
+      expect(
+        (await login(DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password)).status,
+      ).toBe(200);
+    },
+  );
+
+  test('a burst of parallel guesses gets no more tries than the limit', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => login(DEMO.listo.dni, 'otra-clave')),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(7).fill(429)]);
+  });
+
+  test('one address guessing across DNIs is stopped too', async () => {
+    const dnis = ['20000001', '20000002', '20000003', '20000004', '20000005', '20000006'];
+    for (const dni of dnis) expect((await login(dni, 'x')).status).toBe(401);
+    expect((await login(DEMO.listo.dni, DEMO.listo.password)).status).toBe(429);
+  });
+
+  test('a success takes its attempt back and clears the DNI', async () => {
+    for (let i = 0; i < 2; i++) await login(DEMO.listo.dni, 'otra-clave');
+    expect((await login(DEMO.listo.dni, DEMO.listo.password)).status).toBe(200);
+    for (let i = 0; i < 3; i++)
+      expect((await login(DEMO.listo.dni, 'otra-clave')).status).toBe(401);
+  });
+});
+
+test('attempts leave the window as time passes', () => {
+  let now = 0;
+  const throttle = createLoginThrottle(
+    { maxFailuresPerDni: 2, maxFailuresPerAddress: 10, windowMs: 1000, refusalDelayMs: 0 },
+    () => now,
+  );
+  throttle.attempt('1', 'a');
+  now = 400;
+  throttle.attempt('1', 'a');
+  expect(throttle.retryAfterSeconds('1', 'a')).toBe(1);
+  now = 1001;
+  expect(throttle.retryAfterSeconds('1', 'a')).toBe(0);
+});
