@@ -214,6 +214,30 @@ describe('sign-in and password change', () => {
     expect(shell.getState()).toMatchObject({ screen: 'semaforo', camionId: 4, patente: 'OLD' });
     expect(socket.connects).toBe(1);
   });
+
+  test('password changed with the same truck: jornada and score read again with the new token', async () => {
+    const { shell, deps, auth } = await started(async (f) => {
+      await f.storeSession({ debeCambiarPassword: true, camionId: '5' });
+      // The temporary password's token is refused for both reads.
+      f.deps.getJornadaActiva.mockRejectedValueOnce(new HttpError(403));
+      f.deps.getMiScore.mockRejectedValueOnce(new HttpError(403));
+    });
+    expect(shell.getState()).toMatchObject({
+      screen: 'change-password',
+      jornadaActiva: 'pending',
+      scoreAvailability: null,
+    });
+    await auth.setTokens('access-2', 'refresh-2');
+    await shell.onPasswordChanged();
+    await flush();
+    expect(deps.getJornadaActiva).toHaveBeenCalledTimes(2);
+    expect(shell.getState()).toMatchObject({
+      screen: 'semaforo',
+      camionId: 5,
+      jornadaActiva: jornadaFixture(105),
+      scoreAvailability: true,
+    });
+  });
 });
 
 describe('consent accepted', () => {

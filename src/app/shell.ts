@@ -257,8 +257,15 @@ export function createShell(deps: ShellDeps) {
     ]);
     if (startedIn !== generation) return;
     const camionId = parseStoredId(camionText);
+    const isSameTruck = camionId === state.camionId;
     if (camionId != null) set({ camionId });
     if (patenteText) set({ patente: patenteText });
+    // The reads made at sign-in went out with the temporary password's token and were refused;
+    // the same truck id does not trigger them again, so the new token reads them here.
+    if (isSameTruck) {
+      void refreshJornada();
+      void checkScoreDisponible();
+    }
     renewJornadaSubscription();
     await routeSignedIn(false, startedIn);
   }
