@@ -387,6 +387,28 @@ describe('restart, permissions and clean-up', () => {
     expect(fakeBgLocation.config!.storage.extras).toEqual({ camionId: 7 });
   });
 
+  test('a refresh that finds the permissions complete starts the truck asked for; once only', async () => {
+    fakeLocationServices.status.notification = 'denied';
+    const tracker = makeTracker();
+    await tracker.awaitReady();
+    await tracker.start(7);
+    expect(tracker.isRunning()).toBe(false);
+    await tracker.refreshPermissions();
+    expect(tracker.isRunning()).toBe(false);
+
+    fakeLocationServices.status.notification = 'granted';
+    await tracker.refreshPermissions();
+    expect(tracker.snapshot()).toMatchObject({ isTracking: true, syncStatus: 'idle' });
+    expect(fakeBgLocation.config!.storage.extras).toEqual({ camionId: 7 });
+    await tracker.refreshPermissions();
+    expect(serviceOps().filter((op) => op === 'ready')).toHaveLength(1);
+
+    // After a stop nothing is asked for: a refresh only reads.
+    await tracker.stop();
+    await tracker.refreshPermissions();
+    expect(tracker.isRunning()).toBe(false);
+  });
+
   test('restart of a running tracker only re-reads permissions; with nothing asked it does nothing', async () => {
     const tracker = await startedTracker();
     fakeLocationServices.status.background = 'denied';
