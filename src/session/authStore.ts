@@ -2,6 +2,7 @@ import { getBackendOrigin } from '@/config';
 import { eventBus as defaultEventBus, type EventBus } from '@/platform/eventBus';
 import {
   httpClient as defaultHttpClient,
+  readBodyWithin,
   type HttpClient,
   type HttpResponse,
 } from '@/platform/http';
@@ -122,7 +123,11 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     if (reply.status < 200 || reply.status > 299) {
       throw new Error(`Refresh falló HTTP ${reply.status}`);
     }
-    const body = (await reply.json()) as { accessToken?: unknown; refreshToken?: unknown } | null;
+    // Every waiter shares this one renewal: a stalled body must fail it, not hold them all.
+    const body = (await readBodyWithin(reply.json())) as {
+      accessToken?: unknown;
+      refreshToken?: unknown;
+    } | null;
     if (startedIn !== generation)
       throw new RefreshAbortedError('Sesión cerrada durante el refresh');
     if (typeof body?.accessToken !== 'string' || typeof body.refreshToken !== 'string') {

@@ -2,6 +2,7 @@ import { httpClient } from '@/platform/http';
 import { buildTrackingConfig } from '@/tracking/trackingConfig';
 
 import { startTestServer, type TestServer } from '../../../server';
+import { json, startTestServer as startScriptedServer } from '../../../test/helpers/httpServer';
 import { createMemoryRecordStore, createMemoryStateStore } from './recordStore';
 import type { BgLocationConfig, HttpEvent } from './types';
 import { createWebBgLocation, GeoError, type GeoSource, type WebBgLocation } from './webService';
@@ -42,6 +43,7 @@ function makeService(
     now: Date.now,
     log,
     uploadTimeoutMs: 300,
+    ackTimeoutMs: 300,
   });
   services.push(service);
   const http: HttpEvent[] = [];
@@ -207,4 +209,39 @@ test('an answer that acknowledges fewer records than sent keeps the whole batch,
   );
   const onServer = await storedOnServer();
   expect(recorded.filter((ts) => !onServer.has(ts))).toEqual([]);
+});
+
+test('an acknowledgement whose body never ends counts as no answer; the records stay and the next upload goes out', async () => {
+  const scripted = await startScriptedServer();
+  try {
+    let answers = 0;
+    scripted.route(`POST ${UPLOAD_PATH}`, (req, res) => {
+      answers += 1;
+      if (answers === 1) {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data":'); // and nothing more
+        return;
+      }
+      const { posiciones } = JSON.parse(req.body.toString()) as { posiciones: unknown[] };
+      json(res, 200, { data: { count: posiciones.length } });
+    });
+    const { service, http, recorded } = makeService();
+    const c = config();
+    c.upload.url = `${scripted.url}${UPLOAD_PATH}`;
+    await service.ready(c, { reset: true });
+    await service.start();
+    await until(() => http.some((e) => e.success));
+    await service.stop();
+    await service.settled();
+
+    expect(http[0]).toMatchObject({ status: 0, success: false });
+    const sent = scripted.requests.map(
+      (r) => (JSON.parse(r.body.toString()) as { posiciones: { timestamp: string }[] }).posiciones,
+    );
+    // The stalled batch went out again, first in the next request.
+    expect(sent[1].slice(0, sent[0].length)).toEqual(sent[0]);
+    expect(recorded.length).toBeGreaterThanOrEqual(sent[0].length);
+  } finally {
+    await scripted.close();
+  }
 });

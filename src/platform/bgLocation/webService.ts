@@ -1,6 +1,6 @@
 // Our own background-location service for the browser: records a fix every interval while
 // enabled, keeps records until a 2xx answer has taken all of them, and uploads them in batches.
-import type { HttpClient } from '@/platform/http';
+import { BODY_READ_TIMEOUT_MS, readBodyWithin, type HttpClient } from '@/platform/http';
 
 import { BgListeners } from './listeners';
 import type { RecordStore, ServiceStateStore } from './recordStore';
@@ -50,6 +50,7 @@ export interface WebBgLocationDeps {
   now: () => number;
   log: Pick<Console, 'warn'>;
   uploadTimeoutMs?: number;
+  ackTimeoutMs?: number;
 }
 
 export interface WebBgLocation extends BgLocationService {
@@ -105,6 +106,7 @@ function mergeConfig(base: BgLocationConfig, partial: BgLocationPartialConfig): 
 export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
   const events = new BgListeners();
   const uploadTimeoutMs = deps.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+  const ackTimeoutMs = deps.ackTimeoutMs ?? BODY_READ_TIMEOUT_MS;
   let config: BgLocationConfig | null = null;
   let enabled = false;
   let tickTimer: ReturnType<typeof setTimeout> | null = null;
@@ -236,8 +238,13 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
         signal: controller.signal,
       });
       clearTimeout(timer);
+      // One upload at a time: a body that stalls counts as no answer, so the next one can go.
+      responseText = await readBodyWithin(
+        reply.text().catch(() => ''),
+        ackTimeoutMs,
+        () => controller.abort(),
+      );
       status = reply.status;
-      responseText = await reply.text().catch(() => '');
     } catch (e) {
       // No answer at all (no network, dropped connection, time-out): the batch stays.
       responseText = e instanceof Error ? e.message : String(e);
