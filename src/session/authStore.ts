@@ -43,8 +43,12 @@ export interface AuthStoreDeps {
   origin: () => string;
 }
 
+// An ISO 8601 instant: date, time and offset. `new Date` also reads "1" (as 2001) and other
+// loose text, which would make up an expiry.
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+
 function parseInstant(text: string | null): Date | null {
-  if (!text) return null;
+  if (!text || !ISO_INSTANT.test(text)) return null;
   const d = new Date(text);
   return Number.isNaN(d.getTime()) ? null : d;
 }
@@ -116,6 +120,10 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
       throw new Error('Sin refresh token');
     }
     const reply = await fetchRefresh(token);
+    // Every outcome of a renewal begun before a clear belongs to the ended session: a late 401
+    // must not log out the one signed in since.
+    if (startedIn !== generation)
+      throw new RefreshAbortedError('Sesión cerrada durante el refresh');
     if (reply.status === 401) {
       logoutCallback?.();
       throw new Error('Refresh token inválido');
