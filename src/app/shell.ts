@@ -13,6 +13,8 @@ import type { ShellDeps } from './deps';
 import type { Aceptacion, LoginResult, ScreenId } from './types';
 
 export const JORNADA_REFRESH_MS = 30_000;
+/** How long logout waits for one of its steps before it goes on to the next. */
+export const LOGOUT_STEP_TIMEOUT_MS = 5_000;
 
 export interface ShellState {
   screen: ScreenId;
@@ -213,11 +215,20 @@ export function createShell(deps: ShellDeps) {
     set({ isLoading: false });
   }
 
+  // A step that never answers (a tracker stop queued behind a hung start) must not keep the
+  // driver signed in: after its bound the next step runs, and the late one ends on its own.
   async function logoutStep(name: string, step: () => unknown) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), LOGOUT_STEP_TIMEOUT_MS);
+    });
     try {
-      await step();
+      const outcome = await Promise.race([Promise.resolve().then(step), timedOut]);
+      if (outcome === 'timeout') console.warn(`[logout] ${name} no terminó a tiempo`);
     } catch (e) {
       console.warn(`[logout] ${name} falló:`, e);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
