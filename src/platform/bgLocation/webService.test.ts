@@ -245,3 +245,39 @@ test('an acknowledgement whose body never ends counts as no answer; the records 
     await scripted.close();
   }
 });
+
+test('each record keeps its fix time, however old; a repeated or older cached fix is not recorded again', async () => {
+  const now = Date.now();
+  const times = [now - 90_000, now - 90_000, now - 30_000, now - 45_000, now - 1_000];
+  const queue = [...times];
+  const records = createMemoryRecordStore();
+  const service = createWebBgLocation({
+    geo: {
+      current: async () => ({
+        latitude: -34,
+        longitude: -58,
+        speed: 1,
+        accuracy: 5,
+        timestamp: queue.shift()!,
+      }),
+    },
+    records,
+    persisted: createMemoryStateStore<BgLocationConfig>(),
+    http: httpClient,
+    now: () => now,
+    log: { warn: jest.fn() },
+  });
+  services.push(service);
+  const c = config();
+  c.upload.auto = false;
+  await service.ready(c, { reset: true });
+  const located: number[] = [];
+  service.onLocation((f) => located.push(Number(f.timestamp)));
+  for (const _ of times) await service.getCurrentPosition({ samples: 1, persist: true });
+
+  const kept = [now - 90_000, now - 30_000, now - 1_000];
+  expect(records.all().map((r) => r.body.timestamp)).toEqual(
+    kept.map((t) => new Date(t).toISOString()),
+  );
+  expect(located).toEqual(kept);
+});

@@ -162,15 +162,13 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
 
   let lastFixTime = 0;
 
-  async function record(given: GeoFix): Promise<BgLocationFix> {
+  async function record(fix: GeoFix): Promise<BgLocationFix> {
     const cfg = config;
     if (!cfg) throw new NotConfiguredError();
-    // A browser may hand the same cached fix to several ticks (also across a reload); each tick
-    // is still a record of where the phone was, so a stale fix is stamped with the tick's time.
+    // Each record carries its fix's own time, as the template asks. A browser may hand the same
+    // cached fix to several ticks: recorded once, the repeats are no new position.
+    if (fix.timestamp <= lastFixTime) return toFix(fix);
     const now = deps.now();
-    const isStale =
-      given.timestamp <= lastFixTime || given.timestamp < now - cfg.location.intervalMs;
-    const fix = isStale ? { ...given, timestamp: Math.max(now, lastFixTime + 1) } : given;
     lastFixTime = fix.timestamp;
     const body: Record<string, unknown> = {};
     for (const field of cfg.storage.recordFields) body[field.name] = fieldValue(field, fix);
