@@ -59,7 +59,26 @@ afterAll(async () => {
   await backend.close();
 });
 
+// The emulated position keeps the time it was set at, and a fix repeated with its old time is no
+// new record: the phone moves on between ticks.
+function keepMoving(): () => Promise<void> {
+  let step = 0;
+  let isMoving = true;
+  const moved = (async () => {
+    while (isMoving) {
+      step += 1;
+      await context.setGeolocation({ latitude: -34.6 + step / 1e5, longitude: -58.38 });
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  return async () => {
+    isMoving = false;
+    await moved;
+  };
+}
+
 test('records browser fixes, uploads them with the GPS token, and a reload finds it still running', async () => {
+  const stopMoving = keepMoving();
   const { gpsToken } = await backend.login();
   const config = buildTrackingConfig({ origin: backend.url, gpsToken, camionId: 1 });
   config.location.intervalMs = 50;
@@ -82,6 +101,7 @@ test('records browser fixes, uploads them with the GPS token, and a reload finds
   })()`);
   await page.waitForFunction('window.uploads.includes(200)', undefined, { timeout: 15_000 });
   await page.evaluate('Web.bgLocation.stop()');
+  await stopMoving();
 
   const rows = (await backend.admin('GET', '/admin/posiciones?camionId=1&limit=1000')).data as {
     lat: number;
@@ -89,5 +109,7 @@ test('records browser fixes, uploads them with the GPS token, and a reload finds
   }[];
   const fromService = rows.filter((r) => r.via === 'servicio');
   expect(fromService.length).toBeGreaterThanOrEqual(6);
-  expect(fromService.every((r) => r.lat === -34.6)).toBe(true);
+  expect(fromService.every((r) => r.lat > -34.6 && r.lat < -34.5)).toBe(true);
+  // Each fix went up once, with its own time.
+  expect(new Set(fromService.map((r) => r.lat)).size).toBe(fromService.length);
 }, 60_000);
