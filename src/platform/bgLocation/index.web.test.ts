@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { buildTrackingConfig } from '@/tracking/trackingConfig';
 
+import { keepMoving } from '../../../e2e/helpers/geo';
 import { startTestServer, type TestServer } from '../../../server';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -59,26 +60,8 @@ afterAll(async () => {
   await backend.close();
 });
 
-// The emulated position keeps the time it was set at, and a fix repeated with its old time is no
-// new record: the phone moves on between ticks.
-function keepMoving(): () => Promise<void> {
-  let step = 0;
-  let isMoving = true;
-  const moved = (async () => {
-    while (isMoving) {
-      step += 1;
-      await context.setGeolocation({ latitude: -34.6 + step / 1e5, longitude: -58.38 });
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  })();
-  return async () => {
-    isMoving = false;
-    await moved;
-  };
-}
-
 test('records browser fixes, uploads them with the GPS token, and a reload finds it still running', async () => {
-  const stopMoving = keepMoving();
+  const stopMoving = keepMoving(context, { latitude: -34.6, longitude: -58.38 });
   const { gpsToken } = await backend.login();
   const config = buildTrackingConfig({ origin: backend.url, gpsToken, camionId: 1 });
   config.location.intervalMs = 50;
