@@ -281,3 +281,52 @@ test('each record keeps its fix time, however old; a repeated or older cached fi
   );
   expect(located).toEqual(kept);
 });
+
+test('a batch refused for good is set aside, newer records still go out, and the next sign-in sends it again', async () => {
+  const scripted = await startScriptedServer();
+  try {
+    type Sent = { timestamp: string }[];
+    const sent: { token: string; posiciones: Sent }[] = [];
+    scripted.route(`POST ${UPLOAD_PATH}`, (req, res) => {
+      const { posiciones } = JSON.parse(req.body.toString()) as { posiciones: Sent };
+      sent.push({ token: String(req.headers.authorization), posiciones });
+      // The first batch is of a truck no longer assigned to the driver.
+      if (sent.length === 1) return json(res, 403, { error: 'camión no asignado' });
+      json(res, 200, { data: { count: posiciones.length } });
+    });
+    const { service, http, records, log } = makeService();
+    const c = config();
+    c.upload.url = `${scripted.url}${UPLOAD_PATH}`;
+    c.authorization.accessToken = 'gps-1';
+    await service.ready(c, { reset: true });
+    await service.start();
+    await until(() => http.filter((e) => e.success).length >= 2);
+    await service.stop();
+    await service.settled();
+
+    const refused = sent[0].posiciones;
+    expect(http[0]).toMatchObject({ status: 403, success: false });
+    expect(await records.setAsideCount()).toBe(refused.length);
+    expect(sent[1].posiciones[0].timestamp > refused.at(-1)!.timestamp).toBe(true);
+    const warnings = log.warn.mock.calls.filter(([m]) => String(m).includes('rechazado'));
+    expect(warnings).toEqual([
+      [
+        `[bgLocation] lote rechazado (HTTP 403): ${refused.length} registros apartados hasta el próximo ingreso; apartados en total: ${refused.length}`,
+      ],
+    ]);
+
+    // The same token again is the same session: the batch stays aside.
+    await service.ready(c, { reset: true });
+    expect(await records.setAsideCount()).toBe(refused.length);
+    // Signed in again: it heads the queue under the new token.
+    c.authorization.accessToken = 'gps-2';
+    await service.ready(c, { reset: true });
+    expect(await records.setAsideCount()).toBe(0);
+    await drain(service);
+    const retried = sent.find((s) => s.token === 'Bearer gps-2')!;
+    expect(retried.posiciones.slice(0, refused.length)).toEqual(refused);
+    expect(records.all()).toEqual([]);
+  } finally {
+    await scripted.close();
+  }
+});

@@ -95,6 +95,15 @@ function shortCount(responseText: string, sent: number): number | null {
   return typeof count === 'number' && count < sent ? count : null;
 }
 
+// A refusal that asking again with the same token will not change (403 for a truck no longer
+// the driver's, 400, 413…). 401, 408 and 429 pass with time or a new token, like 5xx.
+const RETRIED_4XX = new Set([401, 408, 429]);
+function isPermanentRefusal(status: number): boolean {
+  return status >= 400 && status <= 499 && !RETRIED_4XX.has(status);
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : e);
+
 function mergeConfig(base: BgLocationConfig, partial: BgLocationPartialConfig): BgLocationConfig {
   const next = structuredClone(base) as unknown as Record<string, object>;
   for (const [group, values] of Object.entries(partial) as [string, object][]) {
@@ -251,15 +260,25 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     }
     const success = status >= 200 && status <= 299;
     const short = success ? shortCount(responseText, batch.length) : null;
+    const ids = batch.map((r) => r.id);
     // Only the records this answer was for: ones stored while it was on its way stay queued.
-    if (success && short === null) await deps.records.remove(batch.map((r) => r.id));
+    if (success && short === null) await deps.records.remove(ids);
+    // Kept, never dropped, but out of the way: heading the queue it would block every newer
+    // record. It goes out again under the next sign-in's token.
+    const isRefused = isPermanentRefusal(status);
+    if (isRefused) {
+      await deps.records.setAside(ids);
+      deps.log.warn(
+        `[bgLocation] lote rechazado (HTTP ${status}): ${ids.length} registros apartados hasta el próximo ingreso; apartados en total: ${await deps.records.setAsideCount()}`,
+      );
+    }
     if (short !== null) {
       deps.log.warn(
         `[bgLocation] acuse parcial: enviados=${batch.length}, count=${short}; el lote queda en cola`,
       );
     }
     events.emit('http', { status, success, responseText });
-    return success && short === null;
+    return (success && short === null) || isRefused;
   }
 
   async function uploadLoop() {
@@ -314,6 +333,12 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     },
     async ready(cfg) {
       await loaded;
+      // A new token is a new sign-in: what an earlier one had refused gets another try.
+      if (cfg.authorization.accessToken !== config?.authorization.accessToken) {
+        await deps.records.releaseSetAside().catch((e: unknown) => {
+          deps.log.warn('[bgLocation] no se pudo devolver lo apartado a la cola:', messageOf(e));
+        });
+      }
       config = structuredClone(cfg);
       await persist();
       if (enabled) startLoops();
