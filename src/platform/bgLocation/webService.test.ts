@@ -273,7 +273,9 @@ test('each record keeps its fix time, however old; a repeated or older cached fi
   await service.ready(c, { reset: true });
   const located: number[] = [];
   service.onLocation((f) => located.push(Number(f.timestamp)));
-  for (const _ of times) await service.getCurrentPosition({ samples: 1, persist: true });
+  for (let i = 0; i < times.length; i++) {
+    await service.getCurrentPosition({ samples: 1, persist: true });
+  }
 
   const kept = [now - 90_000, now - 30_000, now - 1_000];
   expect(records.all().map((r) => r.body.timestamp)).toEqual(
