@@ -2,7 +2,7 @@ import { httpClient } from '@/platform/http';
 
 import { createIdbRecordStore } from './idbStore';
 import { createMemoryRecordStore } from './recordStore';
-import { createWebBgLocation, GeoError, type GeoSource } from './webService';
+import { createWebBgLocation, GeoError, type GeoSource, type TabCoordinator } from './webService';
 import { createWebStateStore } from './webStateStore';
 
 const browserGeo: GeoSource = {
@@ -27,6 +27,30 @@ const browserGeo: GeoSource = {
   },
 };
 
+const TAB_LOCK = 'rutelo-bg-location';
+
+// One lock per origin, held for the page's life: the browser hands it on when the tab closes.
+// Without Web Locks or BroadcastChannel every page runs the service, as before there were tabs.
+function tabCoordinator(): TabCoordinator | undefined {
+  const locks = globalThis.navigator?.locks;
+  if (!locks || typeof BroadcastChannel === 'undefined') return undefined;
+  const channel = new BroadcastChannel(TAB_LOCK);
+  const listeners: (() => void)[] = [];
+  channel.onmessage = () => listeners.forEach((l) => l());
+  return {
+    claim(onOwner) {
+      locks
+        .request(TAB_LOCK, () => {
+          onOwner();
+          return new Promise<void>(() => undefined);
+        })
+        .catch((e: unknown) => console.warn('[bgLocation] sin lock de pestaña:', e));
+    },
+    announce: () => channel.postMessage('state'),
+    onAnnounce: (listener) => void listeners.push(listener),
+  };
+}
+
 export const bgLocation = createWebBgLocation({
   geo: browserGeo,
   // Without IndexedDB (some private modes) records live as long as the page.
@@ -35,6 +59,7 @@ export const bgLocation = createWebBgLocation({
   http: httpClient,
   now: () => Date.now(),
   log: console,
+  tabs: tabCoordinator(),
 });
 
 export type * from './types';

@@ -5,7 +5,13 @@ import { startTestServer, type TestServer } from '../../../server';
 import { json, startTestServer as startScriptedServer } from '../../../test/helpers/httpServer';
 import { createMemoryRecordStore, createMemoryStateStore } from './recordStore';
 import type { BgLocationConfig, HttpEvent } from './types';
-import { createWebBgLocation, GeoError, type GeoSource, type WebBgLocation } from './webService';
+import {
+  createWebBgLocation,
+  GeoError,
+  type GeoSource,
+  type TabCoordinator,
+  type WebBgLocation,
+} from './webService';
 
 const UPLOAD_PATH = '/api/jornada/posiciones-batch';
 const TICK_MS = 15;
@@ -33,6 +39,7 @@ const services: WebBgLocation[] = [];
 function makeService(
   records = createMemoryRecordStore(),
   persisted = createMemoryStateStore<BgLocationConfig>(),
+  tabs?: TabCoordinator,
 ) {
   const log = { warn: jest.fn() };
   const service = createWebBgLocation({
@@ -44,6 +51,7 @@ function makeService(
     log,
     uploadTimeoutMs: 300,
     ackTimeoutMs: 300,
+    tabs,
   });
   services.push(service);
   const http: HttpEvent[] = [];
@@ -331,4 +339,72 @@ test('a batch refused for good is set aside, newer records still go out, and the
   } finally {
     await scripted.close();
   }
+});
+
+/** The tabs of one origin: one lock, handed on in order of asking, and a channel to the others. */
+function oneOrigin() {
+  let isHeld = false;
+  const waiting: (() => void)[] = [];
+  const open: { listeners: (() => void)[] }[] = [];
+  return function openTab(): TabCoordinator & { close(): void } {
+    const me = { listeners: [] as (() => void)[] };
+    open.push(me);
+    let owns = false;
+    const take = (onOwner: () => void) => () => {
+      isHeld = owns = true;
+      onOwner();
+    };
+    return {
+      claim(onOwner) {
+        if (isHeld) return void waiting.push(take(onOwner));
+        isHeld = true;
+        queueMicrotask(take(onOwner));
+      },
+      announce: () => open.filter((t) => t !== me).forEach((t) => t.listeners.forEach((l) => l())),
+      onAnnounce: (listener) => void me.listeners.push(listener),
+      close() {
+        open.splice(open.indexOf(me), 1);
+        if (!owns) return;
+        owns = isHeld = false;
+        waiting.shift()?.();
+      },
+    };
+  };
+}
+
+test('of two tabs only the owner records and uploads; a stop in either ends it; a closed owner hands on', async () => {
+  const openTab = oneOrigin();
+  const records = createMemoryRecordStore();
+  const persisted = createMemoryStateStore<BgLocationConfig>();
+  const tab1 = openTab();
+  const first = makeService(records, persisted, tab1);
+  await first.service.ready(config(), { reset: true });
+  await first.service.start();
+  const second = makeService(records, persisted, openTab());
+  // The second tab's tracker starts too, with the same session.
+  await second.service.ready(config(), { reset: true });
+  await second.service.start();
+  await until(() => first.http.filter((e) => e.success).length >= 2);
+  expect(second.recorded).toEqual([]);
+  expect(second.http).toEqual([]);
+
+  // A logout in the tab that does not record ends the recording in the one that does.
+  await second.service.stop();
+  await first.service.settled();
+  expect(await first.service.getState()).toMatchObject({ enabled: false });
+  const recordedBefore = first.recorded.length;
+  await second.service.settled();
+
+  // The owner goes; the other tab takes over when tracking starts again.
+  first.service.unload();
+  tab1.close();
+  await second.service.ready(config(), { reset: true });
+  await second.service.start();
+  await until(() => second.http.some((e) => e.success));
+  expect(first.recorded.length).toBe(recordedBefore);
+  await second.service.stop();
+  await second.service.settled();
+  await drain(second.service);
+  const onServer = await storedOnServer();
+  expect([...first.recorded, ...second.recorded].every((ts) => onServer.has(ts))).toBe(true);
 });

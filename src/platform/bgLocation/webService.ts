@@ -42,6 +42,15 @@ export interface GeoSource {
   current(timeoutMs: number): Promise<GeoFix>;
 }
 
+/** Who of this origin's open tabs runs the service; the others only keep its settings. */
+export interface TabCoordinator {
+  /** Calls `onOwner` once this tab holds the service, which it then does for the page's life. */
+  claim(onOwner: () => void): void;
+  /** Tells the other tabs that the kept state (enabled, configuration) changed. */
+  announce(): void;
+  onAnnounce(listener: () => void): void;
+}
+
 export interface WebBgLocationDeps {
   geo: GeoSource;
   records: RecordStore;
@@ -51,6 +60,8 @@ export interface WebBgLocationDeps {
   log: Pick<Console, 'warn'>;
   uploadTimeoutMs?: number;
   ackTimeoutMs?: number;
+  /** Absent: this page is taken as the only one. */
+  tabs?: TabCoordinator;
 }
 
 export interface WebBgLocation extends BgLocationService {
@@ -124,6 +135,9 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
   let lastFix: BgLocationFix | null = null;
   let uploading: Promise<void> | null = null;
   let uploadAgain = false;
+  // Two tabs recording would send every position twice, and a logout in one would leave the
+  // other uploading with the token it holds: only the owner records and uploads.
+  let isOwner = deps.tabs === undefined;
   const busy = new Set<Promise<unknown>>();
 
   function track<T>(p: Promise<T>): Promise<T> {
@@ -133,7 +147,10 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     return p;
   }
 
-  const persist = () => deps.persisted.save({ enabled, config });
+  async function persist() {
+    await deps.persisted.save({ enabled, config });
+    deps.tabs?.announce();
+  }
   const state = (): BgLocationState => ({ enabled, extras: config?.storage.extras });
 
   function toFix(fix: GeoFix): BgLocationFix {
@@ -212,7 +229,7 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
 
   function startLoops() {
     stopLoops();
-    if (!config) return;
+    if (!config || !isOwner) return;
     tickTimer = setTimeout(() => void track(tick()), 0);
     heartbeatTimer = setInterval(
       () => events.emit('heartbeat', { location: lastFix }),
@@ -294,7 +311,7 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
 
   // One upload at a time; a trigger that arrives meanwhile makes the running one look again.
   function maybeUpload(): Promise<void> {
-    if (!config?.upload.auto) return Promise.resolve();
+    if (!config?.upload.auto || !isOwner) return Promise.resolve();
     if (uploading) {
       uploadAgain = true;
       return uploading;
@@ -311,19 +328,31 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     return uploading;
   }
 
-  // A reload finds the service as the last page left it, like a service that outlives its app.
-  const loaded = track(
-    (async () => {
-      const saved = await deps.persisted.load();
-      if (!saved) return;
-      config = saved.config;
-      enabled = saved.enabled && config !== null;
-      if (enabled) {
-        startLoops();
-        void maybeUpload();
-      }
-    })(),
-  );
+  // What the last page (or another tab) kept: a service that outlives its app, as on a phone.
+  async function adoptPersisted() {
+    const saved = await deps.persisted.load();
+    config = saved?.config ?? null;
+    enabled = (saved?.enabled ?? false) && config !== null;
+    if (enabled) {
+      startLoops();
+      void maybeUpload();
+    } else {
+      stopLoops();
+    }
+  }
+
+  const loaded = track(adoptPersisted());
+  const adoptAgain = () =>
+    void track(
+      loaded.then(adoptPersisted).catch((e: unknown) => {
+        deps.log.warn('[bgLocation] no se pudo leer el estado guardado:', messageOf(e));
+      }),
+    );
+  deps.tabs?.onAnnounce(adoptAgain);
+  deps.tabs?.claim(() => {
+    isOwner = true;
+    adoptAgain();
+  });
 
   return {
     name: 'bgLocation',
