@@ -408,3 +408,34 @@ test('of two tabs only the owner records and uploads; a stop in either ends it; 
   const onServer = await storedOnServer();
   expect([...first.recorded, ...second.recorded].every((ts) => onServer.has(ts))).toBe(true);
 });
+
+test.each([
+  {
+    limit: '7 days',
+    ages: [7 * 86_400_000 + 1, 7 * 86_400_000 - 1_000, 60_000, 30_000],
+    left: [1, 2, 3, 'new'],
+  },
+  {
+    limit: '10,000 records',
+    ages: Array.from({ length: 10_000 }, (_, i) => 10_000 - i),
+    left: [...Array.from({ length: 9_999 }, (_, i) => i + 1), 'new'],
+  },
+])('a new record keeps the store within $limit', async ({ ages, left }) => {
+  const now = Date.now();
+  const records = createMemoryRecordStore();
+  for (const [i, age] of ages.entries()) await records.add({ n: i }, now - age);
+  const service = createWebBgLocation({
+    geo,
+    records,
+    persisted: createMemoryStateStore<BgLocationConfig>(),
+    http: httpClient,
+    now: () => now,
+    log: { warn: jest.fn() },
+  });
+  services.push(service);
+  const c = buildTrackingConfig({ origin: t.url, gpsToken, camionId: 1 });
+  c.upload.auto = false;
+  await service.ready(c, { reset: true });
+  await service.getCurrentPosition({ samples: 1, persist: true });
+  expect(records.all().map((r) => (typeof r.body.n === 'number' ? r.body.n : 'new'))).toEqual(left);
+});
