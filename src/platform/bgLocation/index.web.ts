@@ -29,22 +29,38 @@ const browserGeo: GeoSource = {
 
 const TAB_LOCK = 'rutelo-bg-location';
 
-// One lock per origin, held for the page's life: the browser hands it on when the tab closes.
-// Without Web Locks or BroadcastChannel every page runs the service, as before there were tabs.
+// One lock per origin. The tab in view takes it over (a hidden tab gets no fixes from the
+// browser); the others wait for it, and the browser hands it on when its tab closes. Without Web
+// Locks or BroadcastChannel every page runs the service, as before there were tabs.
 function tabCoordinator(): TabCoordinator | undefined {
   const locks = globalThis.navigator?.locks;
   if (!locks || typeof BroadcastChannel === 'undefined') return undefined;
   const channel = new BroadcastChannel(TAB_LOCK);
   const listeners: (() => void)[] = [];
   channel.onmessage = () => listeners.forEach((l) => l());
+  const isVisible = () => globalThis.document?.visibilityState !== 'hidden';
+  let owns = false;
   return {
-    claim(onOwner) {
-      locks
-        .request(TAB_LOCK, () => {
-          onOwner();
-          return new Promise<void>(() => undefined);
-        })
-        .catch((e: unknown) => console.warn('[bgLocation] sin lock de pestaña:', e));
+    claim(onOwner, onLost) {
+      const ask = (steal: boolean) => {
+        locks
+          .request(TAB_LOCK, { steal }, () => {
+            owns = true;
+            onOwner();
+            return new Promise<void>(() => undefined);
+          })
+          .catch(() => {
+            // Taken over by the tab now in view: wait for the lock again.
+            if (!owns) return;
+            owns = false;
+            onLost();
+            ask(false);
+          });
+      };
+      ask(isVisible());
+      globalThis.document?.addEventListener('visibilitychange', () => {
+        if (isVisible() && !owns) ask(true);
+      });
     },
     announce: () => channel.postMessage('state'),
     onAnnounce: (listener) => void listeners.push(listener),

@@ -44,8 +44,11 @@ export interface GeoSource {
 
 /** Who of this origin's open tabs runs the service; the others only keep its settings. */
 export interface TabCoordinator {
-  /** Calls `onOwner` once this tab holds the service, which it then does for the page's life. */
-  claim(onOwner: () => void): void;
+  /**
+   * Calls `onOwner` each time this tab comes to hold the service, and `onLost` when another tab
+   * takes it over.
+   */
+  claim(onOwner: () => void, onLost: () => void): void;
   /** Tells the other tabs that the kept state (enabled, configuration) changed. */
   announce(): void;
   onAnnounce(listener: () => void): void;
@@ -329,10 +332,16 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
   }
 
   // What the last page (or another tab) kept: a service that outlives its app, as on a phone.
+  // Reads overlap when another tab changes the state twice in a row: only the last one counts.
+  let adoptions = 0;
   async function adoptPersisted() {
+    const adoption = ++adoptions;
     const saved = await deps.persisted.load();
+    if (adoption !== adoptions) return;
     config = saved?.config ?? null;
-    enabled = (saved?.enabled ?? false) && config !== null;
+    // Enabled without its credential is a stop that another tab is half-way through.
+    enabled =
+      (saved?.enabled ?? false) && config !== null && config.authorization.accessToken !== '';
     if (enabled) {
       startLoops();
       void maybeUpload();
@@ -349,10 +358,16 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
       }),
     );
   deps.tabs?.onAnnounce(adoptAgain);
-  deps.tabs?.claim(() => {
-    isOwner = true;
-    adoptAgain();
-  });
+  deps.tabs?.claim(
+    () => {
+      isOwner = true;
+      adoptAgain();
+    },
+    () => {
+      isOwner = false;
+      stopLoops();
+    },
+  );
 
   return {
     name: 'bgLocation',
