@@ -84,6 +84,27 @@ async function storedOnServer(): Promise<Set<string>> {
   return new Set(rows.filter((r) => r.via === 'servicio').map((r) => r.timestamp));
 }
 
+/** A service on the shipped configuration, its clock stopped at `now`, that never uploads. */
+async function recordingOnly(
+  records: ReturnType<typeof createMemoryRecordStore>,
+  now: number,
+  source: GeoSource = geo,
+) {
+  const service = createWebBgLocation({
+    geo: source,
+    records,
+    persisted: createMemoryStateStore<BgLocationConfig>(),
+    http: httpClient,
+    now: () => now,
+    log: { warn: jest.fn() },
+  });
+  services.push(service);
+  const c = buildTrackingConfig({ origin: t.url, gpsToken, camionId: 1 });
+  c.upload.auto = false;
+  await service.ready(c, { reset: true });
+  return service;
+}
+
 /** Pushes out what stays below the threshold once recording has stopped. */
 async function drain(service: WebBgLocation) {
   await service.setConfig({ upload: { threshold: 1 } });
@@ -259,26 +280,15 @@ test('each record keeps its fix time, however old; a repeated or older cached fi
   const times = [now - 90_000, now - 90_000, now - 30_000, now - 45_000, now - 1_000];
   const queue = [...times];
   const records = createMemoryRecordStore();
-  const service = createWebBgLocation({
-    geo: {
-      current: async () => ({
-        latitude: -34,
-        longitude: -58,
-        speed: 1,
-        accuracy: 5,
-        timestamp: queue.shift()!,
-      }),
-    },
-    records,
-    persisted: createMemoryStateStore<BgLocationConfig>(),
-    http: httpClient,
-    now: () => now,
-    log: { warn: jest.fn() },
+  const service = await recordingOnly(records, now, {
+    current: async () => ({
+      latitude: -34,
+      longitude: -58,
+      speed: 1,
+      accuracy: 5,
+      timestamp: queue.shift()!,
+    }),
   });
-  services.push(service);
-  const c = config();
-  c.upload.auto = false;
-  await service.ready(c, { reset: true });
   const located: number[] = [];
   service.onLocation((f) => located.push(Number(f.timestamp)));
   for (let i = 0; i < times.length; i++) {
@@ -424,18 +434,7 @@ test.each([
   const now = Date.now();
   const records = createMemoryRecordStore();
   for (const [i, age] of ages.entries()) await records.add({ n: i }, now - age);
-  const service = createWebBgLocation({
-    geo,
-    records,
-    persisted: createMemoryStateStore<BgLocationConfig>(),
-    http: httpClient,
-    now: () => now,
-    log: { warn: jest.fn() },
-  });
-  services.push(service);
-  const c = buildTrackingConfig({ origin: t.url, gpsToken, camionId: 1 });
-  c.upload.auto = false;
-  await service.ready(c, { reset: true });
+  const service = await recordingOnly(records, now);
   await service.getCurrentPosition({ samples: 1, persist: true });
   expect(records.all().map((r) => (typeof r.body.n === 'number' ? r.body.n : 'new'))).toEqual(left);
 });
