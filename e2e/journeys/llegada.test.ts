@@ -10,6 +10,7 @@ import {
   waitForScreen,
   waitUntil,
 } from '../helpers';
+import { keepMoving } from '../helpers/geo';
 
 jest.setTimeout(60_000);
 
@@ -32,10 +33,11 @@ const received = async () =>
   ).length;
 
 test('"Ya llegué al destino": "Sin jornada activa" after the refresh; tracking stops at once', async () => {
-  const { page } = await e2e.open({
+  const { page, context } = await e2e.open({
     permissions: ['geolocation', 'notifications'],
     geolocation: { latitude: -33.0, longitude: -60.6 },
   });
+  const stopMoving = keepMoving(context, { latitude: -33.0, longitude: -60.6 });
   await page.clock.install();
   await page.reload();
   await signInTo(page, DEMO.listo, 'semaforo');
@@ -75,5 +77,6 @@ test('"Ya llegué al destino": "Sin jornada activa" after the refresh; tracking 
   await page.getByTestId('tab-semaforo').click();
   await page.getByTestId('semaforo-titulo').filter({ hasText: 'ASIGNACIÓN' }).waitFor();
   await screenshot(page, 'journey-llegada-semaforo');
+  await stopMoving();
   expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { AuthError, HttpError } from '@/backend';
 import { fakeAppLifecycle } from '@/platform/appState/fake';
 import { KEYS } from '@/session';
 
-import { createShell, JORNADA_REFRESH_MS, type Shell } from './shell';
+import { createShell, JORNADA_REFRESH_MS, LOGOUT_STEP_TIMEOUT_MS, type Shell } from './shell';
 import { deferred, flush, jornadaFixture, makeShellDeps } from './testing/fakeShellDeps';
 
 let shell: Shell | null = null;
@@ -66,6 +66,17 @@ describe('start-up', () => {
 });
 
 describe('activities tied to the truck id', () => {
+  test('a known jornada is read again every 30,000 ms', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { deps } = await started((f) => f.storeSession({ camionId: '5' }));
+    expect(deps.getJornadaActiva).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(29_999);
+    expect(deps.getJornadaActiva).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1);
+    expect(deps.getJornadaActiva).toHaveBeenCalledTimes(2);
+  });
+
   test('a known truck reads jornada and score; the 30 s tick skips a pending jornada', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -266,6 +277,30 @@ describe('sign-in and password change', () => {
     expect(shell.getState()).toMatchObject({ screen: 'semaforo', camionId: 4, patente: 'OLD' });
     expect(socket.connects).toBe(1);
   });
+
+  test('password changed with the same truck: jornada and score read again with the new token', async () => {
+    const { shell, deps, auth } = await started(async (f) => {
+      await f.storeSession({ debeCambiarPassword: true, camionId: '5' });
+      // The temporary password's token is refused for both reads.
+      f.deps.getJornadaActiva.mockRejectedValueOnce(new HttpError(403));
+      f.deps.getMiScore.mockRejectedValueOnce(new HttpError(403));
+    });
+    expect(shell.getState()).toMatchObject({
+      screen: 'change-password',
+      jornadaActiva: 'pending',
+      scoreAvailability: null,
+    });
+    await auth.setTokens('access-2', 'refresh-2');
+    await shell.onPasswordChanged();
+    await flush();
+    expect(deps.getJornadaActiva).toHaveBeenCalledTimes(2);
+    expect(shell.getState()).toMatchObject({
+      screen: 'semaforo',
+      camionId: 5,
+      jornadaActiva: jornadaFixture(105),
+      scoreAvailability: true,
+    });
+  });
 });
 
 describe('consent accepted', () => {
@@ -344,6 +379,36 @@ describe('logout', () => {
     expect(shell.getState().screen).toBe('login');
     expect(warn).toHaveBeenCalledWith('[logout] stopGpsTracking falló:', expect.any(Error));
     expect(warn).toHaveBeenCalledWith('[logout] secureStorage.clear falló:', expect.any(Error));
+  });
+
+  test('stops tracking before it clears the stores', async () => {
+    const { shell, deps, store, auth } = await started((f) => f.storeSession({ camionId: '5' }));
+    const seen: [string | null, number][] = [];
+    deps.stopGpsTracking.mockImplementationOnce(async () => {
+      seen.push([auth.getAccessToken(), store.values.size]);
+    });
+    await shell.logout();
+    expect(seen).toEqual([['access-1', 6]]);
+  });
+
+  test('a tracker stop that never answers holds logout only for its bound', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shell, deps, store, socket } = await started((f) => f.storeSession({ camionId: '5' }));
+    deps.stopGpsTracking.mockImplementationOnce(() => new Promise<undefined>(() => undefined));
+    let isDone = false;
+    void shell.logout().then(() => (isDone = true));
+    await flush();
+    jest.advanceTimersByTime(LOGOUT_STEP_TIMEOUT_MS - 1);
+    await flush();
+    expect(isDone).toBe(false);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(isDone).toBe(true);
+    expect(store.values.size).toBe(0);
+    expect(socket.disconnects).toBe(1);
+    expect(shell.getState().screen).toBe('login');
+    expect(warn).toHaveBeenCalledWith('[logout] stopGpsTracking no terminó a tiempo');
   });
 
   test('answers of reads started before the logout are dropped', async () => {

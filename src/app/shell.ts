@@ -13,6 +13,8 @@ import type { ShellDeps } from './deps';
 import type { Aceptacion, LoginResult, ScreenId, VersionRechazada } from './types';
 
 export const JORNADA_REFRESH_MS = 30_000;
+/** How long logout waits for one of its steps before it goes on to the next. */
+export const LOGOUT_STEP_TIMEOUT_MS = 5_000;
 
 export interface ShellState {
   screen: ScreenId;
@@ -226,11 +228,20 @@ export function createShell(deps: ShellDeps) {
     set({ isLoading: false });
   }
 
+  // A step that never answers (a tracker stop queued behind a hung start) must not keep the
+  // driver signed in: after its bound the next step runs, and the late one ends on its own.
   async function logoutStep(name: string, step: () => unknown) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), LOGOUT_STEP_TIMEOUT_MS);
+    });
     try {
-      await step();
+      const outcome = await Promise.race([Promise.resolve().then(step), timedOut]);
+      if (outcome === 'timeout') console.warn(`[logout] ${name} no terminó a tiempo`);
     } catch (e) {
       console.warn(`[logout] ${name} falló:`, e);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -270,8 +281,15 @@ export function createShell(deps: ShellDeps) {
     ]);
     if (startedIn !== generation) return;
     const camionId = parseStoredId(camionText);
+    const isSameTruck = camionId === state.camionId;
     if (camionId != null) set({ camionId });
     if (patenteText) set({ patente: patenteText });
+    // The reads made at sign-in went out with the temporary password's token and were refused;
+    // the same truck id does not trigger them again, so the new token reads them here.
+    if (isSameTruck) {
+      void refreshJornada();
+      void checkScoreDisponible();
+    }
     renewJornadaSubscription();
     await routeSignedIn(false, startedIn);
   }

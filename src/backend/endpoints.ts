@@ -1,8 +1,15 @@
 import { getBackendOrigin } from '@/config';
-import { httpClient, type FilePart, type MultipartBody, type TextPart } from '@/platform/http';
+import {
+  BodyReadTimeoutError,
+  httpClient,
+  readBodyWithin,
+  type FilePart,
+  type MultipartBody,
+  type TextPart,
+} from '@/platform/http';
 
 import { apiFetch, readData } from './client';
-import { InvalidAckError, LoginError } from './errors';
+import { InvalidAckError, LoginError, TimeoutError } from './errors';
 import type { Jornada, Semaforo } from './records';
 import type {
   Documento,
@@ -106,8 +113,10 @@ export async function postPositionsBatch(
   const reply = await postJson('/api/jornada/posiciones-batch', { camionId, posiciones });
   let body: unknown;
   try {
-    body = await reply.json();
-  } catch {
+    // Uploads go one at a time: an acknowledgement that never ends must not hold the next one.
+    body = await readBodyWithin(reply.json());
+  } catch (e) {
+    if (e instanceof BodyReadTimeoutError) throw new TimeoutError();
     throw new InvalidAckError();
   }
   const data = (body as { data?: { count?: unknown } } | null)?.data;

@@ -1,10 +1,15 @@
 import type { ServerResponse } from 'node:http';
 
 import { getBackendOrigin } from '@/config';
-import { httpClient } from '@/platform/http';
+import { BODY_READ_TIMEOUT_MS, httpClient } from '@/platform/http';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 
-import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
+import {
+  json,
+  startTestServer,
+  watchReplyHeads,
+  type TestServer,
+} from '../../test/helpers/httpServer';
 import {
   aceptarConsentimiento,
   CONSENT_REQUEST_TIMEOUT_MS,
@@ -73,7 +78,10 @@ beforeEach(() => {
   kv = new FakeKeyValueStore();
   persona = 11;
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('aceptarConsentimiento', () => {
   test('sends the acceptance as compact JSON with the bearer token', async () => {
@@ -157,6 +165,22 @@ describe('aceptarConsentimiento', () => {
     await jest.advanceTimersByTimeAsync(CONSENT_REQUEST_TIMEOUT_MS);
     expect(await result).toEqual({ kind: 'ok-offline', syncOnline: false });
     expect(kv.values.get(PENDING_KEY)).toBe(ACEPTACION_TEXT);
+  });
+
+  test("the pending acceptance stays the giver's when the session changes while the request hangs", async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    answer(never);
+    const result = service().aceptarConsentimiento(ACEPTACION, TOKEN);
+    await until(() => acceptRequests().length === 1);
+    persona = 12; // driver A signed out, driver B signed in
+    await jest.advanceTimersByTimeAsync(CONSENT_REQUEST_TIMEOUT_MS);
+    expect(await result).toEqual({ kind: 'ok-offline', syncOnline: false });
+    expect(kv.values.get(PENDING_OWNER_KEY)).toBe('11');
+    jest.useRealTimers();
+
+    answer(status(201));
+    expect(await service().flushPendingConsentimiento('access-b')).toBe('no-pending');
+    expect(acceptRequests()).toHaveLength(1);
   });
 
   test('store failures do not change the outcome', async () => {
@@ -277,6 +301,27 @@ describe('flushPendingConsentimiento', () => {
     expect(await service().flushPendingConsentimiento(TOKEN)).toBe(expected);
     expect(kv.values.get(PENDING_KEY)).toBe(stays ? ACEPTACION_TEXT : undefined);
   });
+
+  const stalled =
+    (code: number): Reply =>
+    (res) => {
+      res.writeHead(code, { 'Content-Type': 'application/json' });
+      res.write('{"details":'); // and nothing more
+    };
+  test.each([409, 500])(
+    'a %i whose body stalls ends "still-pending" and keeps it',
+    async (code) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const heads = watchReplyHeads();
+      storePending(ACEPTACION_TEXT);
+      answer(stalled(code));
+      const result = service().flushPendingConsentimiento(TOKEN);
+      await until(() => heads.count === 1);
+      await jest.advanceTimersByTimeAsync(BODY_READ_TIMEOUT_MS);
+      expect(await result).toBe('still-pending');
+      expect(kv.values.get(PENDING_KEY)).toBe(ACEPTACION_TEXT);
+    },
+  );
 
   test.each<[string, number | null]>([
     ['another driver', 11],

@@ -5,6 +5,7 @@
 import { getBackendOrigin } from '@/config';
 import {
   httpClient as defaultHttpClient,
+  readBodyWithin,
   type HttpClient,
   type HttpResponse,
 } from '@/platform/http';
@@ -128,8 +129,7 @@ export function createConsentService(deps: ConsentServiceDeps) {
 
   // The owner is written first and removed last: a half-done write leaves either no pending
   // acceptance or one without an owner, and an ownerless one is never sent.
-  async function storeText(text: string): Promise<void> {
-    const personaId = deps.currentPersonaId();
+  async function storeText(text: string, personaId: number | null): Promise<void> {
     await ignoreFailure(async () => {
       if (personaId == null) await kvStore.removeItem(PENDING_OWNER_KEY);
       else await kvStore.setItem(PENDING_OWNER_KEY, String(personaId));
@@ -138,7 +138,7 @@ export function createConsentService(deps: ConsentServiceDeps) {
   }
 
   async function savePending(aceptacion: Aceptacion): Promise<void> {
-    await storeText(serialize(aceptacion));
+    await storeText(serialize(aceptacion), deps.currentPersonaId());
   }
 
   async function clearPending(): Promise<void> {
@@ -170,32 +170,35 @@ export function createConsentService(deps: ConsentServiceDeps) {
     return (await readStored())?.aceptacion ?? null;
   }
 
+  // `owner` is who gave the acceptance, read before the request: the session may change while
+  // it hangs, and the acceptance kept for later must stay the giver's.
   async function send(
     body: string,
     aceptacion: Aceptacion,
     token: string,
+    owner: number | null,
   ): Promise<AceptacionResult> {
     let res: HttpResponse;
     try {
       res = await fetchWithTimeout(ACEPTAR_PATH, token, { method: 'POST', body });
     } catch {
-      await storeText(body);
-      await recordada.recordar(deps.currentPersonaId(), aceptacion, false);
+      await storeText(body, owner);
+      await recordada.recordar(owner, aceptacion, false);
       return { kind: 'ok-offline', syncOnline: false };
     }
     if (res.status === 401) return { kind: 'auth-error' };
     if (res.status === 409) {
       let parsed: unknown;
       try {
-        parsed = await res.json();
+        parsed = await readBodyWithin(res.json());
       } catch {
-        // Not the backend's own answer (a proxy page, a cut body): keep the acceptance for later.
-        await storeText(body);
+        // Not the backend's own answer (a proxy page, a cut or stalled body): keep it for later.
+        await storeText(body, owner);
         return { kind: 'ok-offline', syncOnline: false };
       }
       const details = isRecord(parsed) && isRecord(parsed.details) ? parsed.details : {};
       await clearPending();
-      await recordada.olvidar(deps.currentPersonaId());
+      await recordada.olvidar(owner);
       return {
         kind: 'version-desactualizada',
         versionEsperada: expected(details.versionEsperada),
@@ -203,12 +206,12 @@ export function createConsentService(deps: ConsentServiceDeps) {
       };
     }
     if (res.status < 200 || res.status > 299) {
-      const text = (await ignoreFailure(() => res.text())) ?? '';
+      const text = (await ignoreFailure(() => readBodyWithin(res.text()))) ?? '';
       const head = Array.from(text).slice(0, ERROR_BODY_CHARS).join('');
       return { kind: 'error', message: `HTTP ${res.status}: ${head}` };
     }
     await clearPending();
-    await recordada.recordar(deps.currentPersonaId(), aceptacion, true);
+    await recordada.recordar(owner, aceptacion, true);
     return { kind: 'ok', syncOnline: true };
   }
 
@@ -216,14 +219,14 @@ export function createConsentService(deps: ConsentServiceDeps) {
     aceptacion: Aceptacion,
     token: string,
   ): Promise<AceptacionResult> {
-    return send(serialize(aceptacion), aceptacion, token);
+    return send(serialize(aceptacion), aceptacion, token, deps.currentPersonaId());
   }
 
   async function getEstadoConsentimiento(token: string): Promise<EstadoConsentimiento> {
     const res = await fetchWithTimeout(ESTADO_PATH, token, { method: 'GET' });
     if (res.status === 401) throw new Error('auth-error');
     if (res.status < 200 || res.status > 299) throw new Error(`estado_http_${res.status}`);
-    const body = await res.json();
+    const body = await readBodyWithin(res.json());
     const estado = (isRecord(body) ? body.data : undefined) as EstadoConsentimiento;
     const personaId = deps.currentPersonaId();
     if (estado?.aceptadaVersionActual === true) {
@@ -256,7 +259,7 @@ export function createConsentService(deps: ConsentServiceDeps) {
       return 'no-pending';
     }
     try {
-      return FLUSH_RESULT[(await send(stored.text, stored.aceptacion, token)).kind];
+      return FLUSH_RESULT[(await send(stored.text, stored.aceptacion, token, personaId)).kind];
     } catch {
       return 'still-pending';
     }

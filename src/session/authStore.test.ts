@@ -1,4 +1,11 @@
-import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
+import { BODY_READ_TIMEOUT_MS } from '@/platform/http';
+
+import {
+  json,
+  startTestServer,
+  watchReplyHeads,
+  type TestServer,
+} from '../../test/helpers/httpServer';
 import { makeSession } from '../../test/helpers/session';
 
 import { createSecureStorage, KEYS } from './secureStorage';
@@ -9,6 +16,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   await server.close();
 });
 
@@ -104,7 +112,102 @@ describe('refresh', () => {
   });
 });
 
+describe('a renewal begun before clear', () => {
+  /** A refresh whose answer the test gives later, and a second sign-in after a clear. */
+  async function heldThenSignedInAgain() {
+    const session = makeSession(server.url);
+    const logout = jest.fn();
+    session.auth.setLogoutCallback(logout);
+    await session.auth.setTokens('a', 'r1');
+    const held: (() => void)[] = [];
+    server.route('POST /api/auth/refresh', (req, res) => {
+      const { refreshToken } = JSON.parse(req.body.toString()) as { refreshToken: string };
+      if (refreshToken === 'r1') held.push(() => json(res, 401, {}));
+      else json(res, 200, { accessToken: 'b2', refreshToken: 'r3' });
+    });
+    const old = session.auth.refresh();
+    old.catch(() => undefined);
+    while (refreshRequests().length < 1) await flush();
+    session.auth.clear();
+    await session.auth.setTokens('b', 'r2');
+    return { ...session, logout, old, answerOld: () => held.forEach((answer) => answer()) };
+  }
+
+  test('answered 401 after a new sign-in: the new session stays', async () => {
+    const { auth, logout, old, answerOld } = await heldThenSignedInAgain();
+    answerOld();
+    await expect(old).rejects.toThrow('Sesión cerrada durante el refresh');
+    expect(logout).not.toHaveBeenCalled();
+    expect(auth.getAccessToken()).toBe('b');
+  });
+
+  test('is forgotten: a renewal of the new session goes out with its own refresh token', async () => {
+    const { auth, answerOld } = await heldThenSignedInAgain();
+    await expect(auth.refresh()).resolves.toBe('b2');
+    expect(refreshRequests().map((r) => JSON.parse(r.body.toString()).refreshToken)).toEqual([
+      'r1',
+      'r2',
+    ]);
+    answerOld();
+  });
+});
+
+describe('renewal outcome', () => {
+  test('"rt-token-refreshed" is published only once the new tokens are stored', async () => {
+    const { auth, store, events } = makeSession(server.url);
+    await auth.setTokens('a', 'r1');
+    const storedAtEvent: (string | undefined)[] = [];
+    events.on('rt-token-refreshed', () => storedAtEvent.push(store.values.get(KEYS.JWT)));
+    server.route('POST /api/auth/refresh', (_q, res) =>
+      json(res, 200, { accessToken: 'a2', refreshToken: 'r2' }),
+    );
+    store.failNext('set', new Error('keystore'), KEYS.REFRESH_JWT);
+    await expect(auth.refresh()).rejects.toThrow('keystore');
+    expect(storedAtEvent).toEqual([]);
+    await expect(auth.refresh()).resolves.toBe('a2');
+    expect(storedAtEvent).toEqual(['a2']);
+  });
+
+  test('a reply whose body stalls fails the renewal after its time-out, without a logout', async () => {
+    const { auth } = makeSession(server.url);
+    const logout = jest.fn();
+    auth.setLogoutCallback(logout);
+    await auth.setTokens('a', 'r1');
+    server.route('POST /api/auth/refresh', (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"accessToken":'); // and nothing more
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const heads = watchReplyHeads();
+    const outcome = auth.refresh();
+    outcome.catch(() => undefined);
+    while (heads.count < 1) await flush();
+    await jest.advanceTimersByTimeAsync(BODY_READ_TIMEOUT_MS);
+    await expect(outcome).rejects.toThrow('Timeout leyendo el cuerpo de la respuesta');
+    expect(logout).not.toHaveBeenCalled();
+    expect(auth.getAccessToken()).toBe('a');
+  });
+});
+
 describe('stored session', () => {
+  test.each([
+    ['2027-01-01T00:00:00.000Z', '2027-01-01T00:00:00.000Z'],
+    ['2027-01-01T03:00:00-03:00', '2027-01-01T06:00:00.000Z'],
+    ['2027-01-01T00:00Z', '2027-01-01T00:00:00.000Z'],
+    ['1', null],
+    ['2027-01-01', null],
+    ['2027-01-01T00:00:00', null],
+    ['Fri, 01 Jan 2027 00:00:00 GMT', null],
+    ['2027-13-01T00:00:00Z', null],
+  ])('a GPS-token expiry of %p reads as %p', async (text, expected) => {
+    const { auth, store } = makeSession(server.url);
+    store.values.set(KEYS.GPS_TOKEN_EXPIRES_AT, text);
+    await auth.init();
+    expect(auth.getGpsTokenExpiresAt()?.toISOString() ?? null).toBe(expected);
+    await auth.setGpsToken('gps', text);
+    expect(auth.getGpsTokenExpiresAt()?.toISOString() ?? null).toBe(expected);
+  });
+
   test('setGpsToken without an expiry keeps memory but deletes both keys', async () => {
     const { auth, store } = makeSession(server.url);
     await auth.setGpsToken('gps', '2027-01-01T00:00:00.000Z');

@@ -2,6 +2,7 @@ import { getBackendOrigin } from '@/config';
 import { eventBus as defaultEventBus, type EventBus } from '@/platform/eventBus';
 import {
   httpClient as defaultHttpClient,
+  readBodyWithin,
   type HttpClient,
   type HttpResponse,
 } from '@/platform/http';
@@ -42,8 +43,12 @@ export interface AuthStoreDeps {
   origin: () => string;
 }
 
+// An ISO 8601 instant: date, time and offset. `new Date` also reads "1" (as 2001) and other
+// loose text, which would make up an expiry.
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+
 function parseInstant(text: string | null): Date | null {
-  if (!text) return null;
+  if (!text || !ISO_INSTANT.test(text)) return null;
   const d = new Date(text);
   return Number.isNaN(d.getTime()) ? null : d;
 }
@@ -115,6 +120,10 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
       throw new Error('Sin refresh token');
     }
     const reply = await fetchRefresh(token);
+    // Every outcome of a renewal begun before a clear belongs to the ended session: a late 401
+    // must not log out the one signed in since.
+    if (startedIn !== generation)
+      throw new RefreshAbortedError('Sesión cerrada durante el refresh');
     if (reply.status === 401) {
       logoutCallback?.();
       throw new Error('Refresh token inválido');
@@ -122,7 +131,11 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     if (reply.status < 200 || reply.status > 299) {
       throw new Error(`Refresh falló HTTP ${reply.status}`);
     }
-    const body = (await reply.json()) as { accessToken?: unknown; refreshToken?: unknown } | null;
+    // Every waiter shares this one renewal: a stalled body must fail it, not hold them all.
+    const body = (await readBodyWithin(reply.json())) as {
+      accessToken?: unknown;
+      refreshToken?: unknown;
+    } | null;
     if (startedIn !== generation)
       throw new RefreshAbortedError('Sesión cerrada durante el refresh');
     if (typeof body?.accessToken !== 'string' || typeof body.refreshToken !== 'string') {

@@ -91,6 +91,37 @@ describe('start-up adoption', () => {
     expect(tracker.snapshot().isTracking).toBe(true);
   });
 
+  test.each([
+    ['after this process configured the service', false],
+    ['while this process configures it', true],
+  ])('a late start-up answer %s is dropped', async (_l, whileConfiguring) => {
+    jest.useFakeTimers();
+    fakeBgLocation.preset({ enabled: true, extras: { camionId: 7 } });
+    const lateState = fakeBgLocation.hold('getState');
+    const tracker = makeTracker();
+    await jest.advanceTimersByTimeAsync(2_000);
+    await tracker.awaitReady();
+    const heldReady = whileConfiguring ? fakeBgLocation.hold('ready') : null;
+    const started = tracker.start(9);
+    await jest.advanceTimersByTimeAsync(0);
+    if (!heldReady) {
+      await started;
+      fakeBgLocation.emit('http', { status: 200, success: true, responseText: '' });
+    }
+    lateState.release();
+    await jest.advanceTimersByTimeAsync(0);
+    heldReady?.release();
+    await started;
+    if (!heldReady) expect(tracker.snapshot().syncStatus).toBe('ok');
+
+    // The truck is still the one this process configured: the same truck's settings go out.
+    fakeBgLocation.calls.length = 0;
+    await tracker.start(9);
+    expect(fakeBgLocation.calls.filter((c) => c.op === 'setConfig')).toEqual([
+      { op: 'setConfig', arg: sameTruckConfig() },
+    ]);
+  });
+
   test('a failing state query is logged with its message; nothing is adopted', async () => {
     fakeBgLocation.failNext('getState', new Error('sin servicio'));
     const tracker = makeTracker();
@@ -372,6 +403,17 @@ describe('stop', () => {
     expect(fakeBgLocation.enabled).toBe(tracking);
     expect(tracker.snapshot().isTracking).toBe(tracking);
   });
+  test('a pending count read before a stop does not refill the reset state', async () => {
+    const tracker = await startedTracker();
+    await flush();
+    fakeBgLocation.count = 5;
+    const held = fakeBgLocation.hold('getCount');
+    const read = tracker.refreshPendingCount();
+    await tracker.stop();
+    held.release();
+    await read;
+    expect(tracker.snapshot()).toEqual(initialGpsState());
+  });
 });
 
 describe('restart, permissions and clean-up', () => {
@@ -385,6 +427,28 @@ describe('restart, permissions and clean-up', () => {
     await tracker.restart();
     expect(tracker.isRunning()).toBe(true);
     expect(fakeBgLocation.config!.storage.extras).toEqual({ camionId: 7 });
+  });
+
+  test('a refresh that finds the permissions complete starts the truck asked for; once only', async () => {
+    fakeLocationServices.status.notification = 'denied';
+    const tracker = makeTracker();
+    await tracker.awaitReady();
+    await tracker.start(7);
+    expect(tracker.isRunning()).toBe(false);
+    await tracker.refreshPermissions();
+    expect(tracker.isRunning()).toBe(false);
+
+    fakeLocationServices.status.notification = 'granted';
+    await tracker.refreshPermissions();
+    expect(tracker.snapshot()).toMatchObject({ isTracking: true, syncStatus: 'idle' });
+    expect(fakeBgLocation.config!.storage.extras).toEqual({ camionId: 7 });
+    await tracker.refreshPermissions();
+    expect(serviceOps().filter((op) => op === 'ready')).toHaveLength(1);
+
+    // After a stop nothing is asked for: a refresh only reads.
+    await tracker.stop();
+    await tracker.refreshPermissions();
+    expect(tracker.isRunning()).toBe(false);
   });
 
   test('restart of a running tracker only re-reads permissions; with nothing asked it does nothing', async () => {

@@ -130,6 +130,11 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     }
   }
 
+  // Background permission is not required: without it the service records while the app is open.
+  function hasStartPermissions(): boolean {
+    return state.permissionStatus === 'granted' && state.notificationPermission === 'granted';
+  }
+
   async function readBatteryExemption(): Promise<boolean> {
     try {
       return await service.isIgnoringBatteryOptimizations();
@@ -219,8 +224,7 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
       `[GpsTracker] apagando task ${location.name} residual antes del cutover`,
     );
     await refreshPermissions();
-    // Background permission is not required: without it the service records while the app is open.
-    if (state.permissionStatus !== 'granted' || state.notificationPermission !== 'granted') {
+    if (!hasStartPermissions()) {
       setState({ syncStatus: 'no_permission' });
       return;
     }
@@ -323,7 +327,19 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
         await start(lastRequestedCamionId);
       }
     },
-    refreshPermissions: () => refreshPermissions(),
+    async refreshPermissions() {
+      await refreshPermissions();
+      // An onboarding step that completes the permissions must not leave a jornada unrecorded:
+      // the start asked for earlier ended at the permission check and nothing else retries it.
+      if (
+        !isReady &&
+        pendingStart === null &&
+        lastRequestedCamionId !== null &&
+        hasStartPermissions()
+      ) {
+        await start(lastRequestedCamionId);
+      }
+    },
     refreshPendingCount,
     async cleanupZombie(camionId) {
       if (camionId !== null) return;

@@ -7,6 +7,7 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
+  watchReplyHeads,
 } from '../../test/helpers/httpServer';
 import { createPositionBuffer, type PositionBuffer } from './positionBuffer';
 import { createPositionSync } from './syncPositions';
@@ -53,6 +54,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   authStore.clear();
   await server.close();
 });
@@ -122,6 +124,29 @@ test('no reply head within the time-out: "offline", then the same rows go out ag
   ackAll();
   expect(await sync(7)).toMatchObject({ sent: 3 });
   expect(bodies()[1].posiciones.map((p) => p.lat)).toEqual([0, 1, 2]);
+});
+
+test('an acknowledgement whose body stalls: "offline" after its own time-out, and the next sync goes out', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const heads = watchReplyHeads();
+  server.route(BATCH, (_q, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"data":'); // and nothing more
+  });
+  await seed(3);
+  const stalled = sync(7);
+  const queued = sync(7);
+  // The head is in: its own time-out is over, only the body's can end the wait.
+  while (heads.count === 0) await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+  jest.advanceTimersByTime(10_000);
+  expect(await stalled).toEqual({ sent: 0, failed: 3, retry: true, reason: 'offline' });
+  jest.useRealTimers();
+
+  ackAll();
+  expect(await queued).toMatchObject({ sent: 3 });
+  expect(bodies()[1].posiciones.map((p) => p.lat)).toEqual([0, 1, 2]);
+  expect(await buffer.getPendingCount()).toBe(0);
 });
 
 test('a session that cannot be renewed passes AuthError on and leaves the rows pending', async () => {

@@ -112,3 +112,20 @@ test('two bindings at once configure the service once and see the same state', a
   expect(a.result.current).toEqual(b.result.current);
   expect(a.result.current.isTracking).toBe(true);
 });
+
+test('a jornada that ends while the start is still under way: the start is undone', async () => {
+  tracker = makeTracker();
+  const held = fakeBgLocation.hold('ready');
+  const hook = await bind({ camionId: 7, jornadaActiva: jornada(1) });
+  await settle();
+  expect(tracker.isStarting()).toBe(true);
+  expect(tracker.isRunning()).toBe(false);
+  await hook.rerender({ camionId: 7, jornadaActiva: null });
+  await settle();
+  held.release();
+  await settle();
+  await settle();
+  expect(fakeBgLocation.opsCalled()).toContain('stop');
+  expect(fakeBgLocation.enabled).toBe(false);
+  expect(tracker.isRunning()).toBe(false);
+});

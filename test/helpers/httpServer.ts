@@ -61,3 +61,19 @@ export async function startTestServer(): Promise<TestServer> {
       }),
   };
 }
+
+/**
+ * Counts the reply heads that reached this process's fetch, so a test can tell a head that came
+ * in from one still awaited before it moves fake timers past a time-out. Undo with
+ * jest.restoreAllMocks().
+ */
+export function watchReplyHeads(): { readonly count: number } {
+  const realFetch = globalThis.fetch;
+  const heads = { count: 0 };
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+    const reply = await realFetch(...args);
+    heads.count += 1;
+    return reply;
+  });
+  return heads;
+}

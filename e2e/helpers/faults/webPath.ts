@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestServer } from '../../../server';
 import { buildTrackingConfig } from '../../../src/tracking/trackingConfig';
 import { REPO_ROOT } from '../config';
+import { keepMoving } from '../geo';
 import { createSecretWatch } from '../secrets';
 import {
   countLost,
@@ -51,7 +52,7 @@ const LISTEN = `
 
 // The records the service still holds, read straight from its IndexedDB store.
 const QUEUED = `new Promise((resolve, reject) => {
-  const open = indexedDB.open('rutelo-bg-location', 1);
+  const open = indexedDB.open('rutelo-bg-location');
   open.onerror = () => reject(open.error);
   open.onsuccess = () => {
     const req = open.result.transaction('records').objectStore('records').getAll();
@@ -99,6 +100,7 @@ export async function startWebHarness(
     const context: BrowserContext = await browser.newContext({
       geolocation: { latitude: -33.89, longitude: -60.57 },
     });
+    const stopMoving = keepMoving(context, { latitude: -33.89, longitude: -60.57 });
     try {
       await context.grantPermissions(['geolocation'], { origin });
       context.on('console', (m) => consoleLines.push(m.text()));
@@ -160,6 +162,7 @@ export async function startWebHarness(
       };
     } finally {
       backend.clearFaults();
+      await stopMoving();
       await context.close();
     }
   }

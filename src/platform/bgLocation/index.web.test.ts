@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { buildTrackingConfig } from '@/tracking/trackingConfig';
 
+import { keepMoving } from '../../../e2e/helpers/geo';
 import { startTestServer, type TestServer } from '../../../server';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -60,6 +61,7 @@ afterAll(async () => {
 });
 
 test('records browser fixes, uploads them with the GPS token, and a reload finds it still running', async () => {
+  const stopMoving = keepMoving(context, { latitude: -34.6, longitude: -58.38 });
   const { gpsToken } = await backend.login();
   const config = buildTrackingConfig({ origin: backend.url, gpsToken, camionId: 1 });
   config.location.intervalMs = 50;
@@ -82,6 +84,7 @@ test('records browser fixes, uploads them with the GPS token, and a reload finds
   })()`);
   await page.waitForFunction('window.uploads.includes(200)', undefined, { timeout: 15_000 });
   await page.evaluate('Web.bgLocation.stop()');
+  await stopMoving();
 
   const rows = (await backend.admin('GET', '/admin/posiciones?camionId=1&limit=1000')).data as {
     lat: number;
@@ -89,5 +92,7 @@ test('records browser fixes, uploads them with the GPS token, and a reload finds
   }[];
   const fromService = rows.filter((r) => r.via === 'servicio');
   expect(fromService.length).toBeGreaterThanOrEqual(6);
-  expect(fromService.every((r) => r.lat === -34.6)).toBe(true);
+  expect(fromService.every((r) => r.lat > -34.6 && r.lat < -34.5)).toBe(true);
+  // Each fix went up once, with its own time.
+  expect(new Set(fromService.map((r) => r.lat)).size).toBe(fromService.length);
 }, 60_000);

@@ -2,7 +2,7 @@ import { httpClient } from '@/platform/http';
 
 import { createIdbRecordStore } from './idbStore';
 import { createMemoryRecordStore } from './recordStore';
-import { createWebBgLocation, GeoError, type GeoSource } from './webService';
+import { createWebBgLocation, GeoError, type GeoSource, type TabCoordinator } from './webService';
 import { createWebStateStore } from './webStateStore';
 
 const browserGeo: GeoSource = {
@@ -27,6 +27,46 @@ const browserGeo: GeoSource = {
   },
 };
 
+const TAB_LOCK = 'rutelo-bg-location';
+
+// One lock per origin. The tab in view takes it over (a hidden tab gets no fixes from the
+// browser); the others wait for it, and the browser hands it on when its tab closes. Without Web
+// Locks or BroadcastChannel every page runs the service, as before there were tabs.
+function tabCoordinator(): TabCoordinator | undefined {
+  const locks = globalThis.navigator?.locks;
+  if (!locks || typeof BroadcastChannel === 'undefined') return undefined;
+  const channel = new BroadcastChannel(TAB_LOCK);
+  const listeners: (() => void)[] = [];
+  channel.onmessage = () => listeners.forEach((l) => l());
+  const isVisible = () => globalThis.document?.visibilityState !== 'hidden';
+  let owns = false;
+  return {
+    claim(onOwner, onLost) {
+      const ask = (steal: boolean) => {
+        locks
+          .request(TAB_LOCK, { steal }, () => {
+            owns = true;
+            onOwner();
+            return new Promise<void>(() => undefined);
+          })
+          .catch(() => {
+            // Taken over by the tab now in view: wait for the lock again.
+            if (!owns) return;
+            owns = false;
+            onLost();
+            ask(false);
+          });
+      };
+      ask(isVisible());
+      globalThis.document?.addEventListener('visibilitychange', () => {
+        if (isVisible() && !owns) ask(true);
+      });
+    },
+    announce: () => channel.postMessage('state'),
+    onAnnounce: (listener) => void listeners.push(listener),
+  };
+}
+
 export const bgLocation = createWebBgLocation({
   geo: browserGeo,
   // Without IndexedDB (some private modes) records live as long as the page.
@@ -35,6 +75,7 @@ export const bgLocation = createWebBgLocation({
   http: httpClient,
   now: () => Date.now(),
   log: console,
+  tabs: tabCoordinator(),
 });
 
 export type * from './types';

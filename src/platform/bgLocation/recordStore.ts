@@ -13,13 +13,23 @@ export interface RecordStore {
   oldest(limit: number): Promise<StoredRecord[]>;
   remove(ids: number[]): Promise<void>;
   count(): Promise<number>;
-  /** Drops records recorded before `minCreatedAt`, then the oldest beyond `maxRecords`. */
+  /**
+   * Drops records recorded before `minCreatedAt`, then the oldest beyond `maxRecords`; records
+   * set aside count and go under the same limits.
+   */
   prune(maxRecords: number, minCreatedAt: number): Promise<void>;
+  /** Moves these records out of the upload queue (`oldest`, `count`) without deleting them. */
+  setAside(ids: number[]): Promise<void>;
+  setAsideCount(): Promise<number>;
+  /** Puts every set-aside record back in the queue, in its recording place; gives how many. */
+  releaseSetAside(): Promise<number>;
 }
 
 export function createMemoryRecordStore(): RecordStore & { all(): StoredRecord[] } {
   let nextId = 1;
   let rows: StoredRecord[] = [];
+  let aside: StoredRecord[] = [];
+  const byId = (a: StoredRecord, b: StoredRecord) => a.id - b.id;
   return {
     async add(body, createdAt) {
       const id = nextId++;
@@ -38,7 +48,26 @@ export function createMemoryRecordStore(): RecordStore & { all(): StoredRecord[]
     },
     async prune(maxRecords, minCreatedAt) {
       rows = rows.filter((r) => r.createdAt >= minCreatedAt);
-      if (rows.length > maxRecords) rows = rows.slice(rows.length - maxRecords);
+      aside = aside.filter((r) => r.createdAt >= minCreatedAt);
+      const excess = rows.length + aside.length - maxRecords;
+      if (excess <= 0) return;
+      const gone = new Set([...rows, ...aside].sort(byId).slice(0, excess));
+      rows = rows.filter((r) => !gone.has(r));
+      aside = aside.filter((r) => !gone.has(r));
+    },
+    async setAside(ids) {
+      const moved = new Set(ids);
+      aside = [...aside, ...rows.filter((r) => moved.has(r.id))].sort(byId);
+      rows = rows.filter((r) => !moved.has(r.id));
+    },
+    async setAsideCount() {
+      return aside.length;
+    },
+    async releaseSetAside() {
+      const n = aside.length;
+      rows = [...rows, ...aside].sort(byId);
+      aside = [];
+      return n;
     },
     all: () => rows.map((r) => structuredClone(r)),
   };

@@ -2,9 +2,16 @@ import { httpClient } from '@/platform/http';
 import { buildTrackingConfig } from '@/tracking/trackingConfig';
 
 import { startTestServer, type TestServer } from '../../../server';
+import { json, startTestServer as startScriptedServer } from '../../../test/helpers/httpServer';
 import { createMemoryRecordStore, createMemoryStateStore } from './recordStore';
 import type { BgLocationConfig, HttpEvent } from './types';
-import { createWebBgLocation, GeoError, type GeoSource, type WebBgLocation } from './webService';
+import {
+  createWebBgLocation,
+  GeoError,
+  type GeoSource,
+  type TabCoordinator,
+  type WebBgLocation,
+} from './webService';
 
 const UPLOAD_PATH = '/api/jornada/posiciones-batch';
 const TICK_MS = 15;
@@ -33,6 +40,7 @@ const services: WebBgLocation[] = [];
 function makeService(
   records = createMemoryRecordStore(),
   persisted = createMemoryStateStore<BgLocationConfig>(),
+  tabs?: TabCoordinator,
 ) {
   const log = { warn: jest.fn() };
   const service = createWebBgLocation({
@@ -43,6 +51,8 @@ function makeService(
     now: Date.now,
     log,
     uploadTimeoutMs: 300,
+    ackTimeoutMs: 300,
+    tabs,
   });
   services.push(service);
   const http: HttpEvent[] = [];
@@ -73,6 +83,27 @@ async function storedOnServer(): Promise<Set<string>> {
     via: string;
   }[];
   return new Set(rows.filter((r) => r.via === 'servicio').map((r) => r.timestamp));
+}
+
+/** A service on the shipped configuration, its clock stopped at `now`, that never uploads. */
+async function recordingOnly(
+  records: ReturnType<typeof createMemoryRecordStore>,
+  now: number,
+  source: GeoSource = geo,
+) {
+  const service = createWebBgLocation({
+    geo: source,
+    records,
+    persisted: createMemoryStateStore<BgLocationConfig>(),
+    http: httpClient,
+    now: () => now,
+    log: { warn: jest.fn() },
+  });
+  services.push(service);
+  const c = buildTrackingConfig({ origin: t.url, gpsToken, camionId: 1 });
+  c.upload.auto = false;
+  await service.ready(c, { reset: true });
+  return service;
 }
 
 /** Pushes out what stays below the threshold once recording has stopped. */
@@ -208,4 +239,203 @@ test('an answer that acknowledges fewer records than sent keeps the whole batch,
   );
   const onServer = await storedOnServer();
   expect(recorded.filter((ts) => !onServer.has(ts))).toEqual([]);
+});
+
+test('an acknowledgement whose body never ends counts as no answer; the records stay and the next upload goes out', async () => {
+  const scripted = await startScriptedServer();
+  try {
+    let answers = 0;
+    scripted.route(`POST ${UPLOAD_PATH}`, (req, res) => {
+      answers += 1;
+      if (answers === 1) {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data":'); // and nothing more
+        return;
+      }
+      const { posiciones } = JSON.parse(req.body.toString()) as { posiciones: unknown[] };
+      json(res, 200, { data: { count: posiciones.length } });
+    });
+    const { service, http, recorded } = makeService();
+    const c = config();
+    c.upload.url = `${scripted.url}${UPLOAD_PATH}`;
+    await service.ready(c, { reset: true });
+    await service.start();
+    await until(() => http.some((e) => e.success));
+    await service.stop();
+    await service.settled();
+
+    expect(http[0]).toMatchObject({ status: 0, success: false });
+    const sent = scripted.requests.map(
+      (r) => (JSON.parse(r.body.toString()) as { posiciones: { timestamp: string }[] }).posiciones,
+    );
+    // The stalled batch went out again, first in the next request.
+    expect(sent[1].slice(0, sent[0].length)).toEqual(sent[0]);
+    expect(recorded.length).toBeGreaterThanOrEqual(sent[0].length);
+  } finally {
+    await scripted.close();
+  }
+});
+
+test('each record keeps its fix time, however old; a repeated or older cached fix is not recorded again', async () => {
+  const now = Date.now();
+  const times = [now - 90_000, now - 90_000, now - 30_000, now - 45_000, now - 1_000];
+  const queue = [...times];
+  const records = createMemoryRecordStore();
+  const service = await recordingOnly(records, now, {
+    current: async () => ({
+      latitude: -34,
+      longitude: -58,
+      speed: 1,
+      accuracy: 5,
+      timestamp: queue.shift()!,
+    }),
+  });
+  const located: number[] = [];
+  service.onLocation((f) => located.push(Number(f.timestamp)));
+  for (let i = 0; i < times.length; i++) {
+    await service.getCurrentPosition({ samples: 1, persist: true });
+  }
+
+  const kept = [now - 90_000, now - 30_000, now - 1_000];
+  expect(records.all().map((r) => r.body.timestamp)).toEqual(
+    kept.map((t) => new Date(t).toISOString()),
+  );
+  expect(located).toEqual(kept);
+});
+
+test('a batch refused for good is set aside, newer records still go out, and the next sign-in sends it again', async () => {
+  const scripted = await startScriptedServer();
+  try {
+    type Sent = { timestamp: string }[];
+    const sent: { token: string; posiciones: Sent }[] = [];
+    scripted.route(`POST ${UPLOAD_PATH}`, (req, res) => {
+      const { posiciones } = JSON.parse(req.body.toString()) as { posiciones: Sent };
+      sent.push({ token: String(req.headers.authorization), posiciones });
+      // The first batch is of a truck no longer assigned to the driver.
+      if (sent.length === 1) return json(res, 403, { error: 'camión no asignado' });
+      json(res, 200, { data: { count: posiciones.length } });
+    });
+    const { service, http, records, log } = makeService();
+    const c = config();
+    c.upload.url = `${scripted.url}${UPLOAD_PATH}`;
+    c.authorization.accessToken = 'gps-1';
+    await service.ready(c, { reset: true });
+    await service.start();
+    await until(() => http.filter((e) => e.success).length >= 2);
+    await service.stop();
+    await service.settled();
+
+    const refused = sent[0].posiciones;
+    expect(http[0]).toMatchObject({ status: 403, success: false });
+    expect(await records.setAsideCount()).toBe(refused.length);
+    expect(sent[1].posiciones[0].timestamp > refused.at(-1)!.timestamp).toBe(true);
+    const warnings = log.warn.mock.calls.filter(([m]) => String(m).includes('rechazado'));
+    expect(warnings).toEqual([
+      [
+        `[bgLocation] lote rechazado (HTTP 403): ${refused.length} registros apartados hasta el próximo ingreso; apartados en total: ${refused.length}`,
+      ],
+    ]);
+
+    // The same token again is the same session: the batch stays aside.
+    await service.ready(c, { reset: true });
+    expect(await records.setAsideCount()).toBe(refused.length);
+    // Signed in again: it heads the queue under the new token.
+    c.authorization.accessToken = 'gps-2';
+    await service.ready(c, { reset: true });
+    expect(await records.setAsideCount()).toBe(0);
+    await drain(service);
+    const retried = sent.find((s) => s.token === 'Bearer gps-2')!;
+    expect(retried.posiciones.slice(0, refused.length)).toEqual(refused);
+    expect(records.all()).toEqual([]);
+  } finally {
+    await scripted.close();
+  }
+});
+
+/** The tabs of one origin: one lock, handed on in order of asking, and a channel to the others. */
+function oneOrigin() {
+  let isHeld = false;
+  const waiting: (() => void)[] = [];
+  const open: { listeners: (() => void)[] }[] = [];
+  return function openTab(): TabCoordinator & { close(): void } {
+    const me = { listeners: [] as (() => void)[] };
+    open.push(me);
+    let owns = false;
+    const take = (onOwner: () => void) => () => {
+      isHeld = owns = true;
+      onOwner();
+    };
+    return {
+      claim(onOwner) {
+        if (isHeld) return void waiting.push(take(onOwner));
+        isHeld = true;
+        queueMicrotask(take(onOwner));
+      },
+      announce: () => open.filter((t) => t !== me).forEach((t) => t.listeners.forEach((l) => l())),
+      onAnnounce: (listener) => void me.listeners.push(listener),
+      close() {
+        open.splice(open.indexOf(me), 1);
+        if (!owns) return;
+        owns = isHeld = false;
+        waiting.shift()?.();
+      },
+    };
+  };
+}
+
+test('of two tabs only the owner records and uploads; a stop in either ends it; a closed owner hands on', async () => {
+  const openTab = oneOrigin();
+  const records = createMemoryRecordStore();
+  const persisted = createMemoryStateStore<BgLocationConfig>();
+  const tab1 = openTab();
+  const first = makeService(records, persisted, tab1);
+  await first.service.ready(config(), { reset: true });
+  await first.service.start();
+  const second = makeService(records, persisted, openTab());
+  // The second tab's tracker starts too, with the same session.
+  await second.service.ready(config(), { reset: true });
+  await second.service.start();
+  await until(() => first.http.filter((e) => e.success).length >= 2);
+  expect(second.recorded).toEqual([]);
+  expect(second.http).toEqual([]);
+
+  // A logout in the tab that does not record ends the recording in the one that does.
+  await second.service.stop();
+  await first.service.settled();
+  expect(await first.service.getState()).toMatchObject({ enabled: false });
+  const recordedBefore = first.recorded.length;
+  await second.service.settled();
+
+  // The owner goes; the other tab takes over when tracking starts again.
+  first.service.unload();
+  tab1.close();
+  await second.service.ready(config(), { reset: true });
+  await second.service.start();
+  await until(() => second.http.some((e) => e.success));
+  expect(first.recorded.length).toBe(recordedBefore);
+  await second.service.stop();
+  await second.service.settled();
+  await drain(second.service);
+  const onServer = await storedOnServer();
+  expect([...first.recorded, ...second.recorded].every((ts) => onServer.has(ts))).toBe(true);
+});
+
+test.each([
+  {
+    limit: '7 days',
+    ages: [7 * 86_400_000 + 1, 7 * 86_400_000 - 1_000, 60_000, 30_000],
+    left: [1, 2, 3, 'new'],
+  },
+  {
+    limit: '10,000 records',
+    ages: Array.from({ length: 10_000 }, (_, i) => 10_000 - i),
+    left: [...Array.from({ length: 9_999 }, (_, i) => i + 1), 'new'],
+  },
+])('a new record keeps the store within $limit', async ({ ages, left }) => {
+  const now = Date.now();
+  const records = createMemoryRecordStore();
+  for (const [i, age] of ages.entries()) await records.add({ n: i }, now - age);
+  const service = await recordingOnly(records, now);
+  await service.getCurrentPosition({ samples: 1, persist: true });
+  expect(records.all().map((r) => (typeof r.body.n === 'number' ? r.body.n : 'new'))).toEqual(left);
 });

@@ -1,6 +1,6 @@
 // Our own background-location service for the browser: records a fix every interval while
 // enabled, keeps records until a 2xx answer has taken all of them, and uploads them in batches.
-import type { HttpClient } from '@/platform/http';
+import { BODY_READ_TIMEOUT_MS, readBodyWithin, type HttpClient } from '@/platform/http';
 
 import { BgListeners } from './listeners';
 import type { RecordStore, ServiceStateStore } from './recordStore';
@@ -42,6 +42,18 @@ export interface GeoSource {
   current(timeoutMs: number): Promise<GeoFix>;
 }
 
+/** Who of this origin's open tabs runs the service; the others only keep its settings. */
+export interface TabCoordinator {
+  /**
+   * Calls `onOwner` each time this tab comes to hold the service, and `onLost` when another tab
+   * takes it over.
+   */
+  claim(onOwner: () => void, onLost: () => void): void;
+  /** Tells the other tabs that the kept state (enabled, configuration) changed. */
+  announce(): void;
+  onAnnounce(listener: () => void): void;
+}
+
 export interface WebBgLocationDeps {
   geo: GeoSource;
   records: RecordStore;
@@ -50,6 +62,9 @@ export interface WebBgLocationDeps {
   now: () => number;
   log: Pick<Console, 'warn'>;
   uploadTimeoutMs?: number;
+  ackTimeoutMs?: number;
+  /** Absent: this page is taken as the only one. */
+  tabs?: TabCoordinator;
 }
 
 export interface WebBgLocation extends BgLocationService {
@@ -94,6 +109,15 @@ function shortCount(responseText: string, sent: number): number | null {
   return typeof count === 'number' && count < sent ? count : null;
 }
 
+// A refusal that asking again with the same token will not change (403 for a truck no longer
+// the driver's, 400, 413…). 401, 408 and 429 pass with time or a new token, like 5xx.
+const RETRIED_4XX = new Set([401, 408, 429]);
+function isPermanentRefusal(status: number): boolean {
+  return status >= 400 && status <= 499 && !RETRIED_4XX.has(status);
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : e);
+
 function mergeConfig(base: BgLocationConfig, partial: BgLocationPartialConfig): BgLocationConfig {
   const next = structuredClone(base) as unknown as Record<string, object>;
   for (const [group, values] of Object.entries(partial) as [string, object][]) {
@@ -105,6 +129,7 @@ function mergeConfig(base: BgLocationConfig, partial: BgLocationPartialConfig): 
 export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
   const events = new BgListeners();
   const uploadTimeoutMs = deps.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+  const ackTimeoutMs = deps.ackTimeoutMs ?? BODY_READ_TIMEOUT_MS;
   let config: BgLocationConfig | null = null;
   let enabled = false;
   let tickTimer: ReturnType<typeof setTimeout> | null = null;
@@ -113,6 +138,9 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
   let lastFix: BgLocationFix | null = null;
   let uploading: Promise<void> | null = null;
   let uploadAgain = false;
+  // Two tabs recording would send every position twice, and a logout in one would leave the
+  // other uploading with the token it holds: only the owner records and uploads.
+  let isOwner = deps.tabs === undefined;
   const busy = new Set<Promise<unknown>>();
 
   function track<T>(p: Promise<T>): Promise<T> {
@@ -122,7 +150,10 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     return p;
   }
 
-  const persist = () => deps.persisted.save({ enabled, config });
+  async function persist() {
+    await deps.persisted.save({ enabled, config });
+    deps.tabs?.announce();
+  }
   const state = (): BgLocationState => ({ enabled, extras: config?.storage.extras });
 
   function toFix(fix: GeoFix): BgLocationFix {
@@ -160,15 +191,13 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
 
   let lastFixTime = 0;
 
-  async function record(given: GeoFix): Promise<BgLocationFix> {
+  async function record(fix: GeoFix): Promise<BgLocationFix> {
     const cfg = config;
     if (!cfg) throw new NotConfiguredError();
-    // A browser may hand the same cached fix to several ticks (also across a reload); each tick
-    // is still a record of where the phone was, so a stale fix is stamped with the tick's time.
+    // Each record carries its fix's own time, as the template asks. A browser may hand the same
+    // cached fix to several ticks: recorded once, the repeats are no new position.
+    if (fix.timestamp <= lastFixTime) return toFix(fix);
     const now = deps.now();
-    const isStale =
-      given.timestamp <= lastFixTime || given.timestamp < now - cfg.location.intervalMs;
-    const fix = isStale ? { ...given, timestamp: Math.max(now, lastFixTime + 1) } : given;
     lastFixTime = fix.timestamp;
     const body: Record<string, unknown> = {};
     for (const field of cfg.storage.recordFields) body[field.name] = fieldValue(field, fix);
@@ -203,7 +232,7 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
 
   function startLoops() {
     stopLoops();
-    if (!config) return;
+    if (!config || !isOwner) return;
     tickTimer = setTimeout(() => void track(tick()), 0);
     heartbeatTimer = setInterval(
       () => events.emit('heartbeat', { location: lastFix }),
@@ -236,8 +265,13 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
         signal: controller.signal,
       });
       clearTimeout(timer);
+      // One upload at a time: a body that stalls counts as no answer, so the next one can go.
+      responseText = await readBodyWithin(
+        reply.text().catch(() => ''),
+        ackTimeoutMs,
+        () => controller.abort(),
+      );
       status = reply.status;
-      responseText = await reply.text().catch(() => '');
     } catch (e) {
       // No answer at all (no network, dropped connection, time-out): the batch stays.
       responseText = e instanceof Error ? e.message : String(e);
@@ -246,15 +280,25 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     }
     const success = status >= 200 && status <= 299;
     const short = success ? shortCount(responseText, batch.length) : null;
+    const ids = batch.map((r) => r.id);
     // Only the records this answer was for: ones stored while it was on its way stay queued.
-    if (success && short === null) await deps.records.remove(batch.map((r) => r.id));
+    if (success && short === null) await deps.records.remove(ids);
+    // Kept, never dropped, but out of the way: heading the queue it would block every newer
+    // record. It goes out again under the next sign-in's token.
+    const isRefused = isPermanentRefusal(status);
+    if (isRefused) {
+      await deps.records.setAside(ids);
+      deps.log.warn(
+        `[bgLocation] lote rechazado (HTTP ${status}): ${ids.length} registros apartados hasta el próximo ingreso; apartados en total: ${await deps.records.setAsideCount()}`,
+      );
+    }
     if (short !== null) {
       deps.log.warn(
         `[bgLocation] acuse parcial: enviados=${batch.length}, count=${short}; el lote queda en cola`,
       );
     }
     events.emit('http', { status, success, responseText });
-    return success && short === null;
+    return (success && short === null) || isRefused;
   }
 
   async function uploadLoop() {
@@ -270,7 +314,7 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
 
   // One upload at a time; a trigger that arrives meanwhile makes the running one look again.
   function maybeUpload(): Promise<void> {
-    if (!config?.upload.auto) return Promise.resolve();
+    if (!config?.upload.auto || !isOwner) return Promise.resolve();
     if (uploading) {
       uploadAgain = true;
       return uploading;
@@ -287,18 +331,42 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     return uploading;
   }
 
-  // A reload finds the service as the last page left it, like a service that outlives its app.
-  const loaded = track(
-    (async () => {
-      const saved = await deps.persisted.load();
-      if (!saved) return;
-      config = saved.config;
-      enabled = saved.enabled && config !== null;
-      if (enabled) {
-        startLoops();
-        void maybeUpload();
-      }
-    })(),
+  // What the last page (or another tab) kept: a service that outlives its app, as on a phone.
+  // Reads overlap when another tab changes the state twice in a row: only the last one counts.
+  let adoptions = 0;
+  async function adoptPersisted() {
+    const adoption = ++adoptions;
+    const saved = await deps.persisted.load();
+    if (adoption !== adoptions) return;
+    config = saved?.config ?? null;
+    // Enabled without its credential is a stop that another tab is half-way through.
+    enabled =
+      (saved?.enabled ?? false) && config !== null && config.authorization.accessToken !== '';
+    if (enabled) {
+      startLoops();
+      void maybeUpload();
+    } else {
+      stopLoops();
+    }
+  }
+
+  const loaded = track(adoptPersisted());
+  const adoptAgain = () =>
+    void track(
+      loaded.then(adoptPersisted).catch((e: unknown) => {
+        deps.log.warn('[bgLocation] no se pudo leer el estado guardado:', messageOf(e));
+      }),
+    );
+  deps.tabs?.onAnnounce(adoptAgain);
+  deps.tabs?.claim(
+    () => {
+      isOwner = true;
+      adoptAgain();
+    },
+    () => {
+      isOwner = false;
+      stopLoops();
+    },
   );
 
   return {
@@ -309,6 +377,12 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     },
     async ready(cfg) {
       await loaded;
+      // A new token is a new sign-in: what an earlier one had refused gets another try.
+      if (cfg.authorization.accessToken !== config?.authorization.accessToken) {
+        await deps.records.releaseSetAside().catch((e: unknown) => {
+          deps.log.warn('[bgLocation] no se pudo devolver lo apartado a la cola:', messageOf(e));
+        });
+      }
       config = structuredClone(cfg);
       await persist();
       if (enabled) startLoops();

@@ -27,3 +27,5 @@ export type HttpClient = (url: string, request?: HttpRequest) => Promise<HttpRes
 export function isMultipart(body: HttpBody | undefined): body is MultipartBody {
   return typeof body === 'object' && body !== null && body.kind === 'multipart';
 }
+
+export * from './readBody';

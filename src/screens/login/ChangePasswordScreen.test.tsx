@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeAlerts } from '@/platform/alerts/fake';
@@ -31,8 +31,12 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// Up to three round trips (change, renewal, change again) on a loaded machine.
+const OUTCOME_WAIT_MS = 5_000;
+let onSuccess: jest.Mock;
+
 async function renderScreen() {
-  const onSuccess = jest.fn(async () => undefined);
+  onSuccess = jest.fn(async () => undefined);
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ChangePasswordScreen onSuccess={onSuccess} />
@@ -45,7 +49,14 @@ async function submit(nueva: string, confirmacion: string) {
   await fireEvent.changeText(screen.getByTestId('change-password-nueva'), nueva);
   await fireEvent.changeText(screen.getByTestId('change-password-confirmacion'), confirmacion);
   await fireEvent.press(screen.getByTestId('change-password-submit'));
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  // The submission has ended once it told the driver something or moved on, and is no longer busy.
+  await waitFor(
+    () => {
+      expect(fakeAlerts.shown.length + onSuccess.mock.calls.length).toBeGreaterThan(0);
+      expect(screen.queryByTestId('change-password-submit-busy')).toBeNull();
+    },
+    { timeout: OUTCOME_WAIT_MS },
+  );
 }
 
 function answerChange(claims: Record<string, unknown>) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeAlerts } from '@/platform/alerts/fake';
@@ -45,8 +45,11 @@ function answerLogin(claims: Record<string, unknown>, debeCambiarPassword = fals
   );
 }
 
+const OUTCOME_WAIT_MS = 5_000;
+let onLogin: jest.Mock;
+
 async function renderLogin() {
-  const onLogin = jest.fn(async () => undefined);
+  onLogin = jest.fn(async () => undefined);
   const navigate = jest.fn();
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -60,7 +63,18 @@ async function signInWith(dni: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login-dni'), dni);
   await fireEvent.changeText(screen.getByTestId('login-password'), password);
   await fireEvent.press(screen.getByTestId('login-submit'));
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await signInEnded();
+}
+
+/** The sign-in told the driver something or handed the shell the session, and is not busy. */
+async function signInEnded() {
+  await waitFor(
+    () => {
+      expect(fakeAlerts.shown.length + onLogin.mock.calls.length).toBeGreaterThan(0);
+      expect(screen.queryByTestId('login-submit-busy')).toBeNull();
+    },
+    { timeout: OUTCOME_WAIT_MS },
+  );
 }
 
 test.each([
@@ -183,11 +197,11 @@ test('while busy a second press sends nothing more', async () => {
   await fireEvent.changeText(screen.getByTestId('login-password'), 'password1');
   await fireEvent.press(screen.getByTestId('login-submit'));
   await fireEvent.press(screen.getByTestId('login-submit'));
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await waitFor(() => expect(server.requests).toHaveLength(1), { timeout: OUTCOME_WAIT_MS });
   expect(screen.getByTestId('login-submit-busy')).toBeTruthy();
   expect(screen.getByTestId('login-dni').props.editable).toBe(false);
   release();
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await signInEnded();
   expect(server.requests).toHaveLength(1);
   expect(fakeAlerts.shown).toHaveLength(1);
 });

@@ -1,0 +1,105 @@
+// The app open in two tabs of one browser: the one in view records, and a logout in the other
+// ends it in both.
+import type { Page } from 'playwright-core';
+
+import {
+  DEMO,
+  E2E_WAIT_MS,
+  pageErrors,
+  setupStack,
+  signInTo,
+  waitForScreen,
+  waitUntil,
+} from '../helpers';
+
+jest.setTimeout(90_000);
+
+const LOCATION_INTERVAL_MS = 30_000;
+const FIX_SETTLE_MS = 300;
+const STATE_KEY = 'rutelo.bgLocation.state';
+const UPLOAD_PATH = '/api/jornada/posiciones-batch';
+
+const e2e = setupStack();
+
+async function positions(): Promise<number> {
+  const { data } = await e2e.stack.backend.admin(
+    'GET',
+    `/admin/posiciones?camionId=${DEMO.listo.camionId}&limit=1000`,
+  );
+  return (data as { via: string }[]).filter((p) => p.via === 'servicio').length;
+}
+
+const isEnabled = (page: Page) =>
+  page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.enabled === true,
+    STATE_KEY,
+  );
+
+test('two tabs: only the one in view uploads; a logout in the other ends tracking in both', async () => {
+  const { listo } = DEMO;
+  const { page: first, context } = await e2e.open({
+    permissions: ['geolocation', 'notifications'],
+    geolocation: { latitude: -33.9, longitude: -60.6 },
+  });
+  const uploadsBy = new Map<Page, number>();
+  const countUploads = (page: Page) => {
+    uploadsBy.set(page, 0);
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith(UPLOAD_PATH))
+        uploadsBy.set(page, (uploadsBy.get(page) ?? 0) + 1);
+    });
+  };
+  await first.clock.install();
+  await first.reload();
+  await signInTo(first, listo, 'semaforo');
+  await waitUntil(
+    () => isEnabled(first),
+    (on) => on,
+    { what: 'el seguimiento en marcha' },
+  );
+
+  const second = await context.newPage();
+  second.setDefaultTimeout(E2E_WAIT_MS);
+  await second.clock.install();
+  await second.goto(e2e.stack.appUrl);
+  await waitForScreen(second, 'semaforo');
+  countUploads(first);
+  countUploads(second);
+
+  // Both pages' clocks move on together, as the tabs of one browser would.
+  const drive = async (intervals: number, from: number) => {
+    for (let i = 1; i <= intervals; i++) {
+      await first.waitForTimeout(FIX_SETTLE_MS);
+      await context.setGeolocation({ latitude: -33.9 + (from + i) / 100, longitude: -60.6 });
+      await Promise.all([first, second].map((p) => p.clock.fastForward(LOCATION_INTERVAL_MS)));
+    }
+    await first.waitForTimeout(FIX_SETTLE_MS);
+  };
+  const before = await positions();
+  await drive(4, 0);
+  await waitUntil(
+    async () => (await positions()) - before,
+    (n) => n >= 3,
+    {
+      what: 'tres posiciones',
+    },
+  );
+  // The tab opened last is the one in view: it took the service over; the first only follows.
+  expect(uploadsBy.get(second)).toBeGreaterThan(0);
+  expect(uploadsBy.get(first)).toBe(0);
+
+  // The tab that does not upload signs out.
+  await first.getByRole('button', { name: 'SALIR', exact: true }).click();
+  await waitForScreen(first, 'login');
+  await waitUntil(
+    () => isEnabled(second),
+    (on) => !on,
+    { what: 'el seguimiento detenido' },
+  );
+  const afterLogout = await positions();
+  const uploadsAfterLogout = [...uploadsBy.values()].reduce((a, b) => a + b, 0);
+  await drive(4, 4);
+  expect(await positions()).toBe(afterLogout);
+  expect([...uploadsBy.values()].reduce((a, b) => a + b, 0)).toBe(uploadsAfterLogout);
+  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
+});
