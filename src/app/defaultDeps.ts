@@ -9,11 +9,13 @@ import {
   TEXTOS_LEGALES,
 } from '@/legal';
 import { appLifecycle } from '@/platform/appState';
+import { kvStore } from '@/platform/kvStore';
 import { socketService } from '@/realtime';
 import { authStore, secureStorage } from '@/session';
 import { cleanupZombieGpsTask, stopGpsTracking } from '@/tracking';
 
 import type { ShellDeps } from './deps';
+import { createScoreRecordado } from './scoreRecordado';
 
 export const defaultShellDeps: ShellDeps = {
   auth: authStore,
@@ -21,6 +23,7 @@ export const defaultShellDeps: ShellDeps = {
   socket: socketService,
   getJornadaActiva,
   getMiScore,
+  scoreRecordado: createScoreRecordado(kvStore),
   cleanupZombieGpsTask,
   stopGpsTracking,
   flushPendingConsentimiento,

@@ -4,6 +4,8 @@ import type { JornadaActiva } from '@/backend';
 import type { AppLifecycle } from '@/platform/appState';
 import type { AuthStore, SecureStorage } from '@/session';
 
+import type { ScoreRecordado } from './scoreRecordado';
+
 export type FlushResult = 'no-pending' | 'flushed' | 'still-pending' | 'stale' | 'auth-error';
 
 export type AceptacionResult =
@@ -34,6 +36,8 @@ export interface ShellDeps {
   socket: ShellSocket;
   getJornadaActiva(camionId: number): Promise<Exclude<JornadaActiva, 'pending'>>;
   getMiScore(): Promise<{ disponible?: boolean | null } | null>;
+  /** What each driver's last score answer said, kept across restarts. */
+  scoreRecordado: ScoreRecordado;
   cleanupZombieGpsTask(camionId: number | null): Promise<void>;
   stopGpsTracking(): Promise<void>;
   flushPendingConsentimiento(accessToken: string): Promise<FlushResult>;

@@ -1,5 +1,6 @@
 import { AuthError, HttpError } from '@/backend';
 import { fakeAppLifecycle } from '@/platform/appState/fake';
+import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 import { KEYS } from '@/session';
 
 import { createShell, JORNADA_REFRESH_MS, LOGOUT_STEP_TIMEOUT_MS, type Shell } from './shell';
@@ -13,8 +14,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function started(setup?: (f: ReturnType<typeof makeShellDeps>) => Promise<void> | void) {
-  const f = makeShellDeps();
+async function started(
+  setup?: (f: ReturnType<typeof makeShellDeps>) => Promise<void> | void,
+  kv?: FakeKeyValueStore,
+) {
+  const f = makeShellDeps(kv);
   await setup?.(f);
   shell = createShell(f.deps);
   await shell.start();
@@ -154,6 +158,50 @@ describe('activities tied to the truck id', () => {
     deps.getMiScore.mockRejectedValueOnce(new HttpError(503));
     await shell.checkScoreDisponible();
     expect(shell.getState()).toMatchObject({ scoreAvailability: true, screen: 'score' });
+  });
+
+  describe('reopened without signal, the tab is as the last answer left it', () => {
+    const sinSenal = new TypeError('Network request failed');
+
+    /** One run that reads the score, then a restart of the app on the same phone. */
+    async function reopened(answer: boolean, choferAfter: number, reread: unknown) {
+      const kv = new FakeKeyValueStore();
+      const first = await started(async (f) => {
+        await f.storeSession({ camionId: '5', choferId: 7 });
+        f.deps.getMiScore.mockResolvedValue({ disponible: answer });
+      }, kv);
+      expect(first.shell.getState().scoreAvailability).toBe(answer);
+      first.shell.dispose();
+      return started(async (f) => {
+        await f.storeSession({ camionId: '5', choferId: choferAfter });
+        f.deps.getMiScore.mockRejectedValue(reread);
+      }, kv);
+    }
+
+    test.each([
+      ['a score', true, 7, true],
+      ['no score', false, 7, false],
+      ["another driver's score is not his", true, 8, null],
+    ])('%s', async (_case, answer, choferAfter, expected) => {
+      const { shell } = await reopened(answer, choferAfter, sinSenal);
+      expect(shell.getState()).toMatchObject({ scoreAvailability: expected, screen: 'semaforo' });
+      shell.navigate('score');
+      expect(shell.getState().screen).toBe(expected ? 'score' : 'semaforo');
+    });
+
+    test('a refused token still ends the session, remembered score or not', async () => {
+      const { shell } = await reopened(true, 7, new AuthError());
+      await flush();
+      expect(shell.getState()).toMatchObject({ scoreAvailability: null, screen: 'login' });
+    });
+
+    test('an unreadable store leaves the tab to the backend', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const kv = new FakeKeyValueStore();
+      kv.failNext('get');
+      const { shell } = await started((f) => f.storeSession({ camionId: '5' }), kv);
+      expect(shell.getState()).toMatchObject({ scoreAvailability: true, screen: 'semaforo' });
+    });
   });
 
   test('"jornada:update": other driver ignored, this driver refreshes the known truck', async () => {

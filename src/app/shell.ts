@@ -122,7 +122,10 @@ export function createShell(deps: ShellDeps) {
     const startedIn = generation;
     try {
       const score = await deps.getMiScore();
-      if (startedIn === generation) set({ scoreAvailability: score?.disponible === true });
+      if (startedIn !== generation) return;
+      const disponible = score?.disponible === true;
+      set({ scoreAvailability: disponible });
+      void deps.scoreRecordado.recordar(deps.auth.getChoferId(), disponible);
     } catch (e) {
       if (startedIn !== generation) return;
       // Any other failure says nothing about the score: the tab keeps its last known presence.
@@ -198,12 +201,14 @@ export function createShell(deps: ShellDeps) {
     let accessToken: string | null = null;
     let patenteText: string | null = null;
     let camionText: string | null = null;
+    let scoreRecordado: boolean | null = null;
     try {
       await deps.auth.init();
-      [accessToken, patenteText, camionText] = await Promise.all([
+      [accessToken, patenteText, camionText, scoreRecordado] = await Promise.all([
         deps.auth.getAccessToken(),
         deps.storage.getItem(KEYS.PATENTE),
         deps.storage.getItem(KEYS.CAMION_ID),
+        deps.scoreRecordado.leer(deps.auth.getChoferId()),
       ]);
     } catch (e) {
       // An unreadable session is no session: the driver signs in again.
@@ -218,7 +223,8 @@ export function createShell(deps: ShellDeps) {
       set({ isLoading: false });
       return;
     }
-    set({ patente: patenteText ?? '' });
+    // Until a read answers, the tab is as this driver last saw it (a reopening without signal).
+    set({ patente: patenteText ?? '', scoreAvailability: scoreRecordado });
     if (storedCamionId != null) set({ camionId: storedCamionId });
     deps.socket.connect();
     // The chofer id is known only now; the subscription made when the shell opened had none.

@@ -4,10 +4,12 @@ import { AuthError, type Jornada } from '@/backend';
 import { fakeAppLifecycle } from '@/platform/appState/fake';
 import { createEventBus } from '@/platform/eventBus/emitter';
 import { httpClient } from '@/platform/http';
+import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
 import { createAuthStore, createSecureStorage, KEYS } from '@/session';
 
 import type { ShellDeps, ShellSocket } from '../deps';
+import { createScoreRecordado } from '../scoreRecordado';
 
 export class FakeShellSocket implements ShellSocket {
   connects = 0;
@@ -57,7 +59,8 @@ export interface StoredSession {
   debeCambiarPassword?: boolean;
 }
 
-export function makeShellDeps() {
+/** `kv` carries the phone's ordinary store over from an earlier run, as a restart keeps it. */
+export function makeShellDeps(kv = new FakeKeyValueStore()) {
   const store = new FakeSecureStore();
   const storage = createSecureStorage(store);
   const auth = createAuthStore({
@@ -75,6 +78,7 @@ export function makeShellDeps() {
       jornadaFixture(100 + camionId),
     ),
     getMiScore: jest.fn(async () => ({ disponible: true as boolean | null })),
+    scoreRecordado: createScoreRecordado(kv),
     cleanupZombieGpsTask: jest.fn(async (_camionId: number | null) => undefined),
     stopGpsTracking: jest.fn(async () => undefined),
     flushPendingConsentimiento: jest.fn<
@@ -104,7 +108,7 @@ export function makeShellDeps() {
     if (session.patente !== undefined) store.values.set(KEYS.PATENTE, session.patente);
   }
 
-  return { deps, store, socket, auth, storeSession };
+  return { deps, store, kv, socket, auth, storeSession };
 }
 
 /** A promise with its resolve and reject at hand, to hold a backend answer back. */
