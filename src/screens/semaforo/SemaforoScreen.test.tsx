@@ -8,6 +8,7 @@ import { fakeNotifier } from '@/platform/notifications/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { socketService } from '@/realtime';
 import { authStore, KEYS } from '@/session';
+import { gpsTracker } from '@/tracking/gpsTracker';
 
 import { SemaforoScreen } from './SemaforoScreen';
 import { startSemaforoBackend, type SemaforoBackend } from './testBackend';
@@ -305,6 +306,29 @@ describe('offline', () => {
     await waitFor(() => expect(titulo()).toBe('PODÉS\nSALIR'));
     expect(screen.queryByTestId('banner-sin-conexion')).toBeNull();
   });
+});
+
+test('the GPS dot never reads live while the backend is out of reach', async () => {
+  await gpsTracker.awaitReady();
+  await open();
+  await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+  // The tracker has not tried an upload since the signal went: it still says all is well.
+  await act(() => gpsTracker.setState({ isTracking: true, syncStatus: 'ok', pendingCount: 0 }));
+  const gps = () => screen.getByTestId('indicador-gps');
+  expect(gps()).toHaveTextContent('En vivo');
+
+  backend.semaforo = { status: 503, body: { error: 'sin red' } };
+  await act(async () => fakeAppLifecycle.bringToForeground());
+  await screen.findByTestId('banner-sin-conexion');
+  expect(gps()).toHaveTextContent('Sin conexión · grabando');
+  await act(() => gpsTracker.setState({ pendingCount: 2 }));
+  expect(gps()).toHaveTextContent('Sin conexión · 2 sin enviar');
+
+  backend.setLight({ estado: 'AMBER' });
+  await act(async () => fakeAppLifecycle.bringToForeground());
+  await waitFor(() => expect(screen.queryByTestId('banner-sin-conexion')).toBeNull());
+  expect(gps()).toHaveTextContent('Sincronizando…');
+  await act(() => gpsTracker.setState({ isTracking: false, syncStatus: 'idle', pendingCount: 0 }));
 });
 
 describe('what the screen holds on to', () => {

@@ -39,7 +39,11 @@ export function SemaforoScreen({
               <Text style={styles.patente}>{patente}</Text>
               <View style={styles.indicators}>
                 <IndicadorConexion />
-                <IndicadorGps camionId={s.camionId} jornadaActiva={jornadaActiva} />
+                <IndicadorGps
+                  camionId={s.camionId}
+                  jornadaActiva={jornadaActiva}
+                  isBackendOffline={s.sinConexion}
+                />
                 {actualizado ? (
                   <Text style={styles.actualizado}>{`act. ${formatHora(actualizado)}`}</Text>
                 ) : null}

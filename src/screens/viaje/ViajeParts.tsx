@@ -6,7 +6,16 @@ import { colors, MIN_TOUCH_DP, radius, semaforoColors, spacing, typography } fro
 
 const ORIGEN_COLOR = '#FFB860';
 
-export function Header({ onVolver, gps }: { onVolver: () => void; gps: boolean }) {
+export function Header({
+  onVolver,
+  gps,
+  isGpsStale = false,
+}: {
+  onVolver: () => void;
+  gps: boolean;
+  /** The speed is an old one: the badge is drawn grey, not as a live fix. */
+  isGpsStale?: boolean;
+}) {
   return (
     <View style={styles.header}>
       <Pressable onPress={onVolver} hitSlop={12} style={[styles.headerSide, styles.volverBox]}>
@@ -15,8 +24,8 @@ export function Header({ onVolver, gps }: { onVolver: () => void; gps: boolean }
       <Text style={styles.headerTitle}>Viaje activo</Text>
       <View style={[styles.headerSide, styles.headerRight]}>
         {gps && (
-          <View style={styles.gpsBadge}>
-            <Text style={styles.gpsText}>GPS</Text>
+          <View testID="viaje-gps" style={[styles.gpsBadge, isGpsStale && styles.gpsBadgeStale]}>
+            <Text style={[styles.gpsText, isGpsStale && styles.gpsTextStale]}>GPS</Text>
           </View>
         )}
       </View>
@@ -95,6 +104,8 @@ const styles = StyleSheet.create({
     fontFamily: typography.bold,
     fontSize: typography.sizes.xs,
   },
+  gpsBadgeStale: { backgroundColor: colors.surfaceRaised },
+  gpsTextStale: { color: colors.textSecondary },
   origen: {
     borderWidth: 1,
     borderColor: ORIGEN_COLOR,

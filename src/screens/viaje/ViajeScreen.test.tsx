@@ -6,6 +6,7 @@ import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
 import { fakeLinker } from '@/platform/linking/fake';
 import { authStore } from '@/session';
+import { semaforoColors } from '@/theme';
 import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
 
 import { jornadaFixture } from './fixtures';
@@ -285,6 +286,25 @@ describe('offline', () => {
       await open(j, 7, { jornadaLeidaEn: leidaEn, hasJornadaReadFailed: true });
       expect(screen.getByTestId('banner-sin-conexion')).toBeTruthy();
       expect(screen.getByText(new RegExp(`^Sin conexión — ${texto}`))).toBeTruthy();
+    },
+  );
+
+  test.each([
+    ['a failed read', { jornadaLeidaEn: new Date(2026, 11, 23, 9, 5), hasJornadaReadFailed: true }],
+    ['never read', { jornadaLeidaEn: null, hasJornadaReadFailed: true }],
+  ])(
+    '%s: the speed is the last known, with its time, never "en tiempo real"',
+    async (c, lectura) => {
+      await open(jornadaFixture(), 7, lectura);
+      expect(screen.getByText('80')).toBeTruthy();
+      expect(screen.queryByText('Velocidad GPS en tiempo real')).toBeNull();
+      expect(screen.getByTestId('viaje-velocidad-nota')).toHaveTextContent(
+        c === 'never read' ? 'Última velocidad conocida' : 'Última velocidad conocida · 09:05',
+      );
+      // The header badge no longer reads as a live fix.
+      expect(screen.getByTestId('viaje-gps')).not.toHaveStyle({
+        backgroundColor: semaforoColors.verdeDim,
+      });
     },
   );
 

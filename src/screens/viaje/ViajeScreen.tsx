@@ -17,6 +17,7 @@ import {
   legTitle,
   llegadaTexto,
   tramoNombreCorto,
+  velocidadNota,
   velocidadRedondeada,
 } from './format';
 import { InfoCard } from './InfoCard';
@@ -64,7 +65,16 @@ export function ViajeScreen({
       </View>
     );
   }
-  return <JornadaView jornada={jornadaActiva} volver={volver} viaje={viaje} banner={banner} />;
+  return (
+    <JornadaView
+      jornada={jornadaActiva}
+      volver={volver}
+      viaje={viaje}
+      banner={banner}
+      // Offline the speed is the one of the last good read, and says so.
+      velocidadDe={isOffline ? jornadaLeidaEn : undefined}
+    />
+  );
 }
 
 function JornadaView({
@@ -72,11 +82,14 @@ function JornadaView({
   volver,
   viaje,
   banner,
+  velocidadDe,
 }: {
   jornada: Jornada;
   volver: () => void;
   viaje: ReturnType<typeof useViaje>;
   banner: ReactNode;
+  /** Set while offline: when the shown jornada (and its speed) was last read. */
+  velocidadDe: Date | null | undefined;
 }) {
   const velocidad = velocidadRedondeada(jornada);
   const enRuta = jornada.estado === 'en_ruta';
@@ -87,7 +100,7 @@ function JornadaView({
 
   return (
     <View style={styles.screen}>
-      <Header onVolver={volver} gps={velocidad !== null} />
+      <Header onVolver={volver} gps={velocidad !== null} isGpsStale={velocidadDe !== undefined} />
       {banner}
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.speed}>
@@ -97,11 +110,13 @@ function JornadaView({
               <Text style={styles.speedUnit}>km/h</Text>
               <View style={styles.speedNote}>
                 <MaterialCommunityIcons
-                  name="satellite-variant"
+                  name={velocidadDe === undefined ? 'satellite-variant' : 'wifi-off'}
                   size={14}
                   color={colors.textSecondary}
                 />
-                <Text style={styles.speedNoteText}>Velocidad GPS en tiempo real</Text>
+                <Text style={styles.speedNoteText} testID="viaje-velocidad-nota">
+                  {velocidadNota(velocidadDe)}
+                </Text>
               </View>
             </>
           ) : (

@@ -1,6 +1,7 @@
 // Pure rules of the trip screen: what each figure of a Jornada becomes on screen.
 import { getMapsOrigin } from '@/config';
 import { parseEtaTimestamp, type Jornada } from '@/backend';
+import { formatHora } from '@/screens/shared/hora';
 import { decimalPlano, formatNumero } from '@/screens/shared/numero';
 
 const MS_PER_MINUTE = 60_000;
@@ -105,6 +106,17 @@ export function cargaCard(jornada: Jornada): CargaCard | null {
 
 export function velocidadRedondeada(jornada: Jornada): number | null {
   return jornada.ultimaVelocidad == null ? null : Math.round(jornada.ultimaVelocidad);
+}
+
+/**
+ * The note under the speed: live while the reads get through; offline (`leidaEn` given) the
+ * speed is the one of the last good read, told with its time.
+ */
+export function velocidadNota(leidaEn: Date | null | undefined): string {
+  if (leidaEn === undefined) return 'Velocidad GPS en tiempo real';
+  return leidaEn
+    ? `Última velocidad conocida · ${formatHora(leidaEn)}`
+    : 'Última velocidad conocida';
 }
 
 function punto(lat: number, lng: number): string {

@@ -12,12 +12,14 @@ const DOT_SIZE = 8;
 interface Props {
   camionId: number | null;
   jornadaActiva: JornadaActiva;
+  /** The screen cannot reach the backend: nothing recorded is going out now. */
+  isBackendOffline?: boolean;
 }
 
 /** Dot and label for how tracking is doing; its own binding follows the jornada like any other. */
-export function IndicadorGps({ camionId, jornadaActiva }: Props) {
+export function IndicadorGps({ camionId, jornadaActiva, isBackendOffline = false }: Props) {
   const state = useGpsTracking({ camionId, jornadaActiva });
-  const visual = visualFor(state);
+  const visual = visualFor(state, isBackendOffline);
   if (!visual) return null;
 
   const content = (

@@ -48,9 +48,14 @@ describe('visualFor', () => {
       [colors.danger, 'Sin permiso', true],
     ],
     [
-      'offline wins over pending',
+      'offline wins over pending, and says how much waits',
       { isTracking: true, syncStatus: 'offline', pendingCount: 5 },
-      [colors.textMuted, 'Sin conexión', false],
+      [colors.textMuted, 'Sin conexión · 5 sin enviar', false],
+    ],
+    [
+      'offline, nothing recorded yet',
+      { isTracking: true, syncStatus: 'offline', pendingCount: 0 },
+      [colors.textMuted, 'Sin conexión · grabando', false],
     ],
     [
       'ok, nothing pending',
@@ -75,6 +80,27 @@ describe('visualFor', () => {
   ] as const)('%s', (_case, over, expected) => {
     const visual = visualFor(trackerState(over));
     expect(visual && [visual.color, visual.label, visual.isTappable]).toEqual(expected);
+  });
+
+  // The tracker still says ok until an upload fails; the screen already knows nothing gets through.
+  test.each([
+    ['ok, nothing pending', { syncStatus: 'ok', pendingCount: 0 }, 'Sin conexión · grabando'],
+    ['idle, nothing pending', { syncStatus: 'idle', pendingCount: 0 }, 'Sin conexión · grabando'],
+    ['ok, two pending', { syncStatus: 'ok', pendingCount: 2 }, 'Sin conexión · 2 sin enviar'],
+    ['syncing', { syncStatus: 'syncing', pendingCount: 1 }, 'Sin conexión · 1 sin enviar'],
+  ] as const)('backend out of reach, tracker %s: never live nor sending', (_case, over, label) => {
+    expect(visualFor(trackerState({ isTracking: true, ...over }), true)).toEqual({
+      color: colors.textMuted,
+      label,
+      isTappable: false,
+    });
+  });
+
+  test.each([
+    ['no permission', { isTracking: false, syncStatus: 'no_permission' }, 'Sin permiso'],
+    ['not tracking', { isTracking: false, syncStatus: 'idle' }, null],
+  ] as const)('backend out of reach, %s: as without it', (_case, over, label) => {
+    expect(visualFor(trackerState(over), true)?.label ?? null).toBe(label);
   });
 
   test('the syncing label ends in one ellipsis character', () => {

@@ -8,16 +8,30 @@ export interface GpsVisual {
   isTappable: boolean;
 }
 
-/** What the GPS dot shows for a tracker state; null hides it. */
+/** The label while nothing gets through: what is recorded waits on the phone, and he sees how much. */
+export function sinConexionLabel(pendingCount: number): string {
+  return pendingCount > 0 ? `Sin conexión · ${pendingCount} sin enviar` : 'Sin conexión · grabando';
+}
+
+/**
+ * What the GPS dot shows for a tracker state; null hides it. `isBackendOffline` is the screen's
+ * own finding (the channel down, the last read failed): the tracker learns it only when an upload
+ * fails, which can be minutes away, and must not read as live or sending meanwhile.
+ */
 export function visualFor(
   state: Pick<GpsTrackingState, 'isTracking' | 'syncStatus' | 'pendingCount'>,
+  isBackendOffline = false,
 ): GpsVisual | null {
   if (state.syncStatus === 'no_permission') {
     return { color: colors.danger, label: 'Sin permiso', isTappable: true };
   }
   if (!state.isTracking) return null;
-  if (state.syncStatus === 'offline') {
-    return { color: colors.textMuted, label: 'Sin conexión', isTappable: false };
+  if (state.syncStatus === 'offline' || isBackendOffline) {
+    return {
+      color: colors.textMuted,
+      label: sinConexionLabel(state.pendingCount),
+      isTappable: false,
+    };
   }
   if (state.pendingCount > 0 || state.syncStatus === 'syncing') {
     return { color: colors.info, label: 'Sincronizando…', isTappable: false };
