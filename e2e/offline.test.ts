@@ -92,19 +92,14 @@ test('signed in once, every tab and the report screen open offline', async () =>
   const cached = await cachedUrls(page);
   expect(cached.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
   expect(cached.filter((url) => url.startsWith(E2E_BACKEND_URL))).toEqual([]);
-  // A start without a network may ask for the consent again; accepted offline, the driver goes on.
-  await page.getByTestId(/^screen-(semaforo|consentimiento)$/).waitFor({ state: 'attached' });
-  if ((await page.getByTestId('screen-consentimiento').count()) > 0) {
-    await page.getByText('ACEPTO Y CONTINUAR', { exact: true }).click();
-  }
+  // What he accepted and whether he has a score are remembered on the phone: without a network
+  // he lands on the Semáforo, never the consent screen, with the Mi Score tab as he left it.
   await waitForScreen(page, 'semaforo');
-  // The Mi Score tab shows only once the backend has said the score exists, which a start
-  // without a network may not know yet.
-  const scoreTab = (await page.getByTestId('tab-score').count()) > 0;
+  expect(await page.getByTestId('screen-consentimiento').count()).toBe(0);
   for (const [opener, screenId] of [
     ['tab-viaje', 'viaje'],
     ['tab-documentos', 'documentos'],
-    ...(scoreTab ? [['tab-score', 'score']] : []),
+    ['tab-score', 'score'],
     ['tab-semaforo', 'semaforo'],
     ['boton-reportar', 'reportar'],
   ]) {

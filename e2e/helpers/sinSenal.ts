@@ -28,8 +28,6 @@ export async function cutBackend(
   context: BrowserContext,
   page: Page,
   backendUrl: string,
-  /** Paths that still get through (as "/api/chofer/consentimiento/estado"). */
-  passes: string[] = [],
 ): Promise<CutBackend> {
   const state = { down: true };
   const origin = new URL(backendUrl);
@@ -37,11 +35,7 @@ export async function cutBackend(
   await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), FLAG);
   await context.route(
     (url) => url.origin === origin.origin,
-    (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (state.down && !passes.includes(path)) return route.abort('internetdisconnected');
-      return route.continue();
-    },
+    (route) => (state.down ? route.abort('internetdisconnected') : route.continue()),
   );
   return {
     async restore() {

@@ -28,9 +28,6 @@ jest.setTimeout(120_000);
 const RECORDING_MS = 1_500;
 /** Socket.IO's reconnection waits at most 5 s between tries. */
 const RECONNECT_WAIT_MS = 20_000;
-// Until the remembered consent lands, a failed consent query sends the driver to the consent
-// screen; this read is let through so the reload shows the Semáforo.
-const CONSENT_QUERY = '/api/chofer/consentimiento/estado';
 const GUARDADO = 'Guardado sin señal';
 
 const e2e = setupStack({ browserArgs: FAKE_MEDIA_ARGS });
@@ -69,7 +66,7 @@ test('a report with photo and audio made without signal arrives once, with both,
   });
   await signInTo(page, DEMO.listo, 'reportar');
   const before = (await eventos()).length;
-  const cut = await cutBackend(context, page, e2e.stack.backend.url, [CONSENT_QUERY]);
+  const cut = await cutBackend(context, page, e2e.stack.backend.url);
 
   await page.getByTestId('categoria-accidente').click();
   await page.getByText('Sacar foto', { exact: true }).click();
@@ -103,8 +100,10 @@ test('a report with photo and audio made without signal arrives once, with both,
     .waitFor();
   await docScreenshot(page, 'linea-pendientes');
 
+  // Reopened without signal: the Semáforo (the consent is remembered) and the Mi Score tab.
   await page.reload();
   await waitForScreen(page, 'semaforo');
+  await page.getByTestId('tab-score').waitFor();
   await linea(page)
     .getByText(/^1 envío pendiente/)
     .waitFor();
@@ -126,7 +125,7 @@ test('a document uploaded without signal arrives once after a reload', async () 
   const { page, context } = await e2e.open({ permissions: [...TRACKING_PERMISSIONS, 'camera'] });
   await signInTo(page, DEMO.listo, 'documentos');
   await page.getByText('cargado por despachante').first().waitFor();
-  const cut = await cutBackend(context, page, e2e.stack.backend.url, [CONSENT_QUERY]);
+  const cut = await cutBackend(context, page, e2e.stack.backend.url);
 
   await page.getByTestId('documentos-subir').click();
   await page.getByText('Sacar foto', { exact: true }).click();
