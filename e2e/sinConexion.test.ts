@@ -65,19 +65,26 @@ test('the channel lost on the Semáforo: banner, neutral lamp, last light told a
   await page
     .getByText(/^Última luz recibida a las \d\d:\d\d: PODÉS SALIR\. Puede haber cambiado\.$/)
     .waitFor();
+  // Recording goes on, but nothing reaches the office: the dot says so, not "En vivo".
+  const gps = page.getByTestId('indicador-gps');
+  await gps.getByText(/^Sin conexión · (grabando|\d+ sin enviar)$/).waitFor();
   await foto(page, 'semaforo-sin-conexion');
 
   await page.getByTestId('tab-viaje').click();
   await waitForScreen(page, 'viaje');
   await page.getByText('T2 · TRAMO ACTUAL').waitFor();
   await page.getByTestId('banner-sin-conexion').waitFor();
+  await page.getByText(/^Última velocidad conocida · \d\d:\d\d$/).waitFor();
+  expect(await page.getByText('Velocidad GPS en tiempo real').count()).toBe(0);
   await foto(page, 'viaje-sin-conexion');
 
   await context.setOffline(false);
   await page.getByTestId('banner-sin-conexion').waitFor({ state: 'detached' });
+  await page.getByText('Velocidad GPS en tiempo real').waitFor();
   await page.getByTestId('tab-semaforo').click();
   await lampara(page, 'PODÉS\nSALIR').waitFor();
   expect(await page.getByTestId('banner-sin-conexion').count()).toBe(0);
+  await gps.getByText(/^(En vivo|Sincronizando…|Sin conexión · \d+ sin enviar)$/).waitFor();
 });
 
 test('reopened in a dead zone after accepting: the Semáforo with a neutral lamp, not the consent', async () => {
