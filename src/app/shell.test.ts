@@ -81,6 +81,47 @@ describe('activities tied to the truck id', () => {
     expect(deps.getJornadaActiva).toHaveBeenCalledTimes(2);
   });
 
+  describe('opened in a dead zone, what failed is read again once the signal is back', () => {
+    const sinSenal = new TypeError('Network request failed');
+    const deadZone = () =>
+      started(async (f) => {
+        await f.storeSession({ camionId: '5' });
+        f.deps.getJornadaActiva.mockRejectedValueOnce(sinSenal);
+        f.deps.getMiScore.mockRejectedValueOnce(sinSenal);
+      });
+
+    test('the realtime channel connecting again reads the jornada and the score', async () => {
+      const { shell, deps, socket } = await deadZone();
+      expect(shell.getState()).toMatchObject({
+        jornadaActiva: 'pending',
+        hasJornadaReadFailed: true,
+        scoreAvailability: null,
+      });
+      socket.emit('connect', undefined);
+      await flush();
+      expect(shell.getState()).toMatchObject({
+        jornadaActiva: jornadaFixture(105),
+        hasJornadaReadFailed: false,
+        scoreAvailability: true,
+      });
+      // Once all is read, a reconnection reads nothing more.
+      socket.emit('connect', undefined);
+      await flush();
+      expect(deps.getJornadaActiva).toHaveBeenCalledTimes(2);
+      expect(deps.getMiScore).toHaveBeenCalledTimes(2);
+    });
+
+    test('the 30 s tick reads a jornada whose first read failed', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { shell } = await deadZone();
+      expect(shell.getState().jornadaActiva).toBe('pending');
+      jest.advanceTimersByTime(JORNADA_REFRESH_MS);
+      await flush();
+      expect(shell.getState().jornadaActiva).toEqual(jornadaFixture(105));
+    });
+  });
+
   test('a known truck reads jornada and score; the 30 s tick skips a pending jornada', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -70,6 +70,8 @@ export function createShell(deps: ShellDeps) {
   let stopForeground: (() => void) | null = null;
   let politicaOrigin: ScreenId = 'login';
   let isDisposed = false;
+  let hasScoreReadFailed = false;
+  let stopReconnect: (() => void) | null = null;
 
   function set(patch: Partial<ShellState>) {
     if (isDisposed) return;
@@ -123,6 +125,7 @@ export function createShell(deps: ShellDeps) {
     try {
       const score = await deps.getMiScore();
       if (startedIn !== generation) return;
+      hasScoreReadFailed = false;
       const disponible = score?.disponible === true;
       set({ scoreAvailability: disponible });
       void deps.scoreRecordado.recordar(deps.auth.getChoferId(), disponible);
@@ -130,6 +133,7 @@ export function createShell(deps: ShellDeps) {
       if (startedIn !== generation) return;
       // Any other failure says nothing about the score: the tab keeps its last known presence.
       if (deps.isAuthError(e)) void logout();
+      else hasScoreReadFailed = true;
     }
   }
 
@@ -160,7 +164,8 @@ export function createShell(deps: ShellDeps) {
     timer = null;
     if (state.camionId == null) return;
     timer = setInterval(() => {
-      if (state.jornadaActiva === JORNADA_PENDING) return;
+      // A jornada never read is skipped while its first read runs, not after that read failed.
+      if (state.jornadaActiva === JORNADA_PENDING && !state.hasJornadaReadFailed) return;
       console.log('[polling] tick — refreshJornada');
       void refreshJornada();
     }, JORNADA_REFRESH_MS);
@@ -187,6 +192,13 @@ export function createShell(deps: ShellDeps) {
     );
   }
 
+  // Opened in a dead zone, nothing else would read again what failed once the signal is back
+  // (the jornada stays "pending", the trip screen on its spinner).
+  function onReconnect() {
+    if (state.hasJornadaReadFailed) void refreshJornada();
+    if (hasScoreReadFailed) void checkScoreDisponible();
+  }
+
   async function routeSignedIn(debeCambiarPassword: boolean, startedIn: number) {
     const screen = await decideRoute(deps, debeCambiarPassword);
     if (startedIn === generation) set({ screen });
@@ -196,6 +208,7 @@ export function createShell(deps: ShellDeps) {
     deps.socket.setLogout(() => void logout());
     deps.auth.setLogoutCallback(() => void logout());
     stopForeground = deps.lifecycle.onBecameActive(onForeground);
+    stopReconnect = deps.socket.on('connect', onReconnect);
     truckActivities();
     const startedIn = generation;
     let accessToken: string | null = null;
@@ -261,6 +274,7 @@ export function createShell(deps: ShellDeps) {
       await logoutStep('secureStorage.clear', () => deps.storage.clear());
       await logoutStep('socketService.disconnect', () => deps.socket.disconnect());
       politicaOrigin = 'login';
+      hasScoreReadFailed = false;
       set(SIGNED_OUT);
     })().finally(() => {
       logoutRun = null;
@@ -368,6 +382,7 @@ export function createShell(deps: ShellDeps) {
       if (timer) clearInterval(timer);
       unsubscribeJornada?.();
       stopForeground?.();
+      stopReconnect?.();
       listeners.clear();
     },
   };

@@ -175,6 +175,16 @@ test('a failed refresh keeps the last record under the error text', async () => 
   expect(shown('score-card')).toBeTruthy();
 });
 
+test('opened without signal: the error and a way to try again', async () => {
+  answer({ status: 503 }, FULL);
+  await open();
+  await waitFor(() => expect(screen.getByText('No se pudo cargar el score')).toBeTruthy());
+  await fireEvent.press(shown('score-reintentar'));
+  await countedUpTo(87);
+  expect(screen.queryByText('No se pudo cargar el score')).toBeNull();
+  expect(screen.queryByTestId('score-reintentar')).toBeNull();
+});
+
 test('an expired session runs the logout routine, without an error text', async () => {
   answer({ status: 401 });
   const { onLogout } = await open();

@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScoreScreenProps } from '@/app/types';
 import { TEXTOS_LEGALES } from '@/legal';
-import { formatNumero, PuntosClave, SeccionCard } from '@/screens/shared';
+import { BotonPrincipal, formatNumero, PuntosClave, SeccionCard } from '@/screens/shared';
 import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 import { EvoChart } from './EvoChart';
@@ -52,6 +52,16 @@ export function ScoreScreen(props: ScoreScreenProps) {
           />
         )}
         {s.error !== '' && <Text style={styles.error}>{s.error}</Text>}
+        {/* Pull-to-refresh is not something every driver finds, and a browser has none. */}
+        {s.error !== '' && (
+          <BotonPrincipal
+            testID="score-reintentar"
+            label="Reintentar"
+            color={colors.accent}
+            busy={s.refreshing}
+            onPress={() => void s.recargar()}
+          />
+        )}
         {vista && (
           <Cuerpo
             vista={vista}
