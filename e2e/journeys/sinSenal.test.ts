@@ -118,6 +118,9 @@ test('a report with photo and audio made without signal arrives once, with both,
     ['audio', 'audio/webm'],
     ['foto', 'image/jpeg'],
   ]);
+  // The jornada, never read since the reopening, is read again now that the signal is back.
+  await page.getByTestId('tab-viaje').click();
+  await page.getByText('T2 · TRAMO ACTUAL').waitFor();
   expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
 });
 
