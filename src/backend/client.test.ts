@@ -1,5 +1,5 @@
-import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
-import { makeSession } from '../../test/helpers/session';
+import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
+import { makeSession } from '@test/helpers/session';
 
 import { AuthError, HttpError, TimeoutError } from './errors';
 

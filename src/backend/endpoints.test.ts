@@ -2,8 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
-import { parseMultipart } from '../../test/helpers/multipart';
+import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
+import { parseMultipart } from '@test/helpers/multipart';
 import { authStore } from '@/session';
 
 import {

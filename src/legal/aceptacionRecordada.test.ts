@@ -1,7 +1,7 @@
 import { httpClient } from '@/platform/http';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 
-import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
+import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
 import { ACEPTADA_KEY_PREFIX } from './aceptacionRecordada';
 import { createConsentService, type Aceptacion } from './consentimiento';
 import { getTextosLegalesHash, TEXTOS_LEGALES } from './textosLegales';

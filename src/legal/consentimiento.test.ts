@@ -4,12 +4,7 @@ import { getBackendOrigin } from '@/config';
 import { BODY_READ_TIMEOUT_MS, httpClient } from '@/platform/http';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 
-import {
-  json,
-  startTestServer,
-  watchReplyHeads,
-  type TestServer,
-} from '../../test/helpers/httpServer';
+import { json, startTestServer, watchReplyHeads, type TestServer } from '@test/helpers/httpServer';
 import {
   aceptarConsentimiento,
   CONSENT_REQUEST_TIMEOUT_MS,

@@ -5,7 +5,7 @@ import { httpClient } from '@/platform/http';
 import { fakeLinker } from '@/platform/linking/fake';
 import { fakeNotifier } from '@/platform/notifications/fake';
 
-import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
+import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
 import { createNotificaciones, SEMAFORO_CHANNEL } from './notificaciones';
 
 let server: TestServer;

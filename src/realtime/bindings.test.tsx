@@ -12,7 +12,7 @@ import {
   settle,
   startRealtimeServer,
   type RealtimeTestServer,
-} from '../../test/helpers/socketServer';
+} from '@test/helpers/socketServer';
 
 let server: RealtimeTestServer;
 let service: SocketService;

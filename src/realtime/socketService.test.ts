@@ -8,7 +8,7 @@ import {
   settle,
   startRealtimeServer,
   type RealtimeTestServer,
-} from '../../test/helpers/socketServer';
+} from '@test/helpers/socketServer';
 
 let server: RealtimeTestServer;
 let deadUrl: string;

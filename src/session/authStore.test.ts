@@ -1,12 +1,7 @@
 import { BODY_READ_TIMEOUT_MS } from '@/platform/http';
 
-import {
-  json,
-  startTestServer,
-  watchReplyHeads,
-  type TestServer,
-} from '../../test/helpers/httpServer';
-import { makeSession } from '../../test/helpers/session';
+import { json, startTestServer, watchReplyHeads, type TestServer } from '@test/helpers/httpServer';
+import { makeSession } from '@test/helpers/session';
 
 import { createSecureStorage, KEYS } from './secureStorage';
 

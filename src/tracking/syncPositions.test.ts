@@ -8,7 +8,7 @@ import {
   type Handler,
   type TestServer,
   watchReplyHeads,
-} from '../../test/helpers/httpServer';
+} from '@test/helpers/httpServer';
 import { createPositionBuffer, type PositionBuffer } from './positionBuffer';
 import { createPositionSync } from './syncPositions';
 

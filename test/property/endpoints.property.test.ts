@@ -30,7 +30,7 @@ import {
 } from '@/backend';
 import { authStore } from '@/session';
 
-import { startTestServer, type TestServer } from '../helpers/httpServer';
+import { startTestServer, type TestServer } from '@test/helpers/httpServer';
 
 const RUNS_PER_OPERATION = 200;
 

@@ -5,7 +5,7 @@ import {
   settle,
   startRealtimeServer,
   type RealtimeTestServer,
-} from '../../../test/helpers/socketServer';
+} from '@test/helpers/socketServer';
 import * as client from './client';
 import { lazyRealtimeSocket } from './index.web';
 

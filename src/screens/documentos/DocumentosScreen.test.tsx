@@ -15,8 +15,8 @@ import { outbox } from '@/outbox';
 import { fakeFileStore } from '@/platform/fileStore/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
-import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
-import { parseMultipart } from '../../../test/helpers/multipart';
+import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
+import { parseMultipart } from '@test/helpers/multipart';
 
 import { DocumentosScreen } from './DocumentosScreen';
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { authStore, KEYS } from '@/session';
-import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
+import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
 
 import { LoginScreen } from './LoginScreen';
 import { fakeJwt } from './testing';

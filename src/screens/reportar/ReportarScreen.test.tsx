@@ -13,9 +13,9 @@ import { fakeAudioRecorder, fakePlayback } from '@/platform/audioRecorder/fake';
 import { fakeCamera } from '@/platform/camera/fake';
 import { fakeBackKey } from '@/platform/backHandler/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
-import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
+import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
 
-import { parseMultipart } from '../../../test/helpers/multipart';
+import { parseMultipart } from '@test/helpers/multipart';
 import { ReportarScreen } from './ReportarScreen';
 
 const mockTracking: { lastPosition: { lat: number; lng: number; timestamp: string } | null } = {

@@ -11,7 +11,7 @@ import type { ScoreRecord } from '@/backend';
 import { TEXTOS_LEGALES } from '@/legal';
 import { authStore } from '@/session';
 import { colors } from '@/theme';
-import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
+import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
 
 import { ScoreScreen } from './ScoreScreen';
 import { LIGHT_GREEN } from './scoreLogic';

@@ -6,7 +6,7 @@ import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
 import { fakeLinker } from '@/platform/linking/fake';
 import { authStore } from '@/session';
-import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
+import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
 
 import { jornadaFixture } from './fixtures';
 import { ViajeScreen } from './ViajeScreen';
