@@ -17,6 +17,7 @@ import { json, startTestServer, type TestServer } from '@test/helpers/httpServer
 
 import { parseMultipart } from '@test/helpers/multipart';
 import { ReportarScreen } from './ReportarScreen';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 
 const mockTracking: { lastPosition: { lat: number; lng: number; timestamp: string } | null } = {
   lastPosition: null,
@@ -293,24 +294,24 @@ describe('audio', () => {
   });
 
   test('stops by itself at 60 seconds; "Re-grabar" starts over', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    useFakeClock();
     try {
       await open();
       await fireEvent.press(screen.getByTestId('categoria-clima'));
       await press('Grabar audio');
       await waitFor(() => expect(screen.getByText('Detener (00:00)')).toBeTruthy());
       expect(fakeAudioRecorder.steps).toEqual(['permission', 'mode', 'prepare', 'record']);
-      await act(async () => jest.advanceTimersByTime(7_000));
+      await act(() => advance(7_000));
       expect(screen.getByText('Detener (00:07)')).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(53_000));
+      await act(() => advance(53_000));
       await waitFor(() => expect(screen.getByText('Audio grabado (01:00)')).toBeTruthy());
       expect(fakeAudioRecorder.steps.filter((s) => s === 'stop')).toHaveLength(1);
-      await act(async () => jest.advanceTimersByTime(5_000));
+      await act(() => advance(5_000));
       expect(screen.getByText('Audio grabado (01:00)')).toBeTruthy();
       await press('Re-grabar');
       expect(screen.getByText('Grabar audio')).toBeTruthy();
     } finally {
-      jest.useRealTimers();
+      useRealClock();
     }
   });
 

@@ -10,6 +10,7 @@ import { json, startTestServer, type TestServer } from '@test/helpers/httpServer
 
 import { jornadaFixture } from './fixtures';
 import { ViajeScreen } from './ViajeScreen';
+import { useFakeClock, useRealClock } from '@test/helpers/clock';
 
 let server: TestServer;
 
@@ -77,7 +78,7 @@ describe('the three forms', () => {
   });
 
   test('a jornada with all its cards', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    useFakeClock();
     jest.setSystemTime(new Date(2026, 11, 23, 13, 50));
     try {
       await open(
@@ -91,7 +92,7 @@ describe('the three forms', () => {
         }),
       );
     } finally {
-      jest.useRealTimers();
+      useRealClock();
     }
     for (const text of [
       'GPS',
