@@ -3,6 +3,7 @@ import { makeSession } from '@test/helpers/session';
 
 import { AuthError, HttpError, TimeoutError } from './errors';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
+import { flushTurns } from '@test/helpers/settle';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -146,7 +147,7 @@ describe('apiFetch and the token renewal', () => {
 });
 
 describe('request time-out', () => {
-  const flush = () => new Promise((r) => setImmediate(r));
+  const flush = () => flushTurns(1);
 
   test('no reply head within 10 000 ms is TimeoutError', async () => {
     const { auth, client } = makeSession(server.url);

@@ -5,6 +5,7 @@ import { makeSession } from '@test/helpers/session';
 
 import { createSecureStorage, KEYS } from './secureStorage';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
+import { flushTurns } from '@test/helpers/settle';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -16,7 +17,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const flush = () => new Promise((r) => setImmediate(r));
+const flush = () => flushTurns(1);
 const refreshRequests = () => server.requests.filter((r) => r.path === '/api/auth/refresh');
 
 describe('refresh', () => {

@@ -7,6 +7,7 @@ import { GPS_TASK_NAME } from './gpsBackgroundTask';
 import { createGpsTracker, initialGpsState, type GpsTracker } from './gpsTracker';
 import { buildTrackingConfig, sameTruckConfig } from './trackingConfig';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
+import { flushTurns } from '@test/helpers/settle';
 
 let gpsToken: string | null;
 let log: { log: jest.Mock; warn: jest.Mock; error: jest.Mock };
@@ -21,7 +22,7 @@ function makeTracker(): GpsTracker {
     log,
   });
 }
-const flush = () => new Promise((r) => setImmediate(r));
+const flush = () => flushTurns(1);
 const serviceOps = () =>
   fakeBgLocation
     .opsCalled()

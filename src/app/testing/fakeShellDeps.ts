@@ -8,6 +8,7 @@ import { FakeSecureStore } from '@/platform/secureStore/fake';
 import { createAuthStore, createSecureStorage, KEYS } from '@/session';
 
 import type { ShellDeps, ShellSocket } from '../deps';
+import { flushTurns } from '@test/helpers/settle';
 
 export class FakeShellSocket implements ShellSocket {
   connects = 0;
@@ -119,6 +120,4 @@ export function deferred<T>() {
 }
 
 /** Lets every queued promise callback run. */
-export async function flush(rounds = 5) {
-  for (let i = 0; i < rounds; i += 1) await new Promise((r) => setImmediate(r));
-}
+export const flush = (rounds = 5) => flushTurns(rounds);

@@ -19,6 +19,7 @@ import { json, startTestServer, type TestServer } from '@test/helpers/httpServer
 import { parseMultipart } from '@test/helpers/multipart';
 
 import { DocumentosScreen } from './DocumentosScreen';
+import { settle } from '@test/helpers/settle';
 
 jest.mock('@/tracking', () => ({ useGpsTracking: () => ({ lastPosition: null }) }));
 
@@ -209,7 +210,7 @@ describe('load failures', () => {
     await scanIntoForm();
     await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1');
     await press('Subir');
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await settle();
     expect(uploads()).toEqual([]);
     expect(fakeAlerts.shown).toEqual([]);
     expect(screen.getByTestId('documento-form')).toBeTruthy();
@@ -312,7 +313,7 @@ describe('adding a document', () => {
     await open();
     await press('+ Subir');
     await press('Escanear documento');
-    await act(() => new Promise((r) => setImmediate(r)));
+    await settle(1);
     expect(screen.queryByTestId('documento-form')).toBeNull();
     expect(fakeAlerts.last()?.message ?? null).toBe(message);
   });

@@ -18,6 +18,7 @@ import { json, startTestServer, type TestServer } from '@test/helpers/httpServer
 import { parseMultipart } from '@test/helpers/multipart';
 import { ReportarScreen } from './ReportarScreen';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
+import { settle } from '@test/helpers/settle';
 
 const mockTracking: { lastPosition: { lat: number; lng: number; timestamp: string } | null } = {
   lastPosition: null,
@@ -80,7 +81,7 @@ async function open() {
     <ReportarScreen onClose={onClose} onLogout={onLogout} jornadaActiva={null} />,
   );
   // The truck id is read once the screen is up.
-  await act(() => new Promise((r) => setImmediate(r)));
+  await settle(1);
   return { onClose, onLogout, view };
 }
 

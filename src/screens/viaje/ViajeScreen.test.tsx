@@ -11,6 +11,7 @@ import { json, startTestServer, type TestServer } from '@test/helpers/httpServer
 import { jornadaFixture } from './fixtures';
 import { ViajeScreen } from './ViajeScreen';
 import { useFakeClock, useRealClock } from '@test/helpers/clock';
+import { settle } from '@test/helpers/settle';
 
 let server: TestServer;
 
@@ -228,7 +229,7 @@ describe('quick incident', () => {
     await open(jornadaFixture(), camionId);
     await fireEvent.press(screen.getByText('REPORTAR INCIDENTE'));
     await pressAlert('Accidente');
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(pathsCalled()).toEqual([]);
     expect(fakeAlerts.shown).toHaveLength(1);
   });
