@@ -1,13 +1,13 @@
-import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 import { makeSession } from '@test/helpers/session';
 
 import { AuthError, HttpError, TimeoutError } from './errors';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 import { flushTurns } from '@test/helpers/settle';
 
-let server: TestServer;
+let server: ScriptedServer;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
 });
 afterEach(async () => {
   useRealClock();

@@ -4,7 +4,12 @@ import { getBackendOrigin } from '@/config';
 import { BODY_READ_TIMEOUT_MS, httpClient } from '@/platform/http';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 
-import { json, startTestServer, watchReplyHeads, type TestServer } from '@test/helpers/httpServer';
+import {
+  json,
+  startScriptedServer,
+  watchReplyHeads,
+  type ScriptedServer,
+} from '@test/helpers/httpServer';
 import {
   aceptarConsentimiento,
   CONSENT_REQUEST_TIMEOUT_MS,
@@ -39,7 +44,7 @@ const jsonReply =
     json(res, code, body);
 const never: Reply = () => {};
 
-let server: TestServer;
+let server: ScriptedServer;
 let closedUrl: string;
 let kv: FakeKeyValueStore;
 let persona: number | null;
@@ -62,10 +67,10 @@ const storePending = (text: string, owner: number | null = 11) => {
 };
 
 beforeAll(async () => {
-  const gone = await startTestServer();
+  const gone = await startScriptedServer();
   closedUrl = gone.url;
   await gone.close();
-  server = await startTestServer();
+  server = await startScriptedServer();
 });
 afterAll(() => server.close());
 beforeEach(() => {

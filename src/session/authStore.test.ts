@@ -1,15 +1,20 @@
 import { BODY_READ_TIMEOUT_MS } from '@/platform/http';
 
-import { json, startTestServer, watchReplyHeads, type TestServer } from '@test/helpers/httpServer';
+import {
+  json,
+  startScriptedServer,
+  watchReplyHeads,
+  type ScriptedServer,
+} from '@test/helpers/httpServer';
 import { makeSession } from '@test/helpers/session';
 
 import { createSecureStorage, KEYS } from './secureStorage';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 import { flushTurns } from '@test/helpers/settle';
 
-let server: TestServer;
+let server: ScriptedServer;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
 });
 afterEach(async () => {
   useRealClock();

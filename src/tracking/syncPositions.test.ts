@@ -4,9 +4,9 @@ import { authStore } from '@/session';
 
 import {
   json,
-  startTestServer,
+  startScriptedServer,
   type Handler,
-  type TestServer,
+  type ScriptedServer,
   watchReplyHeads,
 } from '@test/helpers/httpServer';
 import { createPositionBuffer, type PositionBuffer } from './positionBuffer';
@@ -14,7 +14,7 @@ import { createPositionSync } from './syncPositions';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 
 const BATCH = 'POST /api/jornada/posiciones-batch';
-let server: TestServer;
+let server: ScriptedServer;
 let buffer: PositionBuffer;
 let warn: jest.Mock;
 let sync: ReturnType<typeof createPositionSync>['syncPositions'];
@@ -41,7 +41,7 @@ async function seed(n: number) {
 
 beforeEach(async () => {
   fakeSqlite.reset();
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   await authStore.setTokens('acc-1', 'ref-1');
   // Each row one millisecond apart, so "oldest" is unambiguous.

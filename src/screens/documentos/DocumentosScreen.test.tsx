@@ -15,7 +15,7 @@ import { outbox } from '@/outbox';
 import { fakeFileStore } from '@/platform/fileStore/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
-import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 import { parseMultipart } from '@test/helpers/multipart';
 
 import { DocumentosScreen } from './DocumentosScreen';
@@ -29,7 +29,7 @@ const SCAN = join(dir, 'carta.jpg');
 writeFileSync(PHOTO, 'foto-del-remito');
 writeFileSync(SCAN, 'carta-escaneada');
 
-let server: TestServer;
+let server: ScriptedServer;
 let jornada: { status: number; body: unknown };
 let listStatus: number;
 let uploadStatus: number;
@@ -37,7 +37,7 @@ let docs: Documento[];
 let listDelayMs: number;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   server.route('POST /api/auth/refresh', (_q, res) => json(res, 401, {}));
   server.route('GET /api/jornada/activa/7', (_q, res) => json(res, jornada.status, jornada.body));

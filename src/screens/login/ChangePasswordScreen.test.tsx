@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { authStore, KEYS } from '@/session';
-import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { fakeJwt } from './testing';
@@ -14,9 +14,9 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-let server: TestServer;
+let server: ScriptedServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
 });
 afterAll(() => server.close());

@@ -13,7 +13,7 @@ import { fakeAudioRecorder, fakePlayback } from '@/platform/audioRecorder/fake';
 import { fakeCamera } from '@/platform/camera/fake';
 import { fakeBackKey } from '@/platform/backHandler/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
-import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
 import { parseMultipart } from '@test/helpers/multipart';
 import { ReportarScreen } from './ReportarScreen';
@@ -31,14 +31,14 @@ const AUDIO = join(dir, 'nota.m4a');
 writeFileSync(PHOTO, 'JPEG-bytes-de-prueba');
 writeFileSync(AUDIO, 'M4A-bytes-de-prueba');
 
-let server: TestServer;
+let server: ScriptedServer;
 let jornadaAnswer: { status: number; body: unknown };
 let fotoStatus: number;
 let audioStatus: number;
 let eventoStatus: number;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   server.route('POST /api/auth/refresh', (_q, res) => json(res, 401, {}));
   server.route('GET /api/jornada/activa/7', (_q, res) =>

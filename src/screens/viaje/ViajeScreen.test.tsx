@@ -6,17 +6,17 @@ import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
 import { fakeLinker } from '@/platform/linking/fake';
 import { authStore } from '@/session';
-import { json, startTestServer, type TestServer } from '@test/helpers/httpServer';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
 import { jornadaFixture } from './fixtures';
 import { ViajeScreen } from './ViajeScreen';
 import { useFakeClock, useRealClock } from '@test/helpers/clock';
 import { settle } from '@test/helpers/settle';
 
-let server: TestServer;
+let server: ScriptedServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   server.route('POST /api/auth/refresh', (_q, res) => json(res, 401, { error: 'vencido' }));
 });
