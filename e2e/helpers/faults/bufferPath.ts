@@ -4,8 +4,14 @@
 import '../../../bench/lib/nodeFaces';
 
 import type { TestServer } from '../../../server';
-import { createSecretWatch } from '../secrets';
-import { countLost, receivedInstants, sleep, type FaultFigures, type Scenario } from './scenarios';
+import {
+  countLost,
+  receivedInstants,
+  signInFresh,
+  sleep,
+  type FaultFigures,
+  type Scenario,
+} from './scenarios';
 
 const PRODUCED_UNDER_FAULT = 30;
 const PRODUCED_AFTER = 30;
@@ -37,11 +43,7 @@ export async function runBufferPath(
 ): Promise<FaultFigures> {
   const app = load();
   process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-  backend.server.reset();
-  const login = await backend.login();
-  const logFrom = serverLog.length;
-  const secrets = createSecretWatch();
-  for (const v of [login.accessToken, login.refreshToken, login.gpsToken]) secrets.add(v);
+  const { login, leaks } = await signInFresh(backend, serverLog);
   // The app's own warnings on this path, as the console would show them.
   const warnings: string[] = [];
   await app.session.authStore.setTokens(login.accessToken, login.refreshToken);
@@ -142,7 +144,7 @@ export async function runBufferPath(
       uploads,
       failedUploads,
       ms: Date.now() - started,
-      logLeaks: secrets.leaks([...warnings, ...serverLog.slice(logFrom)]).length,
+      logLeaks: leaks(warnings),
     };
   } finally {
     backend.clearFaults();

@@ -9,8 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO, type TestServer } from '../../../server';
-import { createSecretWatch } from '../secrets';
-import type { FaultFigures } from './scenarios';
+import { signInFresh, type FaultFigures } from './scenarios';
 
 const REPORTES = 10;
 const DOCUMENTOS = 5;
@@ -40,11 +39,7 @@ export async function runOutboxPath(
 ): Promise<FaultFigures> {
   const app = load();
   process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-  backend.server.reset();
-  const login = await backend.login();
-  const logFrom = serverLog.length;
-  const secrets = createSecretWatch();
-  for (const v of [login.accessToken, login.refreshToken, login.gpsToken]) secrets.add(v);
+  const { login, leaks } = await signInFresh(backend, serverLog);
   await app.session.authStore.setTokens(login.accessToken, login.refreshToken);
   const dir = mkdtempSync(join(tmpdir(), 'outbox-bench-'));
   const foto = join(dir, 'foto.jpg');
@@ -185,7 +180,7 @@ export async function runOutboxPath(
       uploads,
       failedUploads,
       ms: Date.now() - started,
-      logLeaks: secrets.leaks(serverLog.slice(logFrom)).length,
+      logLeaks: leaks(),
     };
   } finally {
     backend.clearFaults();

@@ -1,5 +1,6 @@
 // The faults both upload paths are driven through, and the figures each run gives.
 import type { FaultInput, TestServer } from '../../../server';
+import { createSecretWatch } from '../secrets';
 
 export const POSITIONS_PATH = '/api/jornada/posiciones-batch';
 /** Longer than the 10 s request time-out of both paths, so the head arrives too late. */
@@ -55,6 +56,21 @@ export interface FaultFigures {
   ms: number;
   /** Lines of the page's console and the stand-in's log that carried a token or password. */
   logLeaks: number;
+}
+
+/**
+ * Resets the stand-in and signs the demo driver in. `leaks` counts the lines, of `lines` and of
+ * what the stand-in logged from now on, that carry one of the driver's tokens.
+ */
+export async function signInFresh(backend: TestServer, serverLog: string[]) {
+  backend.server.reset();
+  const login = await backend.login();
+  const logFrom = serverLog.length;
+  const secrets = createSecretWatch();
+  for (const v of [login.accessToken, login.refreshToken, login.gpsToken]) secrets.add(v);
+  const leaks = (lines: string[] = []) =>
+    secrets.leaks([...lines, ...serverLog.slice(logFrom)]).length;
+  return { login, leaks };
 }
 
 /** The instants of this truck's positions that the stand-in holds. */
