@@ -1,5 +1,5 @@
 import { APP_CONSENT, DEMO, startTestServer, type TestServer } from './index';
-import { call } from './testing';
+import { call } from './testing/call';
 
 let t: TestServer;
 let token: string;

@@ -1,6 +1,6 @@
 import { DEMO, startTestServer, type TestServer } from './index';
 import { IDEMPOTENCY_KEEP_MS } from './idempotency';
-import { call, fileForm } from './testing';
+import { call, fileForm } from './testing/call';
 
 let t: TestServer;
 let token: string;

@@ -1,6 +1,6 @@
 import { MAX_JSON_DEPTH } from './input';
 import { startTestServer, type TestServer } from './index';
-import { call, fileForm } from './testing';
+import { call, fileForm } from './testing/call';
 
 let t: TestServer;
 let token: string;

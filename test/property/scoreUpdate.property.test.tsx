@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { socketService } from '@/realtime';
 import { SemaforoScreen } from '@/screens/semaforo/SemaforoScreen';
-import { startSemaforoBackend, type SemaforoBackend } from '@/screens/semaforo/testBackend';
+import { startSemaforoBackend, type SemaforoBackend } from '@/screens/semaforo/testing/backend';
 import { authStore, KEYS } from '@/session';
 import { settle } from '@test/helpers/settle';
 

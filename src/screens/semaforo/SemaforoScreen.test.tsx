@@ -10,7 +10,7 @@ import { socketService } from '@/realtime';
 import { authStore, KEYS } from '@/session';
 
 import { SemaforoScreen } from './SemaforoScreen';
-import { startSemaforoBackend, type SemaforoBackend } from './testBackend';
+import { startSemaforoBackend, type SemaforoBackend } from './testing/backend';
 import { settle } from '@test/helpers/settle';
 
 let backend: SemaforoBackend;

@@ -8,7 +8,7 @@ import { fakeLinker } from '@/platform/linking/fake';
 import { authStore } from '@/session';
 import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
-import { jornadaFixture } from './fixtures';
+import { jornadaFixture } from './testing/jornada';
 import { ViajeScreen } from './ViajeScreen';
 import { useFakeClock, useRealClock } from '@test/helpers/clock';
 import { settle } from '@test/helpers/settle';
