@@ -5,9 +5,9 @@ import '../../../bench/lib/nodeFaces';
 
 import type { TestServer } from '../../../server';
 import {
-  countLost,
+  positionCounts,
   receivedInstants,
-  signInFresh,
+  signInApp,
   sleep,
   type FaultFigures,
   type Scenario,
@@ -42,11 +42,9 @@ export async function runBufferPath(
   serverLog: string[] = [],
 ): Promise<FaultFigures> {
   const app = load();
-  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-  const { login, leaks } = await signInFresh(backend, serverLog);
+  const { leaks } = await signInApp(backend, serverLog, app.session.authStore);
   // The app's own warnings on this path, as the console would show them.
   const warnings: string[] = [];
-  await app.session.authStore.setTokens(login.accessToken, login.refreshToken);
   const db = app.sqlite.openNodeDatabase(':memory:');
   const buffer = app.buffer.createPositionBuffer({
     driver: { openDatabase: async () => db },
@@ -136,10 +134,7 @@ export async function runBufferPath(
     return {
       path: 'buffer SQLite',
       scenario: scenario.label,
-      produced: produced.length,
-      received: produced.filter((t) => received.has(t)).length,
-      queued: queued.size,
-      lost: countLost(produced, received, queued),
+      ...positionCounts(produced, received, queued),
       duplicates,
       uploads,
       failedUploads,

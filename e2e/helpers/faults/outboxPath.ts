@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO, type TestServer } from '../../../server';
-import { signInFresh, type FaultFigures } from './scenarios';
+import { signInApp, type FaultFigures } from './scenarios';
 
 const REPORTES = 10;
 const DOCUMENTOS = 5;
@@ -38,9 +38,7 @@ export async function runOutboxPath(
   serverLog: string[] = [],
 ): Promise<FaultFigures> {
   const app = load();
-  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-  const { login, leaks } = await signInFresh(backend, serverLog);
-  await app.session.authStore.setTokens(login.accessToken, login.refreshToken);
+  const { leaks } = await signInApp(backend, serverLog, app.session.authStore);
   const dir = mkdtempSync(join(tmpdir(), 'outbox-bench-'));
   const foto = join(dir, 'foto.jpg');
   const audio = join(dir, 'audio.webm');

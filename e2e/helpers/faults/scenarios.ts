@@ -73,6 +73,18 @@ export async function signInFresh(backend: TestServer, serverLog: string[]) {
   return { login, leaks };
 }
 
+/** Points this process's app modules at a fresh stand-in and signs their session in. */
+export async function signInApp(
+  backend: TestServer,
+  serverLog: string[],
+  authStore: { setTokens(accessToken: string, refreshToken: string): Promise<void> },
+) {
+  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
+  const run = await signInFresh(backend, serverLog);
+  await authStore.setTokens(run.login.accessToken, run.login.refreshToken);
+  return run;
+}
+
 /** The instants of this truck's positions that the stand-in holds. */
 export async function receivedInstants(
   backend: TestServer,
@@ -82,9 +94,17 @@ export async function receivedInstants(
   return new Set((data as { timestamp: string }[]).map((p) => Date.parse(p.timestamp)));
 }
 
-/** Produced instants neither at the stand-in nor still queued on the device. */
-export function countLost(produced: number[], received: Set<number>, queued: Set<number>): number {
-  return produced.filter((t) => !received.has(t) && !queued.has(t)).length;
+/**
+ * Of the produced instants: how many reached the stand-in, how many the device still holds, and
+ * how many are lost (neither).
+ */
+export function positionCounts(produced: number[], received: Set<number>, queued: Set<number>) {
+  return {
+    produced: produced.length,
+    received: produced.filter((t) => received.has(t)).length,
+    queued: queued.size,
+    lost: produced.filter((t) => !received.has(t) && !queued.has(t)).length,
+  };
 }
 
 /** The `duplicadas` of a positions acknowledgement, 0 when it has none. */

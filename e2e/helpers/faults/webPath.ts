@@ -12,8 +12,8 @@ import { buildTrackingConfig } from '../../../src/tracking/trackingConfig';
 import { REPO_ROOT } from '../config';
 import { keepMoving } from '../geo';
 import {
-  countLost,
   duplicatesOf,
+  positionCounts,
   receivedInstants,
   signInFresh,
   sleep,
@@ -147,10 +147,7 @@ export async function startWebHarness(
       return {
         path: 'servicio web',
         scenario: scenario.label,
-        produced: fixes.length,
-        received: fixes.filter((t) => received.has(t)).length,
-        queued: queued.size,
-        lost: countLost(fixes, received, queued),
+        ...positionCounts(fixes, received, queued),
         duplicates: uploads.reduce((n, u) => n + duplicatesOf(u.responseText), 0),
         uploads: uploads.length,
         failedUploads: failed(),
