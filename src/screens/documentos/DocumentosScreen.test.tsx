@@ -34,7 +34,8 @@ let jornada: { status: number; body: unknown };
 let listStatus: number;
 let uploadStatus: number;
 let docs: Documento[];
-let listDelayMs: number;
+// While set, the list's answer waits until the test releases it.
+let heldList: { release: (() => void) | null } | null;
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -44,7 +45,7 @@ beforeAll(async () => {
   server.route('GET /api/jornada/41/documentos', (_q, res) => {
     const answer = () =>
       listStatus === 200 ? json(res, 200, { data: docs }) : json(res, listStatus, {});
-    if (listDelayMs > 0) setTimeout(answer, listDelayMs);
+    if (heldList) heldList.release = answer;
     else answer();
   });
   server.route('POST /api/jornada/41/documento', (_q, res) => {
@@ -70,7 +71,7 @@ beforeEach(async () => {
   listStatus = 200;
   uploadStatus = 201;
   docs = [];
-  listDelayMs = 0;
+  heldList = null;
   for (const f of [
     fakeAlerts,
     fakeBackKey,
@@ -382,16 +383,18 @@ describe('pinned behaviour', () => {
   test('the reload after an upload is silent: the list stays, no spinner', async () => {
     docs = [{ id: 1, nombre: 'Remito 5', categoria: 'remito', archivoUrl: '/f/1.jpg' }];
     await open();
-    listDelayMs = 100;
+    const held: { release: (() => void) | null } = { release: null };
+    heldList = held;
     await scanIntoForm();
     await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1234');
     await press('Subir');
     await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Listo'));
-    await waitFor(() =>
-      expect(server.requests.filter((r) => r.path.endsWith('/documentos'))).toHaveLength(2),
-    );
+    await waitFor(() => expect(held.release).not.toBeNull());
+    expect(server.requests.filter((r) => r.path.endsWith('/documentos'))).toHaveLength(2);
+    await settle();
     expect(screen.queryByTestId('documentos-cargando')).toBeNull();
     expect(screen.getByText('Remito 5')).toBeTruthy();
+    await act(async () => held.release?.());
     await waitFor(() => expect(screen.getByText('CRT 1234')).toBeTruthy());
   });
 
