@@ -79,8 +79,7 @@ describe('the three forms', () => {
   });
 
   test('a jornada with all its cards', async () => {
-    useFakeClock();
-    jest.setSystemTime(new Date(2026, 11, 23, 13, 50));
+    useFakeClock({ now: new Date(2026, 11, 23, 13, 50) });
     try {
       await open(
         jornadaFixture({
