@@ -1,7 +1,3 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Documento } from '@/backend';
@@ -20,14 +16,14 @@ import { parseMultipart } from '@test/helpers/multipart';
 
 import { DocumentosScreen } from './DocumentosScreen';
 import { settle } from '@test/helpers/settle';
+import { tempFiles } from '@test/helpers/tempFiles';
 
 jest.mock('@/tracking', () => ({ useGpsTracking: () => ({ lastPosition: null }) }));
 
-const dir = mkdtempSync(join(tmpdir(), 'documentos-'));
-const PHOTO = join(dir, 'remito.jpg');
-const SCAN = join(dir, 'carta.jpg');
-writeFileSync(PHOTO, 'foto-del-remito');
-writeFileSync(SCAN, 'carta-escaneada');
+const { PHOTO, SCAN } = tempFiles('documentos-', {
+  PHOTO: ['remito.jpg', 'foto-del-remito'],
+  SCAN: ['carta.jpg', 'carta-escaneada'],
+});
 
 let server: ScriptedServer;
 let jornada: { status: number; body: unknown };

@@ -1,7 +1,3 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { outbox } from '@/outbox';
@@ -19,17 +15,17 @@ import { parseMultipart } from '@test/helpers/multipart';
 import { ReportarScreen } from './ReportarScreen';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 import { settle } from '@test/helpers/settle';
+import { tempFiles } from '@test/helpers/tempFiles';
 
 const mockTracking: { lastPosition: { lat: number; lng: number; timestamp: string } | null } = {
   lastPosition: null,
 };
 jest.mock('@/tracking', () => ({ useGpsTracking: () => mockTracking }));
 
-const dir = mkdtempSync(join(tmpdir(), 'reportar-'));
-const PHOTO = join(dir, 'foto-tomada.jpg');
-const AUDIO = join(dir, 'nota.m4a');
-writeFileSync(PHOTO, 'JPEG-bytes-de-prueba');
-writeFileSync(AUDIO, 'M4A-bytes-de-prueba');
+const { PHOTO, AUDIO } = tempFiles('reportar-', {
+  PHOTO: ['foto-tomada.jpg', 'JPEG-bytes-de-prueba'],
+  AUDIO: ['nota.m4a', 'M4A-bytes-de-prueba'],
+});
 
 let server: ScriptedServer;
 let jornadaAnswer: { status: number; body: unknown };
