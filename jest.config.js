@@ -9,6 +9,7 @@ const appProject = {
     // Under jest every platform interface is its in-memory (or Node) face.
     '^@/platform/([^/]+)$': '<rootDir>/src/platform/$1/fake',
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|jwt-decode|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|jose/)',
@@ -22,7 +23,7 @@ const nodeProject = {
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // jose ships ESM only; compile it like our own sources.
   transformIgnorePatterns: ['node_modules/(?!jose/)'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
 };
 
 // Browser tests: run alone and in band (`npm run test:e2e`); the run's port and web build are

@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from './index';
-import { call, fileForm } from './testing';
+import { call, fileForm } from './testing/call';
 
 let t: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { decodeJwt } from 'jose';
 
 import { DEMO, startTestServer, type TestServer } from './index';
-import { call } from './testing';
+import { call } from './testing/call';
 
 let t: TestServer;
 beforeAll(async () => {

@@ -1,16 +1,11 @@
 import { APP_CONSENT, DEMO, startTestServer, type TestServer } from './index';
-import { call } from './testing';
+import { call, freshToken } from './testing/call';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-});
+beforeAll(async () => void (t = await startTestServer()));
 afterAll(() => t.close());
-beforeEach(async () => {
-  await t.admin('POST', '/admin/reset');
-  token = (await t.login(DEMO.sinConsentimiento.dni, DEMO.sinConsentimiento.password)).accessToken;
-});
+beforeEach(async () => void (token = await freshToken(t, DEMO.sinConsentimiento)));
 
 const acceptance = (over: Record<string, unknown> = {}) => ({
   version: APP_CONSENT.version,

@@ -6,7 +6,7 @@ import { SignJWT } from 'jose';
 import { io } from 'socket.io-client';
 
 import { createServer, startTestServer, type TestServer } from './index';
-import { call } from './testing';
+import { call } from './testing/call';
 
 const SECRET = 'k'.repeat(40);
 let t: TestServer;

@@ -1,16 +1,11 @@
 import { startTestServer, type TestServer } from './index';
-import { call } from './testing';
+import { call, freshToken } from './testing/call';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-});
+beforeAll(async () => void (t = await startTestServer()));
 afterAll(() => t.close());
-beforeEach(async () => {
-  await t.admin('POST', '/admin/reset');
-  token = (await t.login()).accessToken;
-});
+beforeEach(async () => void (token = await freshToken(t)));
 
 const SEMAFORO = '/api/semaforo/1';
 const semaforo = () => call(t.url, 'GET', SEMAFORO, { token });

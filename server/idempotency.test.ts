@@ -1,17 +1,12 @@
 import { DEMO, startTestServer, type TestServer } from './index';
 import { IDEMPOTENCY_KEEP_MS } from './idempotency';
-import { call, fileForm } from './testing';
+import { call, fileForm, freshToken } from './testing/call';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-});
+beforeAll(async () => void (t = await startTestServer()));
 afterAll(() => t.close());
-beforeEach(async () => {
-  await t.admin('POST', '/admin/reset');
-  token = (await t.login()).accessToken;
-});
+beforeEach(async () => void (token = await freshToken(t)));
 
 const count = (table: 'eventos' | 'documentos' | 'evento_archivos') =>
   (t.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -1,17 +1,12 @@
 import { MAX_JSON_DEPTH } from './input';
 import { startTestServer, type TestServer } from './index';
-import { call, fileForm } from './testing';
+import { call, fileForm, freshToken } from './testing/call';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-});
+beforeAll(async () => void (t = await startTestServer()));
 afterAll(() => t.close());
-beforeEach(async () => {
-  await t.admin('POST', '/admin/reset');
-  token = (await t.login()).accessToken;
-});
+beforeEach(async () => void (token = await freshToken(t)));
 
 const adminCall = (method: string, path: string, rawJson: string) =>
   fetch(`${t.url}${path}`, {

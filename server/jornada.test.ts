@@ -1,16 +1,11 @@
 import { DEMO, startTestServer, type TestServer } from './index';
-import { call, fileForm } from './testing';
+import { call, fileForm, freshToken } from './testing/call';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer({ uploadLimitBytes: 64 * 1024 });
-});
+beforeAll(async () => void (t = await startTestServer({ uploadLimitBytes: 64 * 1024 })));
 afterAll(() => t.close());
-beforeEach(async () => {
-  await t.admin('POST', '/admin/reset');
-  token = (await t.login()).accessToken;
-});
+beforeEach(async () => void (token = await freshToken(t)));
 
 const JORNADA_FIELDS = [
   'jornadaId',

@@ -1,5 +1,5 @@
 import { DEMO, startTestServer, type TestServer } from './index';
-import { call } from './testing';
+import { call } from './testing/call';
 
 let t: TestServer;
 let access: string;

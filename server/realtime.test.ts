@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { startTestServer, DEMO, type TestServer } from './index';
-import { call } from './testing';
+import { call } from './testing/call';
 
 let t: TestServer;
 const sockets: Socket[] = [];

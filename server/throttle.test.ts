@@ -1,7 +1,7 @@
 import { DUMMY_HASH, verifyPassword } from './auth/passwords';
 import { createLoginThrottle } from './auth/throttle';
 import { DEMO, startTestServer, type TestServer } from './index';
-import { call } from './testing';
+import { call } from './testing/call';
 
 const WINDOW_MS = 60_000;
 let t: TestServer;

@@ -12,12 +12,11 @@ import {
   waitForAlert,
   waitUntil,
 } from '../helpers';
+import { runRecordingIntervals } from '../helpers/geo';
 
 jest.setTimeout(90_000);
 
 // The service records every 30 s and uploads from 3 records on; the page's clock is moved on.
-const LOCATION_INTERVAL_MS = 30_000;
-const FIX_SETTLE_MS = 300;
 const NUEVA_PASSWORD = 'ruta-nueva-2026';
 
 const e2e = setupStack({ secrets: [NUEVA_PASSWORD] });
@@ -31,13 +30,10 @@ async function posiciones(camionId: number): Promise<{ camionId: number; via: st
 }
 
 /** The phone moves on one point per recording interval, for this many intervals. */
-async function drive(page: Page, context: BrowserContext, intervals: number) {
-  for (let i = 1; i <= intervals; i++) {
-    await page.waitForTimeout(FIX_SETTLE_MS);
-    await context.setGeolocation({ latitude: -33.9 + i / 100, longitude: -60.6 });
-    await page.clock.fastForward(LOCATION_INTERVAL_MS);
-  }
-}
+const drive = (page: Page, context: BrowserContext, intervals: number) =>
+  runRecordingIntervals([page], intervals, (i) =>
+    context.setGeolocation({ latitude: -33.9 + i / 100, longitude: -60.6 }),
+  );
 
 async function tracksTruck(page: Page, context: BrowserContext, camionId: number) {
   const before = (await posiciones(camionId)).length;

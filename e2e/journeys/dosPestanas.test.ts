@@ -11,11 +11,10 @@ import {
   waitForScreen,
   waitUntil,
 } from '../helpers';
+import { runRecordingIntervals } from '../helpers/geo';
 
 jest.setTimeout(90_000);
 
-const LOCATION_INTERVAL_MS = 30_000;
-const FIX_SETTLE_MS = 300;
 const STATE_KEY = 'rutelo.bgLocation.state';
 const UPLOAD_PATH = '/api/jornada/posiciones-batch';
 
@@ -67,14 +66,10 @@ test('two tabs: only the one in view uploads; a logout in the other ends trackin
   countUploads(second);
 
   // Both pages' clocks move on together, as the tabs of one browser would.
-  const drive = async (intervals: number, from: number) => {
-    for (let i = 1; i <= intervals; i++) {
-      await first.waitForTimeout(FIX_SETTLE_MS);
-      await context.setGeolocation({ latitude: -33.9 + (from + i) / 100, longitude: -60.6 });
-      await Promise.all([first, second].map((p) => p.clock.fastForward(LOCATION_INTERVAL_MS)));
-    }
-    await first.waitForTimeout(FIX_SETTLE_MS);
-  };
+  const drive = (intervals: number, from: number) =>
+    runRecordingIntervals([first, second], intervals, (i) =>
+      context.setGeolocation({ latitude: -33.9 + (from + i) / 100, longitude: -60.6 }),
+    );
   const before = await positions();
   await drive(4, 0);
   await waitUntil(

@@ -10,14 +10,12 @@ import {
   waitForScreen,
   waitUntil,
 } from '../helpers';
-import { keepMoving } from '../helpers/geo';
+import { keepMoving, runRecordingIntervals } from '../helpers/geo';
 
 jest.setTimeout(60_000);
 
-// The service's recording interval and the shell's jornada refresh; the page's clock is moved on.
-const LOCATION_INTERVAL_MS = 30_000;
+// The shell's jornada refresh; the page's clock is moved on instead of waiting.
 const JORNADA_REFRESH_MS = 30_000;
-const FIX_SETTLE_MS = 300;
 const STATE_KEY = 'rutelo.bgLocation.state';
 
 const e2e = setupStack();
@@ -47,14 +45,7 @@ test('"Ya llegué al destino": "Sin jornada activa" after the refresh; tracking 
       STATE_KEY,
     );
   await waitUntil(isEnabled, (on) => on, { what: 'el seguimiento en marcha' });
-  // Each fix is taken asynchronously; the next interval is set once it is stored.
-  const moveClock = async (intervals: number) => {
-    for (let i = 0; i < intervals; i++) {
-      await page.waitForTimeout(FIX_SETTLE_MS);
-      await page.clock.fastForward(LOCATION_INTERVAL_MS);
-    }
-    await page.waitForTimeout(FIX_SETTLE_MS);
-  };
+  const moveClock = (intervals: number) => runRecordingIntervals([page], intervals);
   await moveClock(3);
   await waitUntil(received, (n) => n >= 3, { what: 'las primeras posiciones' });
 

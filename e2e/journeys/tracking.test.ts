@@ -1,12 +1,12 @@
 // A jornada reaches the driver while he looks at the Semáforo; from then on the phone's positions
 // reach the backend under his truck, without any tap.
 import { DEMO, pageErrors, screenshot, setupStack, signInTo, waitUntil } from '../helpers';
+import { runRecordingIntervals } from '../helpers/geo';
 
 jest.setTimeout(90_000);
 
 // The service records every 30 s and uploads from 3 records on; the page's clock is moved on
 // instead of waiting.
-const LOCATION_INTERVAL_MS = 30_000;
 const RUTA = [
   { latitude: -33.89, longitude: -60.57 },
   { latitude: -33.8, longitude: -60.5 },
@@ -65,11 +65,7 @@ test('a jornada assigned on the Semáforo starts tracking: the stand-in holds th
   );
   await page.getByTestId('semaforo-titulo').filter({ hasText: 'PODÉS' }).waitFor();
   // The first fix is taken as the service starts; each later one a clock interval on.
-  for (const punto of RUTA.slice(1)) {
-    await page.waitForTimeout(300);
-    await context.setGeolocation(punto);
-    await page.clock.fastForward(LOCATION_INTERVAL_MS);
-  }
+  await runRecordingIntervals([page], RUTA.length - 1, (i) => context.setGeolocation(RUTA[i]));
   await waitUntil(
     async () => (await posiciones()).length - before,
     (n) => n >= 3,

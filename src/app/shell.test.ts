@@ -5,12 +5,13 @@ import { KEYS } from '@/session';
 
 import { createShell, JORNADA_REFRESH_MS, LOGOUT_STEP_TIMEOUT_MS, type Shell } from './shell';
 import { deferred, flush, jornadaFixture, makeShellDeps } from './testing/fakeShellDeps';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 
 let shell: Shell | null = null;
 afterEach(() => {
   shell?.dispose();
   shell = null;
-  jest.useRealTimers();
+  useRealClock();
   jest.restoreAllMocks();
 });
 
@@ -44,7 +45,7 @@ describe('start-up', () => {
   });
 
   test('a session without truck: route decided, no jornada or score read, no timer', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    useFakeClock();
     const { shell, deps, socket } = await started((f) => f.storeSession({ patente: 'AB123CD' }));
     expect(shell.getState()).toMatchObject({
       screen: 'semaforo',
@@ -53,7 +54,7 @@ describe('start-up', () => {
     });
     expect(deps.cleanupZombieGpsTask).toHaveBeenCalledWith(null);
     expect(socket.connects).toBe(1);
-    jest.advanceTimersByTime(3 * JORNADA_REFRESH_MS);
+    await advance(3 * JORNADA_REFRESH_MS);
     expect(deps.getJornadaActiva).not.toHaveBeenCalled();
     expect(deps.getMiScore).not.toHaveBeenCalled();
   });
@@ -71,13 +72,13 @@ describe('start-up', () => {
 
 describe('activities tied to the truck id', () => {
   test('a known jornada is read again every 30,000 ms', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    useFakeClock();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { deps } = await started((f) => f.storeSession({ camionId: '5' }));
     expect(deps.getJornadaActiva).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(29_999);
+    await advance(29_999);
     expect(deps.getJornadaActiva).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(1);
+    await advance(1);
     expect(deps.getJornadaActiva).toHaveBeenCalledTimes(2);
   });
 
@@ -112,18 +113,18 @@ describe('activities tied to the truck id', () => {
     });
 
     test('the 30 s tick reads a jornada whose first read failed', async () => {
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      useFakeClock();
       jest.spyOn(console, 'log').mockImplementation(() => undefined);
       const { shell } = await deadZone();
       expect(shell.getState().jornadaActiva).toBe('pending');
-      jest.advanceTimersByTime(JORNADA_REFRESH_MS);
+      await advance(JORNADA_REFRESH_MS);
       await flush();
       expect(shell.getState().jornadaActiva).toEqual(jornadaFixture(105));
     });
   });
 
   test('a known truck reads jornada and score; the 30 s tick skips a pending jornada', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    useFakeClock();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const pending = deferred<null>();
     const { shell, deps } = await started(async (f) => {
@@ -133,13 +134,13 @@ describe('activities tied to the truck id', () => {
     expect(deps.getJornadaActiva).toHaveBeenCalledWith(5);
     expect(shell.getState().scoreAvailability).toBe(true);
 
-    jest.advanceTimersByTime(JORNADA_REFRESH_MS);
+    await advance(JORNADA_REFRESH_MS);
     expect(deps.getJornadaActiva).toHaveBeenCalledTimes(1);
 
     pending.resolve(null);
     await flush();
     expect(shell.getState().jornadaActiva).toBeNull();
-    jest.advanceTimersByTime(JORNADA_REFRESH_MS);
+    await advance(JORNADA_REFRESH_MS);
     await flush();
     expect(log).toHaveBeenCalledWith('[polling] tick — refreshJornada');
     expect(shell.getState().jornadaActiva).toEqual(jornadaFixture(105));
@@ -481,17 +482,17 @@ describe('logout', () => {
   });
 
   test('a tracker stop that never answers holds logout only for its bound', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    useFakeClock();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { shell, deps, store, socket } = await started((f) => f.storeSession({ camionId: '5' }));
     deps.stopGpsTracking.mockImplementationOnce(() => new Promise<undefined>(() => undefined));
     let isDone = false;
     void shell.logout().then(() => (isDone = true));
     await flush();
-    jest.advanceTimersByTime(LOGOUT_STEP_TIMEOUT_MS - 1);
+    await advance(LOGOUT_STEP_TIMEOUT_MS - 1);
     await flush();
     expect(isDone).toBe(false);
-    jest.advanceTimersByTime(1);
+    await advance(1);
     await flush();
     expect(isDone).toBe(true);
     expect(store.values.size).toBe(0);

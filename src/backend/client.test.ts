@@ -1,14 +1,16 @@
-import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
-import { makeSession } from '../../test/helpers/session';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
+import { makeSession } from '@test/helpers/session';
 
 import { AuthError, HttpError, TimeoutError } from './errors';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
+import { flushTurns } from '@test/helpers/settle';
 
-let server: TestServer;
+let server: ScriptedServer;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
 });
 afterEach(async () => {
-  jest.useRealTimers();
+  useRealClock();
   await server.close();
 });
 
@@ -145,19 +147,19 @@ describe('apiFetch and the token renewal', () => {
 });
 
 describe('request time-out', () => {
-  const flush = () => new Promise((r) => setImmediate(r));
+  const flush = () => flushTurns(1);
 
   test('no reply head within 10 000 ms is TimeoutError', async () => {
     const { auth, client } = makeSession(server.url);
     await auth.setTokens('a', 'r');
     server.route('GET /api/thing', () => undefined);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
     const failure = client.apiFetch('/api/thing');
     failure.catch(() => undefined);
     while (server.requests.length === 0) await flush();
-    await jest.advanceTimersByTimeAsync(9_999);
+    await advance(9_999);
     expect(jest.getTimerCount()).toBeGreaterThan(0);
-    await jest.advanceTimersByTimeAsync(1);
+    await advance(1);
     await expect(failure).rejects.toBeInstanceOf(TimeoutError);
     await expect(failure).rejects.toThrow('Timeout de red');
   });
@@ -171,9 +173,9 @@ describe('request time-out', () => {
       res.write('{"data":');
       finish = () => res.end('"late"}');
     });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
     const reply = await client.apiFetch('/api/thing');
-    await jest.advanceTimersByTimeAsync(15_000);
+    await advance(15_000);
     finish();
     expect(await reply.json()).toEqual({ data: 'late' });
   });

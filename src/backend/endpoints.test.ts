@@ -2,8 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
-import { parseMultipart } from '../../test/helpers/multipart';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
+import { parseMultipart } from '@test/helpers/multipart';
 import { authStore } from '@/session';
 
 import {
@@ -18,9 +18,9 @@ import {
   subirFotoEvento,
 } from './index';
 
-let server: TestServer;
+let server: ScriptedServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   await authStore.setTokens('access', 'refresh');
 });

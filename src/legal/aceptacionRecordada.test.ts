@@ -1,7 +1,7 @@
 import { httpClient } from '@/platform/http';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 
-import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 import { ACEPTADA_KEY_PREFIX } from './aceptacionRecordada';
 import { createConsentService, type Aceptacion } from './consentimiento';
 import { getTextosLegalesHash, TEXTOS_LEGALES } from './textosLegales';
@@ -13,17 +13,17 @@ const VIGENTE: Aceptacion = {
   fechaAceptacion: '2026-07-03T14:05:09.123Z',
 };
 
-let server: TestServer;
+let server: ScriptedServer;
 let deadUrl: string;
 let origin: string;
 let kv: FakeKeyValueStore;
 let persona: number | null;
 
 beforeAll(async () => {
-  const dead = await startTestServer();
+  const dead = await startScriptedServer();
   deadUrl = dead.url;
   await dead.close();
-  server = await startTestServer();
+  server = await startScriptedServer();
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -6,10 +6,10 @@ import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 
 import {
   json,
-  startTestServer,
+  startScriptedServer,
   watchReplyHeads,
-  type TestServer,
-} from '../../test/helpers/httpServer';
+  type ScriptedServer,
+} from '@test/helpers/httpServer';
 import {
   aceptarConsentimiento,
   CONSENT_REQUEST_TIMEOUT_MS,
@@ -18,6 +18,7 @@ import {
   PENDING_OWNER_KEY,
   type Aceptacion,
 } from './consentimiento';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 
 const ACCEPT = 'POST /api/chofer/consentimiento';
 const ESTADO = 'GET /api/chofer/consentimiento/estado';
@@ -43,7 +44,7 @@ const jsonReply =
     json(res, code, body);
 const never: Reply = () => {};
 
-let server: TestServer;
+let server: ScriptedServer;
 let closedUrl: string;
 let kv: FakeKeyValueStore;
 let persona: number | null;
@@ -66,10 +67,10 @@ const storePending = (text: string, owner: number | null = 11) => {
 };
 
 beforeAll(async () => {
-  const gone = await startTestServer();
+  const gone = await startScriptedServer();
   closedUrl = gone.url;
   await gone.close();
-  server = await startTestServer();
+  server = await startScriptedServer();
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -79,7 +80,7 @@ beforeEach(() => {
   persona = 11;
 });
 afterEach(() => {
-  jest.useRealTimers();
+  useRealClock();
   jest.restoreAllMocks();
 });
 
@@ -158,25 +159,25 @@ describe('aceptarConsentimiento', () => {
   });
 
   test('a backend silent for the whole time-out makes it pending', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
     answer(never);
     const result = service().aceptarConsentimiento(ACEPTACION, TOKEN);
     await until(() => acceptRequests().length === 1);
-    await jest.advanceTimersByTimeAsync(CONSENT_REQUEST_TIMEOUT_MS);
+    await advance(CONSENT_REQUEST_TIMEOUT_MS);
     expect(await result).toEqual({ kind: 'ok-offline', syncOnline: false });
     expect(kv.values.get(PENDING_KEY)).toBe(ACEPTACION_TEXT);
   });
 
   test("the pending acceptance stays the giver's when the session changes while the request hangs", async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
     answer(never);
     const result = service().aceptarConsentimiento(ACEPTACION, TOKEN);
     await until(() => acceptRequests().length === 1);
     persona = 12; // driver A signed out, driver B signed in
-    await jest.advanceTimersByTimeAsync(CONSENT_REQUEST_TIMEOUT_MS);
+    await advance(CONSENT_REQUEST_TIMEOUT_MS);
     expect(await result).toEqual({ kind: 'ok-offline', syncOnline: false });
     expect(kv.values.get(PENDING_OWNER_KEY)).toBe('11');
-    jest.useRealTimers();
+    useRealClock();
 
     answer(status(201));
     expect(await service().flushPendingConsentimiento('access-b')).toBe('no-pending');
@@ -211,7 +212,7 @@ describe('aceptarConsentimiento', () => {
 
 describe('fetchWithTimeout', () => {
   test('bounds only the wait for the head: a slow body is still read', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
     let finish: () => void = () => {};
     server.route('GET /lento', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
@@ -223,7 +224,7 @@ describe('fetchWithTimeout', () => {
     });
     expect(server.requests.at(-1)?.headers.authorization).toBe('Otro');
     const body = res.text();
-    await jest.advanceTimersByTimeAsync(CONSENT_REQUEST_TIMEOUT_MS * 2);
+    await advance(CONSENT_REQUEST_TIMEOUT_MS * 2);
     finish();
     expect(await body).toBe('ab');
   });
@@ -311,13 +312,13 @@ describe('flushPendingConsentimiento', () => {
   test.each([409, 500])(
     'a %i whose body stalls ends "still-pending" and keeps it',
     async (code) => {
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      useFakeClock();
       const heads = watchReplyHeads();
       storePending(ACEPTACION_TEXT);
       answer(stalled(code));
       const result = service().flushPendingConsentimiento(TOKEN);
       await until(() => heads.count === 1);
-      await jest.advanceTimersByTimeAsync(BODY_READ_TIMEOUT_MS);
+      await advance(BODY_READ_TIMEOUT_MS);
       expect(await result).toBe('still-pending');
       expect(kv.values.get(PENDING_KEY)).toBe(ACEPTACION_TEXT);
     },

@@ -5,10 +5,10 @@ import { httpClient } from '@/platform/http';
 import { fakeLinker } from '@/platform/linking/fake';
 import { fakeNotifier } from '@/platform/notifications/fake';
 
-import { json, startTestServer, type TestServer } from '../../test/helpers/httpServer';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 import { createNotificaciones, SEMAFORO_CHANNEL } from './notificaciones';
 
-let server: TestServer;
+let server: ScriptedServer;
 let accessToken: string | null;
 let origin: string | undefined;
 
@@ -26,7 +26,7 @@ function make() {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
 });
 afterAll(() => server.close());
 beforeEach(() => {

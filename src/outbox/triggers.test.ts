@@ -3,6 +3,7 @@ import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 
 import { createOutbox, OUTBOX_TICK_MS, type OutboxApi } from './outbox';
 import { createOutboxStore } from './store';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 
 // The triggers alone: a backend stand-in that records what arrives and fails while "offline".
 function setup() {
@@ -47,10 +48,10 @@ function setup() {
   return { box, sent, net, emit, foreground, stop };
 }
 
-const settle = () => jest.advanceTimersByTimeAsync(0);
+const settle = () => advance(0);
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
-afterEach(() => jest.useRealTimers());
+beforeEach(() => useFakeClock());
+afterEach(() => useRealClock());
 
 test.each([
   ['the realtime channel connects', (s: ReturnType<typeof setup>) => s.emit('connected')],
@@ -73,7 +74,7 @@ test('a one-minute tick runs only while something waits', async () => {
   await s.box.enviarIncidente(7, 'Accidente');
   expect(jest.getTimerCount()).toBe(1);
   s.net.isUp = true;
-  await jest.advanceTimersByTimeAsync(OUTBOX_TICK_MS);
+  await advance(OUTBOX_TICK_MS);
   expect([s.sent, s.box.getPendientes().count]).toEqual([['Accidente'], 0]);
   expect(jest.getTimerCount()).toBe(0);
   s.stop();

@@ -9,10 +9,10 @@ import { IndicadorConexion } from './IndicadorConexion';
 import { createSocketService, type SocketService } from './socketService';
 import {
   eventually,
-  settle,
+  waitOutTraffic,
   startRealtimeServer,
   type RealtimeTestServer,
-} from '../../test/helpers/socketServer';
+} from '@test/helpers/socketServer';
 
 let server: RealtimeTestServer;
 let service: SocketService;
@@ -86,6 +86,6 @@ test('useSocketEvent calls the latest handler and re-registers when the event ch
 
   await unmount();
   server.io.emit('semaforo:cambio', { n: 4 });
-  await settle();
+  await waitOutTraffic();
   expect(heard).toHaveLength(2);
 });

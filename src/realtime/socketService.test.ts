@@ -5,10 +5,10 @@ import { TOKEN_REFRESHED_EVENT } from '@/session';
 import { createSocketService, type SocketStatus } from './socketService';
 import {
   eventually,
-  settle,
+  waitOutTraffic,
   startRealtimeServer,
   type RealtimeTestServer,
-} from '../../test/helpers/socketServer';
+} from '@test/helpers/socketServer';
 
 let server: RealtimeTestServer;
 let deadUrl: string;
@@ -61,7 +61,7 @@ describe('connect', () => {
   test('without an access token nothing is made and nothing published', async () => {
     const { service, ctx } = setup(null);
     service.connect();
-    await settle();
+    await waitOutTraffic();
     expect([ctx.made.length, ctx.statuses, service.status]).toEqual([0, [], 'disconnected']);
     expect(server.handshakes).toEqual([]);
   });
@@ -72,7 +72,7 @@ describe('connect', () => {
     expect(service.status).toBe('connecting');
     await eventually(() => service.status === 'connected');
     service.connect();
-    await settle();
+    await waitOutTraffic();
     expect(ctx.statuses).toEqual(['connecting', 'connected']);
     expect(server.handshakes).toEqual(['t1']);
     expect(server.transports).toEqual(['websocket']);
@@ -91,7 +91,7 @@ describe('connect', () => {
     expect(ctx.statuses).toEqual(['connecting', 'disconnected', 'connecting', 'connected']);
     // The dropped object stays quiet: no more retries publish anything.
     ctx.statuses.length = 0;
-    await settle(1_500);
+    await waitOutTraffic(1_500);
     expect(ctx.statuses).toEqual([]);
   });
 
@@ -171,7 +171,7 @@ describe('listeners', () => {
     expect(server.handshakes).toEqual(['t1', 't2']);
     server.io.emit('jornada:update', { jornada: { choferId: 4 } });
     await eventually(() => got.length === 1);
-    await settle();
+    await waitOutTraffic();
     expect(got).toEqual([{ jornada: { choferId: 4 } }]);
   });
 
@@ -186,7 +186,7 @@ describe('listeners', () => {
     await eventually(() => service.status === 'connected' && server.handshakes.length === 2);
     server.io.emit('semaforo:cambio');
     await eventually(() => count === 1);
-    await settle();
+    await waitOutTraffic();
     expect(count).toBe(1);
   });
 
@@ -206,7 +206,7 @@ describe('listeners', () => {
     await eventually(() => server.handshakes.length === 2 && service.status === 'connected');
     server.io.emit('semaforo:cambio');
     await eventually(() => kept === 2);
-    await settle();
+    await waitOutTraffic();
     expect(removed).toBe(0);
   });
 
@@ -221,7 +221,7 @@ describe('listeners', () => {
     removeFirst();
     server.io.emit('score:update', {});
     await eventually(() => count === 1);
-    await settle();
+    await waitOutTraffic();
     expect(count).toBe(1);
   });
 
@@ -250,7 +250,7 @@ describe('listeners', () => {
     service.disconnect();
     expect(ctx.statuses.at(-1)).toBe('disconnected');
     server.io.emit('semaforo:cambio');
-    await settle();
+    await waitOutTraffic();
     expect(count).toBe(0);
   });
 });
@@ -263,7 +263,7 @@ describe('reconnect and status', () => {
     ctx.token = null;
     ctx.events.emit(TOKEN_REFRESHED_EVENT);
     service.reconnect();
-    await settle();
+    await waitOutTraffic();
     expect(ctx.statuses).toEqual(['connecting', 'connected']);
     expect(server.handshakes).toEqual(['t1']);
   });

@@ -2,25 +2,27 @@ import { BODY_READ_TIMEOUT_MS } from '@/platform/http';
 
 import {
   json,
-  startTestServer,
+  startScriptedServer,
   watchReplyHeads,
-  type TestServer,
-} from '../../test/helpers/httpServer';
-import { makeSession } from '../../test/helpers/session';
+  type ScriptedServer,
+} from '@test/helpers/httpServer';
+import { makeSession } from '@test/helpers/session';
 
 import { createSecureStorage, KEYS } from './secureStorage';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
+import { flushTurns } from '@test/helpers/settle';
 
-let server: TestServer;
+let server: ScriptedServer;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
 });
 afterEach(async () => {
-  jest.useRealTimers();
+  useRealClock();
   jest.restoreAllMocks();
   await server.close();
 });
 
-const flush = () => new Promise((r) => setImmediate(r));
+const flush = () => flushTurns(1);
 const refreshRequests = () => server.requests.filter((r) => r.path === '/api/auth/refresh');
 
 describe('refresh', () => {
@@ -32,13 +34,13 @@ describe('refresh', () => {
       calls += 1;
       if (calls === 2) json(res, 200, { accessToken: 'a2', refreshToken: 'r2' });
     });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
     const outcome = auth.refresh();
     while (calls < 1) await flush();
-    await jest.advanceTimersByTimeAsync(30_000);
-    await jest.advanceTimersByTimeAsync(999);
+    await advance(30_000);
+    await advance(999);
     expect(calls).toBe(1);
-    await jest.advanceTimersByTimeAsync(1);
+    await advance(1);
     while (calls < 2) await flush();
     await expect(outcome).resolves.toBe('a2');
     expect(store.values.get(KEYS.JWT)).toBe('a2');
@@ -50,13 +52,13 @@ describe('refresh', () => {
     const { auth } = makeSession(server.url);
     await auth.setTokens('a', 'r1');
     server.route('POST /api/auth/refresh', () => undefined);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
     const outcome = auth.refresh();
     outcome.catch(() => undefined);
     while (refreshRequests().length < 1) await flush();
-    await jest.advanceTimersByTimeAsync(31_000);
+    await advance(31_000);
     while (refreshRequests().length < 2) await flush();
-    await jest.advanceTimersByTimeAsync(30_000);
+    await advance(30_000);
     await expect(outcome).rejects.toThrow('Timeout del refresh');
     expect(refreshRequests()).toHaveLength(2);
   });
@@ -177,12 +179,12 @@ describe('renewal outcome', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"accessToken":'); // and nothing more
     });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
     const heads = watchReplyHeads();
     const outcome = auth.refresh();
     outcome.catch(() => undefined);
     while (heads.count < 1) await flush();
-    await jest.advanceTimersByTimeAsync(BODY_READ_TIMEOUT_MS);
+    await advance(BODY_READ_TIMEOUT_MS);
     await expect(outcome).rejects.toThrow('Timeout leyendo el cuerpo de la respuesta');
     expect(logout).not.toHaveBeenCalled();
     expect(auth.getAccessToken()).toBe('a');

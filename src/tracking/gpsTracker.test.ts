@@ -6,6 +6,8 @@ import { loadBatteryOptimization } from '@/platform/batteryOptimization';
 import { GPS_TASK_NAME } from './gpsBackgroundTask';
 import { createGpsTracker, initialGpsState, type GpsTracker } from './gpsTracker';
 import { buildTrackingConfig, sameTruckConfig } from './trackingConfig';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
+import { flushTurns } from '@test/helpers/settle';
 
 let gpsToken: string | null;
 let log: { log: jest.Mock; warn: jest.Mock; error: jest.Mock };
@@ -20,7 +22,7 @@ function makeTracker(): GpsTracker {
     log,
   });
 }
-const flush = () => new Promise((r) => setImmediate(r));
+const flush = () => flushTurns(1);
 const serviceOps = () =>
   fakeBgLocation
     .opsCalled()
@@ -33,7 +35,7 @@ beforeEach(() => {
   gpsToken = 'gps-tok';
   log = { log: jest.fn(), warn: jest.fn(), error: jest.fn() };
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => useRealClock());
 
 async function startedTracker(camionId = 7) {
   const tracker = makeTracker();
@@ -70,15 +72,15 @@ describe('start-up adoption', () => {
   });
 
   test('an answer later than 2 s: warning at 2 s, readiness goes on, the late answer still adopts', async () => {
-    jest.useFakeTimers();
+    useFakeClock();
     fakeBgLocation.preset({ enabled: true, extras: { camionId: 7 } });
     const held = fakeBgLocation.hold('getState');
     const tracker = makeTracker();
     let ready = false;
     void tracker.awaitReady().then(() => (ready = true));
-    await jest.advanceTimersByTimeAsync(1_999);
+    await advance(1_999);
     expect(ready).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
+    await advance(1);
     expect(ready).toBe(true);
     expect(log.warn).toHaveBeenCalledWith(
       '[Tracker] getState timeout (2s), asumiendo estado por defecto (isReady=false)',
@@ -86,7 +88,7 @@ describe('start-up adoption', () => {
     expect(tracker.isRunning()).toBe(false);
 
     held.release();
-    await jest.advanceTimersByTimeAsync(1_000);
+    await advance(1_000);
     expect(tracker.isRunning()).toBe(true);
     expect(tracker.snapshot().isTracking).toBe(true);
   });
@@ -95,21 +97,21 @@ describe('start-up adoption', () => {
     ['after this process configured the service', false],
     ['while this process configures it', true],
   ])('a late start-up answer %s is dropped', async (_l, whileConfiguring) => {
-    jest.useFakeTimers();
+    useFakeClock();
     fakeBgLocation.preset({ enabled: true, extras: { camionId: 7 } });
     const lateState = fakeBgLocation.hold('getState');
     const tracker = makeTracker();
-    await jest.advanceTimersByTimeAsync(2_000);
+    await advance(2_000);
     await tracker.awaitReady();
     const heldReady = whileConfiguring ? fakeBgLocation.hold('ready') : null;
     const started = tracker.start(9);
-    await jest.advanceTimersByTimeAsync(0);
+    await advance(0);
     if (!heldReady) {
       await started;
       fakeBgLocation.emit('http', { status: 200, success: true, responseText: '' });
     }
     lateState.release();
-    await jest.advanceTimersByTimeAsync(0);
+    await advance(0);
     heldReady?.release();
     await started;
     if (!heldReady) expect(tracker.snapshot().syncStatus).toBe('ok');

@@ -4,16 +4,17 @@ import { authStore } from '@/session';
 
 import {
   json,
-  startTestServer,
+  startScriptedServer,
   type Handler,
-  type TestServer,
+  type ScriptedServer,
   watchReplyHeads,
-} from '../../test/helpers/httpServer';
+} from '@test/helpers/httpServer';
 import { createPositionBuffer, type PositionBuffer } from './positionBuffer';
 import { createPositionSync } from './syncPositions';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 
 const BATCH = 'POST /api/jornada/posiciones-batch';
-let server: TestServer;
+let server: ScriptedServer;
 let buffer: PositionBuffer;
 let warn: jest.Mock;
 let sync: ReturnType<typeof createPositionSync>['syncPositions'];
@@ -40,7 +41,7 @@ async function seed(n: number) {
 
 beforeEach(async () => {
   fakeSqlite.reset();
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   await authStore.setTokens('acc-1', 'ref-1');
   // Each row one millisecond apart, so "oldest" is unambiguous.
@@ -53,7 +54,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  jest.useRealTimers();
+  useRealClock();
   jest.restoreAllMocks();
   authStore.clear();
   await server.close();
@@ -112,14 +113,14 @@ test.each(failures)('%s: the batch stays pending as "%s"', async (_label, reason
 });
 
 test('no reply head within the time-out: "offline", then the same rows go out again', async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock();
   server.route(BATCH, () => undefined); // never answers
   await seed(3);
   const result = sync(7);
   while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
-  jest.advanceTimersByTime(10_000);
+  await advance(10_000);
   expect(await result).toEqual({ sent: 0, failed: 3, retry: true, reason: 'offline' });
-  jest.useRealTimers();
+  useRealClock();
 
   ackAll();
   expect(await sync(7)).toMatchObject({ sent: 3 });
@@ -127,7 +128,7 @@ test('no reply head within the time-out: "offline", then the same rows go out ag
 });
 
 test('an acknowledgement whose body stalls: "offline" after its own time-out, and the next sync goes out', async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock();
   const heads = watchReplyHeads();
   server.route(BATCH, (_q, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -139,9 +140,9 @@ test('an acknowledgement whose body stalls: "offline" after its own time-out, an
   // The head is in: its own time-out is over, only the body's can end the wait.
   while (heads.count === 0) await new Promise((r) => setImmediate(r));
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
-  jest.advanceTimersByTime(10_000);
+  await advance(10_000);
   expect(await stalled).toEqual({ sent: 0, failed: 3, retry: true, reason: 'offline' });
-  jest.useRealTimers();
+  useRealClock();
 
   ackAll();
   expect(await queued).toMatchObject({ sent: 3 });

@@ -7,6 +7,7 @@ import { loadBatteryOptimization } from '@/platform/batteryOptimization';
 
 import { createGpsTracker, initialGpsState, type GpsTracker } from './gpsTracker';
 import { useGpsTracking, type GpsTrackingInputs } from './useGpsTracking';
+import { settle } from '@test/helpers/settle';
 
 const jornada = (id: number) => ({ jornadaId: id }) as unknown as Jornada;
 let tracker: GpsTracker;
@@ -32,7 +33,7 @@ async function bind(initial: GpsTrackingInputs) {
   });
   return hook;
 }
-const settle = () => act(() => new Promise((r) => setImmediate(r)));
+
 const count = (op: string) => fakeBgLocation.opsCalled().filter((o) => o === op).length;
 
 beforeEach(() => {
@@ -43,13 +44,13 @@ beforeEach(() => {
 test('truck and jornada: one start after readiness, and the state follows the tracker', async () => {
   tracker = makeTracker();
   const hook = await bind({ camionId: 7, jornadaActiva: jornada(1) });
-  await settle();
+  await settle(1);
   expect(count('ready')).toBe(1);
   expect(hook.result.current.isTracking).toBe(true);
 
   // The periodic refresh hands a newer record for the same truck: nothing new happens.
   await hook.rerender({ camionId: 7, jornadaActiva: jornada(1) });
-  await settle();
+  await settle(1);
   expect(count('ready') + count('setConfig') + count('stop')).toBe(1);
 
   await act(async () =>
@@ -58,7 +59,7 @@ test('truck and jornada: one start after readiness, and the state follows the tr
   expect(hook.result.current.syncStatus).toBe('ok');
 
   await hook.rerender({ camionId: 7, jornadaActiva: null });
-  await settle();
+  await settle(1);
   expect(fakeBgLocation.enabled).toBe(false);
   expect(hook.result.current).toEqual(initialGpsState());
 });
@@ -70,7 +71,7 @@ test.each<[string, JornadaActiva, number | null, boolean]>([
   if (running) fakeBgLocation.preset({ enabled: true, extras: { camionId: 7 } });
   tracker = makeTracker();
   const hook = await bind({ camionId, jornadaActiva });
-  await settle();
+  await settle(1);
   expect(fakeBgLocation.opsCalled().filter((o) => o !== 'getState')).toEqual([]);
   expect(hook.result.current.isTracking).toBe(running);
 });
@@ -84,7 +85,7 @@ test('a screen that closes before readiness starts and stops nothing', async () 
   await hook.unmount();
   held.release();
   await act(() => tracker.awaitReady());
-  await settle();
+  await settle(1);
   expect(fakeBgLocation.opsCalled()).toEqual(['getState']);
 });
 
@@ -93,8 +94,8 @@ test('the truck id read after opening: stop then start leaves tracking on', asyn
   tracker = makeTracker();
   const hook = await bind({ camionId: null, jornadaActiva: jornada(1) });
   await hook.rerender({ camionId: 7, jornadaActiva: jornada(1) });
-  await settle();
-  await settle();
+  await settle(1);
+  await settle(1);
   expect(fakeBgLocation.opsCalled()).toEqual(expect.arrayContaining(['stop', 'ready', 'start']));
   expect(fakeBgLocation.enabled).toBe(true);
   expect(tracker.isRunning()).toBe(true);
@@ -107,7 +108,7 @@ test('two bindings at once configure the service once and see the same state', a
   const a = await renderHook(() => useGpsTracking(inputs, tracker));
   const b = await renderHook(() => useGpsTracking(inputs, tracker));
   await act(() => tracker.awaitReady());
-  await settle();
+  await settle(1);
   expect(count('ready')).toBe(1);
   expect(a.result.current).toEqual(b.result.current);
   expect(a.result.current.isTracking).toBe(true);
@@ -117,14 +118,14 @@ test('a jornada that ends while the start is still under way: the start is undon
   tracker = makeTracker();
   const held = fakeBgLocation.hold('ready');
   const hook = await bind({ camionId: 7, jornadaActiva: jornada(1) });
-  await settle();
+  await settle(1);
   expect(tracker.isStarting()).toBe(true);
   expect(tracker.isRunning()).toBe(false);
   await hook.rerender({ camionId: 7, jornadaActiva: null });
-  await settle();
+  await settle(1);
   held.release();
-  await settle();
-  await settle();
+  await settle(1);
+  await settle(1);
   expect(fakeBgLocation.opsCalled()).toContain('stop');
   expect(fakeBgLocation.enabled).toBe(false);
   expect(tracker.isRunning()).toBe(false);

@@ -1,4 +1,5 @@
-// A real node:http server for request-layer tests: each test scripts the answers it needs.
+// A real node:http server whose answers each test scripts, for request-layer tests; a test that
+// wants the seeded stand-in backend itself uses `startTestServer` from server/.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -11,7 +12,7 @@ export interface RecordedRequest {
 
 export type Handler = (req: RecordedRequest, res: ServerResponse) => void | Promise<void>;
 
-export interface TestServer {
+export interface ScriptedServer {
   url: string;
   requests: RecordedRequest[];
   /** Routes are "METHOD /path"; the first match wins, unmatched requests get 404. */
@@ -24,7 +25,7 @@ export function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startScriptedServer(): Promise<ScriptedServer> {
   const routes = new Map<string, Handler>();
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();

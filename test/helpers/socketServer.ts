@@ -55,4 +55,4 @@ export async function eventually(cond: () => boolean, what = 'condition'): Promi
 }
 
 /** Gives in-flight socket traffic a moment, to show that something did NOT arrive. */
-export const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+export const waitOutTraffic = (ms = 150) => new Promise((r) => setTimeout(r, ms));

@@ -30,7 +30,7 @@ import {
 } from '@/backend';
 import { authStore } from '@/session';
 
-import { startTestServer, type TestServer } from '../helpers/httpServer';
+import { startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
 const RUNS_PER_OPERATION = 200;
 
@@ -42,7 +42,7 @@ interface Answer {
   cut: boolean;
 }
 
-let server: TestServer;
+let server: ScriptedServer;
 let answers: Answer[] = [];
 let file: { uri: string };
 
@@ -79,7 +79,7 @@ const ROUTES = [
 ];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
   for (const key of ROUTES) server.route(key, (_req, res) => reply(res));
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   const dir = mkdtempSync(join(tmpdir(), 'rutelo-prop-'));

@@ -6,14 +6,14 @@ import * as fc from 'fast-check';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { socketService } from '@/realtime';
 import { SemaforoScreen } from '@/screens/semaforo/SemaforoScreen';
-import { startSemaforoBackend, type SemaforoBackend } from '@/screens/semaforo/testBackend';
+import { startSemaforoBackend, type SemaforoBackend } from '@/screens/semaforo/testing/backend';
 import { authStore, KEYS } from '@/session';
+import { settle } from '@test/helpers/settle';
 
 const RUNS = 40;
 const TEST_TIMEOUT_MS = 60_000;
 // Loopback delivery takes well under a millisecond; the pause keeps the bad payload and the good
 // one out of the same render batch, so the bad one is drawn on its own.
-const SETTLE_MS = 30;
 const CAMION_ID = 7;
 
 let backend: SemaforoBackend;
@@ -67,7 +67,7 @@ test(
         try {
           expect(await screen.findByText('82/100')).toBeTruthy();
           backend.io.emit('score:update', p);
-          await act(() => new Promise((r) => setTimeout(r, SETTLE_MS)));
+          await settle();
           backend.io.emit('score:update', { camionId: CAMION_ID, scoreHoy: sentinel, emoji: '✅' });
           expect(await screen.findByText(`${sentinel}/100`)).toBeTruthy();
           expect(screen.getByTestId('semaforo-titulo')).toBeTruthy();

@@ -4,8 +4,14 @@
 import '../../../bench/lib/nodeFaces';
 
 import type { TestServer } from '../../../server';
-import { createSecretWatch } from '../secrets';
-import { countLost, receivedInstants, sleep, type FaultFigures, type Scenario } from './scenarios';
+import {
+  positionCounts,
+  receivedInstants,
+  signInApp,
+  sleep,
+  type FaultFigures,
+  type Scenario,
+} from './scenarios';
 
 const PRODUCED_UNDER_FAULT = 30;
 const PRODUCED_AFTER = 30;
@@ -36,15 +42,9 @@ export async function runBufferPath(
   serverLog: string[] = [],
 ): Promise<FaultFigures> {
   const app = load();
-  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-  backend.server.reset();
-  const login = await backend.login();
-  const logFrom = serverLog.length;
-  const secrets = createSecretWatch();
-  for (const v of [login.accessToken, login.refreshToken, login.gpsToken]) secrets.add(v);
+  const { leaks } = await signInApp(backend, serverLog, app.session.authStore);
   // The app's own warnings on this path, as the console would show them.
   const warnings: string[] = [];
-  await app.session.authStore.setTokens(login.accessToken, login.refreshToken);
   const db = app.sqlite.openNodeDatabase(':memory:');
   const buffer = app.buffer.createPositionBuffer({
     driver: { openDatabase: async () => db },
@@ -134,15 +134,12 @@ export async function runBufferPath(
     return {
       path: 'buffer SQLite',
       scenario: scenario.label,
-      produced: produced.length,
-      received: produced.filter((t) => received.has(t)).length,
-      queued: queued.size,
-      lost: countLost(produced, received, queued),
+      ...positionCounts(produced, received, queued),
       duplicates,
       uploads,
       failedUploads,
       ms: Date.now() - started,
-      logLeaks: secrets.leaks([...warnings, ...serverLog.slice(logFrom)]).length,
+      logLeaks: leaks(warnings),
     };
   } finally {
     backend.clearFaults();

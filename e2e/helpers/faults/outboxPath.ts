@@ -9,8 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO, type TestServer } from '../../../server';
-import { createSecretWatch } from '../secrets';
-import type { FaultFigures } from './scenarios';
+import { signInApp, type FaultFigures } from './scenarios';
 
 const REPORTES = 10;
 const DOCUMENTOS = 5;
@@ -39,13 +38,7 @@ export async function runOutboxPath(
   serverLog: string[] = [],
 ): Promise<FaultFigures> {
   const app = load();
-  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-  backend.server.reset();
-  const login = await backend.login();
-  const logFrom = serverLog.length;
-  const secrets = createSecretWatch();
-  for (const v of [login.accessToken, login.refreshToken, login.gpsToken]) secrets.add(v);
-  await app.session.authStore.setTokens(login.accessToken, login.refreshToken);
+  const { leaks } = await signInApp(backend, serverLog, app.session.authStore);
   const dir = mkdtempSync(join(tmpdir(), 'outbox-bench-'));
   const foto = join(dir, 'foto.jpg');
   const audio = join(dir, 'audio.webm');
@@ -185,7 +178,7 @@ export async function runOutboxPath(
       uploads,
       failedUploads,
       ms: Date.now() - started,
-      logLeaks: secrets.leaks(serverLog.slice(logFrom)).length,
+      logLeaks: leaks(),
     };
   } finally {
     backend.clearFaults();

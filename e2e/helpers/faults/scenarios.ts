@@ -1,5 +1,6 @@
 // The faults both upload paths are driven through, and the figures each run gives.
 import type { FaultInput, TestServer } from '../../../server';
+import { createSecretWatch } from '../secrets';
 
 export const POSITIONS_PATH = '/api/jornada/posiciones-batch';
 /** Longer than the 10 s request time-out of both paths, so the head arrives too late. */
@@ -57,6 +58,33 @@ export interface FaultFigures {
   logLeaks: number;
 }
 
+/**
+ * Resets the stand-in and signs the demo driver in. `leaks` counts the lines, of `lines` and of
+ * what the stand-in logged from now on, that carry one of the driver's tokens.
+ */
+export async function signInFresh(backend: TestServer, serverLog: string[]) {
+  backend.server.reset();
+  const login = await backend.login();
+  const logFrom = serverLog.length;
+  const secrets = createSecretWatch();
+  for (const v of [login.accessToken, login.refreshToken, login.gpsToken]) secrets.add(v);
+  const leaks = (lines: string[] = []) =>
+    secrets.leaks([...lines, ...serverLog.slice(logFrom)]).length;
+  return { login, leaks };
+}
+
+/** Points this process's app modules at a fresh stand-in and signs their session in. */
+export async function signInApp(
+  backend: TestServer,
+  serverLog: string[],
+  authStore: { setTokens(accessToken: string, refreshToken: string): Promise<void> },
+) {
+  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
+  const run = await signInFresh(backend, serverLog);
+  await authStore.setTokens(run.login.accessToken, run.login.refreshToken);
+  return run;
+}
+
 /** The instants of this truck's positions that the stand-in holds. */
 export async function receivedInstants(
   backend: TestServer,
@@ -66,9 +94,17 @@ export async function receivedInstants(
   return new Set((data as { timestamp: string }[]).map((p) => Date.parse(p.timestamp)));
 }
 
-/** Produced instants neither at the stand-in nor still queued on the device. */
-export function countLost(produced: number[], received: Set<number>, queued: Set<number>): number {
-  return produced.filter((t) => !received.has(t) && !queued.has(t)).length;
+/**
+ * Of the produced instants: how many reached the stand-in, how many the device still holds, and
+ * how many are lost (neither).
+ */
+export function positionCounts(produced: number[], received: Set<number>, queued: Set<number>) {
+  return {
+    produced: produced.length,
+    received: produced.filter((t) => received.has(t)).length,
+    queued: queued.size,
+    lost: produced.filter((t) => !received.has(t) && !queued.has(t)).length,
+  };
 }
 
 /** The `duplicadas` of a positions acknowledgement, 0 when it has none. */

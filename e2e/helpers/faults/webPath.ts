@@ -11,11 +11,11 @@ import type { TestServer } from '../../../server';
 import { buildTrackingConfig } from '../../../src/tracking/trackingConfig';
 import { REPO_ROOT } from '../config';
 import { keepMoving } from '../geo';
-import { createSecretWatch } from '../secrets';
 import {
-  countLost,
   duplicatesOf,
+  positionCounts,
   receivedInstants,
+  signInFresh,
   sleep,
   type FaultFigures,
   type Scenario,
@@ -89,12 +89,9 @@ export async function startWebHarness(
   const origin = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}`;
 
   async function run(scenario: Scenario): Promise<FaultFigures> {
-    backend.server.reset();
-    const { gpsToken, accessToken, refreshToken } = await backend.login();
-    const secrets = createSecretWatch();
-    for (const v of [gpsToken, accessToken, refreshToken]) secrets.add(v);
+    const { login, leaks } = await signInFresh(backend, serverLog);
+    const { gpsToken } = login;
     const consoleLines: string[] = [];
-    const logFrom = serverLog.length;
     const fixes: number[] = [];
     const uploads: Upload[] = [];
     const context: BrowserContext = await browser.newContext({
@@ -150,15 +147,12 @@ export async function startWebHarness(
       return {
         path: 'servicio web',
         scenario: scenario.label,
-        produced: fixes.length,
-        received: fixes.filter((t) => received.has(t)).length,
-        queued: queued.size,
-        lost: countLost(fixes, received, queued),
+        ...positionCounts(fixes, received, queued),
         duplicates: uploads.reduce((n, u) => n + duplicatesOf(u.responseText), 0),
         uploads: uploads.length,
         failedUploads: failed(),
         ms: Date.now() - started,
-        logLeaks: secrets.leaks([...consoleLines, ...serverLog.slice(logFrom)]).length,
+        logLeaks: leaks(consoleLines),
       };
     } finally {
       backend.clearFaults();

@@ -10,6 +10,7 @@ import { createAuthStore, createSecureStorage, KEYS } from '@/session';
 
 import type { ShellDeps, ShellSocket } from '../deps';
 import { createScoreRecordado } from '../scoreRecordado';
+import { flushTurns } from '@test/helpers/settle';
 
 export class FakeShellSocket implements ShellSocket {
   connects = 0;
@@ -123,6 +124,4 @@ export function deferred<T>() {
 }
 
 /** Lets every queued promise callback run. */
-export async function flush(rounds = 5) {
-  for (let i = 0; i < rounds; i += 1) await new Promise((r) => setImmediate(r));
-}
+export const flush = (rounds = 5) => flushTurns(rounds);

@@ -8,6 +8,7 @@ import { createGpsTracker } from '@/tracking/gpsTracker';
 
 import { createNativeBgLocation, type Engine } from './nativeAdapter';
 import type { BgLocationService } from './types';
+import { flushTurns } from '@test/helpers/settle';
 
 type Listener = (event: unknown) => void;
 
@@ -90,7 +91,7 @@ function makeTracker(service: BgLocationService = adapter) {
     log,
   });
 }
-const flush = () => new Promise((r) => setImmediate(r));
+const flush = () => flushTurns(1);
 
 beforeEach(() => {
   mockEngine = makeEngine();

@@ -5,13 +5,14 @@ import { httpClient } from '@/platform/http';
 import { createMemoryRecordStore, createMemoryStateStore } from './recordStore';
 import type { BgLocationConfig } from './types';
 import { createWebBgLocation, type GeoSource } from './webService';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 
 const FIX_TAKES_MS = 4_000;
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => useRealClock());
 
 test('fixes are taken one interval apart, start to start, however long each fix takes', async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  useFakeClock();
   const asked: number[] = [];
   const geo: GeoSource = {
     current: () => {
@@ -49,7 +50,7 @@ test('fixes are taken one interval apart, start to start, however long each fix 
   await service.start();
 
   const interval = config.location.intervalMs;
-  for (let i = 0; i < 4 * interval; i += 500) await jest.advanceTimersByTimeAsync(500);
+  for (let i = 0; i < 4 * interval; i += 500) await advance(500);
   service.unload();
 
   const gaps = asked.slice(1).map((t, i) => t - asked[i]);

@@ -2,7 +2,7 @@ import { httpClient } from '@/platform/http';
 import { buildTrackingConfig } from '@/tracking/trackingConfig';
 
 import { startTestServer, type TestServer } from '../../../server';
-import { json, startTestServer as startScriptedServer } from '../../../test/helpers/httpServer';
+import { json, startScriptedServer } from '@test/helpers/httpServer';
 import { createMemoryRecordStore, createMemoryStateStore } from './recordStore';
 import type { BgLocationConfig, HttpEvent } from './types';
 import {

@@ -2,10 +2,10 @@
 // code arrives must still happen once it does.
 import {
   eventually,
-  settle,
+  waitOutTraffic,
   startRealtimeServer,
   type RealtimeTestServer,
-} from '../../../test/helpers/socketServer';
+} from '@test/helpers/socketServer';
 import * as client from './client';
 import { lazyRealtimeSocket } from './index.web';
 
@@ -37,7 +37,7 @@ test('listeners added before the client loaded hear the connection, and one remo
 test('a connection closed before the client loaded is never opened', async () => {
   const socket = createRealtimeSocket(server.url, { auth: { token: 'tok-2' } });
   socket.disconnect();
-  await settle();
+  await waitOutTraffic();
   expect(server.handshakes).toEqual([]);
   expect(socket.connected).toBe(false);
 });

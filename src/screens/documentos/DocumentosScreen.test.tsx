@@ -1,7 +1,3 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Documento } from '@/backend';
@@ -15,35 +11,37 @@ import { outbox } from '@/outbox';
 import { fakeFileStore } from '@/platform/fileStore/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
-import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
-import { parseMultipart } from '../../../test/helpers/multipart';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
+import { parseMultipart } from '@test/helpers/multipart';
 
 import { DocumentosScreen } from './DocumentosScreen';
+import { settle } from '@test/helpers/settle';
+import { tempFiles } from '@test/helpers/tempFiles';
 
 jest.mock('@/tracking', () => ({ useGpsTracking: () => ({ lastPosition: null }) }));
 
-const dir = mkdtempSync(join(tmpdir(), 'documentos-'));
-const PHOTO = join(dir, 'remito.jpg');
-const SCAN = join(dir, 'carta.jpg');
-writeFileSync(PHOTO, 'foto-del-remito');
-writeFileSync(SCAN, 'carta-escaneada');
+const { PHOTO, SCAN } = tempFiles('documentos-', {
+  PHOTO: ['remito.jpg', 'foto-del-remito'],
+  SCAN: ['carta.jpg', 'carta-escaneada'],
+});
 
-let server: TestServer;
+let server: ScriptedServer;
 let jornada: { status: number; body: unknown };
 let listStatus: number;
 let uploadStatus: number;
 let docs: Documento[];
-let listDelayMs: number;
+// While set, the list's answer waits until the test releases it.
+let heldList: { release: (() => void) | null } | null;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   server.route('POST /api/auth/refresh', (_q, res) => json(res, 401, {}));
   server.route('GET /api/jornada/activa/7', (_q, res) => json(res, jornada.status, jornada.body));
   server.route('GET /api/jornada/41/documentos', (_q, res) => {
     const answer = () =>
       listStatus === 200 ? json(res, 200, { data: docs }) : json(res, listStatus, {});
-    if (listDelayMs > 0) setTimeout(answer, listDelayMs);
+    if (heldList) heldList.release = answer;
     else answer();
   });
   server.route('POST /api/jornada/41/documento', (_q, res) => {
@@ -69,7 +67,7 @@ beforeEach(async () => {
   listStatus = 200;
   uploadStatus = 201;
   docs = [];
-  listDelayMs = 0;
+  heldList = null;
   for (const f of [
     fakeAlerts,
     fakeBackKey,
@@ -209,7 +207,7 @@ describe('load failures', () => {
     await scanIntoForm();
     await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1');
     await press('Subir');
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await settle();
     expect(uploads()).toEqual([]);
     expect(fakeAlerts.shown).toEqual([]);
     expect(screen.getByTestId('documento-form')).toBeTruthy();
@@ -312,7 +310,7 @@ describe('adding a document', () => {
     await open();
     await press('+ Subir');
     await press('Escanear documento');
-    await act(() => new Promise((r) => setImmediate(r)));
+    await settle(1);
     expect(screen.queryByTestId('documento-form')).toBeNull();
     expect(fakeAlerts.last()?.message ?? null).toBe(message);
   });
@@ -381,16 +379,18 @@ describe('pinned behaviour', () => {
   test('the reload after an upload is silent: the list stays, no spinner', async () => {
     docs = [{ id: 1, nombre: 'Remito 5', categoria: 'remito', archivoUrl: '/f/1.jpg' }];
     await open();
-    listDelayMs = 100;
+    const held: { release: (() => void) | null } = { release: null };
+    heldList = held;
     await scanIntoForm();
     await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1234');
     await press('Subir');
     await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Listo'));
-    await waitFor(() =>
-      expect(server.requests.filter((r) => r.path.endsWith('/documentos'))).toHaveLength(2),
-    );
+    await waitFor(() => expect(held.release).not.toBeNull());
+    expect(server.requests.filter((r) => r.path.endsWith('/documentos'))).toHaveLength(2);
+    await settle();
     expect(screen.queryByTestId('documentos-cargando')).toBeNull();
     expect(screen.getByText('Remito 5')).toBeTruthy();
+    await act(async () => held.release?.());
     await waitFor(() => expect(screen.getByText('CRT 1234')).toBeTruthy());
   });
 

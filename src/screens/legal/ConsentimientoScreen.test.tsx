@@ -5,6 +5,7 @@ import { getTextosLegalesHash, TEXTOS_LEGALES } from '@/legal';
 
 import { ConsentimientoScreen } from './ConsentimientoScreen';
 import { useAceptacion } from './useAceptacion';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 
 const PRESS_TIME = '2026-07-03T14:05:09.123Z';
 
@@ -21,8 +22,8 @@ function handler() {
   return { onAcepto, calls, settle: () => settle };
 }
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(PRESS_TIME), doNotFake: ['nextTick'] }));
-afterEach(() => jest.useRealTimers());
+beforeEach(() => useFakeClock({ now: new Date(PRESS_TIME) }));
+afterEach(() => useRealClock());
 
 test('shows the key points in order, the legend and the version line', async () => {
   await render(
@@ -43,7 +44,7 @@ test('hands over version, digest and the UTC time of the press, not of completio
   );
   await fireEvent.press(screen.getByText('ACEPTO Y CONTINUAR'));
   await act(async () => {
-    jest.advanceTimersByTime(5_000);
+    await advance(5_000);
     h.settle().resolve();
   });
   expect(h.calls).toEqual([{ version: '3.0', hash: getTextosLegalesHash(), fecha: PRESS_TIME }]);

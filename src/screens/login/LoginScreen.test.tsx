@@ -4,10 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { authStore, KEYS } from '@/session';
-import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
 import { LoginScreen } from './LoginScreen';
-import { fakeJwt } from './testing';
+import { fakeJwt } from './testing/jwt';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 360, height: 720 },
@@ -15,9 +15,9 @@ const METRICS = {
 };
 const CHOFER = { role: 'chofer', choferId: 7, camionId: 5, patente: 'AB123CD' };
 
-let server: TestServer;
+let server: ScriptedServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
 });
 afterAll(() => server.close());

@@ -1,7 +1,3 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { outbox } from '@/outbox';
@@ -13,30 +9,32 @@ import { fakeAudioRecorder, fakePlayback } from '@/platform/audioRecorder/fake';
 import { fakeCamera } from '@/platform/camera/fake';
 import { fakeBackKey } from '@/platform/backHandler/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
-import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
-import { parseMultipart } from '../../../test/helpers/multipart';
+import { parseMultipart } from '@test/helpers/multipart';
 import { ReportarScreen } from './ReportarScreen';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
+import { settle } from '@test/helpers/settle';
+import { tempFiles } from '@test/helpers/tempFiles';
 
 const mockTracking: { lastPosition: { lat: number; lng: number; timestamp: string } | null } = {
   lastPosition: null,
 };
 jest.mock('@/tracking', () => ({ useGpsTracking: () => mockTracking }));
 
-const dir = mkdtempSync(join(tmpdir(), 'reportar-'));
-const PHOTO = join(dir, 'foto-tomada.jpg');
-const AUDIO = join(dir, 'nota.m4a');
-writeFileSync(PHOTO, 'JPEG-bytes-de-prueba');
-writeFileSync(AUDIO, 'M4A-bytes-de-prueba');
+const { PHOTO, AUDIO } = tempFiles('reportar-', {
+  PHOTO: ['foto-tomada.jpg', 'JPEG-bytes-de-prueba'],
+  AUDIO: ['nota.m4a', 'M4A-bytes-de-prueba'],
+});
 
-let server: TestServer;
+let server: ScriptedServer;
 let jornadaAnswer: { status: number; body: unknown };
 let fotoStatus: number;
 let audioStatus: number;
 let eventoStatus: number;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   server.route('POST /api/auth/refresh', (_q, res) => json(res, 401, {}));
   server.route('GET /api/jornada/activa/7', (_q, res) =>
@@ -79,7 +77,7 @@ async function open() {
     <ReportarScreen onClose={onClose} onLogout={onLogout} jornadaActiva={null} />,
   );
   // The truck id is read once the screen is up.
-  await act(() => new Promise((r) => setImmediate(r)));
+  await settle(1);
   return { onClose, onLogout, view };
 }
 
@@ -293,24 +291,24 @@ describe('audio', () => {
   });
 
   test('stops by itself at 60 seconds; "Re-grabar" starts over', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    useFakeClock();
     try {
       await open();
       await fireEvent.press(screen.getByTestId('categoria-clima'));
       await press('Grabar audio');
       await waitFor(() => expect(screen.getByText('Detener (00:00)')).toBeTruthy());
       expect(fakeAudioRecorder.steps).toEqual(['permission', 'mode', 'prepare', 'record']);
-      await act(async () => jest.advanceTimersByTime(7_000));
+      await act(() => advance(7_000));
       expect(screen.getByText('Detener (00:07)')).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(53_000));
+      await act(() => advance(53_000));
       await waitFor(() => expect(screen.getByText('Audio grabado (01:00)')).toBeTruthy());
       expect(fakeAudioRecorder.steps.filter((s) => s === 'stop')).toHaveLength(1);
-      await act(async () => jest.advanceTimersByTime(5_000));
+      await act(() => advance(5_000));
       expect(screen.getByText('Audio grabado (01:00)')).toBeTruthy();
       await press('Re-grabar');
       expect(screen.getByText('Grabar audio')).toBeTruthy();
     } finally {
-      jest.useRealTimers();
+      useRealClock();
     }
   });
 

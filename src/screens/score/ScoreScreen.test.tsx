@@ -11,16 +11,16 @@ import type { ScoreRecord } from '@/backend';
 import { TEXTOS_LEGALES } from '@/legal';
 import { authStore } from '@/session';
 import { colors } from '@/theme';
-import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
 import { ScoreScreen } from './ScoreScreen';
 import { LIGHT_GREEN } from './scoreLogic';
 
-let server: TestServer;
+let server: ScriptedServer;
 let answers: { status: number; body: unknown }[];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   server.route('GET /api/scores/mi-score', (_req, res) => {
     const next = answers.length > 1 ? answers.shift()! : answers[0];

@@ -4,11 +4,12 @@ import type { ScoreRecord } from '@/backend';
 
 import { COUNT_UP_TICK_MS } from './scoreLogic';
 import { useScore } from './useScore';
+import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 
 // Count-up intervals still running; React's own timers are not counted.
 const countUps = new Set<unknown>();
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeClock();
   countUps.clear();
   const set = globalThis.setInterval;
   const clear = globalThis.clearInterval;
@@ -24,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  jest.useRealTimers();
+  useRealClock();
 });
 
 function deferred() {
@@ -35,7 +36,7 @@ function deferred() {
 
 async function tick() {
   await act(async () => {
-    jest.advanceTimersByTime(COUNT_UP_TICK_MS);
+    await advance(COUNT_UP_TICK_MS);
   });
 }
 

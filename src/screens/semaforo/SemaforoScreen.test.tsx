@@ -11,7 +11,8 @@ import { authStore, KEYS } from '@/session';
 import { gpsTracker } from '@/tracking/gpsTracker';
 
 import { SemaforoScreen } from './SemaforoScreen';
-import { startSemaforoBackend, type SemaforoBackend } from './testBackend';
+import { startSemaforoBackend, type SemaforoBackend } from './testing/backend';
+import { settle } from '@test/helpers/settle';
 
 let backend: SemaforoBackend;
 const navigate = jest.fn();
@@ -35,6 +36,7 @@ const JORNADA: Jornada = {
 
 const titulo = () => screen.getByTestId('semaforo-titulo').props.children as string;
 const presentedTitles = () => fakeNotifier.presented.map((n) => n.title);
+const lightReads = () => backend.requests.filter((r) => r.startsWith('GET /api/semaforo/')).length;
 
 function open(over: { jornadaActiva?: JornadaActiva; scoreDisponible?: boolean } = {}) {
   const props = {
@@ -90,8 +92,10 @@ test('the first read raises no notification; a realtime change raises exactly on
   expect(screen.queryByTestId('cola-card')).toBeNull();
 
   // The same light again (a second announcement, or the reconnect read) is not a change.
+  const reads = lightReads();
   backend.io.emit('semaforo:cambio', {});
-  await act(() => new Promise((r) => setTimeout(r, 400)));
+  await waitFor(() => expect(lightReads()).toBeGreaterThan(reads));
+  await settle();
   expect(presentedTitles()).toEqual(['✅ Podés salir']);
 });
 
@@ -240,7 +244,7 @@ describe('score badge', () => {
 test('no truck id stored: nothing is read, no bell, the initial display stays', async () => {
   await fakeSecureStore.deleteItem(KEYS.CAMION_ID);
   await open({ jornadaActiva: null });
-  await act(() => new Promise((r) => setTimeout(r, 300)));
+  await settle();
   expect(backend.requests).toEqual([]);
   expect(screen.getByText('Cargando...')).toBeTruthy();
   expect(titulo()).toBe('ESPERÁ\nASIGNACIÓN');
@@ -347,14 +351,10 @@ describe('what the screen holds on to', () => {
     backend.setLight({ estado: 'VERDE' });
     await act(async () => fakeAppLifecycle.bringToForeground());
     await waitFor(() => expect(titulo()).toBe('PODÉS\nSALIR'));
-    const reads = backend.requests.filter((r) => r.startsWith('GET /api/semaforo/')).length;
+    const reads = lightReads();
     await act(async () => fakeAppLifecycle.bringToForeground());
-    await waitFor(() =>
-      expect(backend.requests.filter((r) => r.startsWith('GET /api/semaforo/'))).toHaveLength(
-        reads + 1,
-      ),
-    );
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await waitFor(() => expect(lightReads()).toBe(reads + 1));
+    await settle();
     await act(async () => release());
     await waitFor(() => expect(presentedTitles()).toEqual(['✅ Podés salir']));
   });

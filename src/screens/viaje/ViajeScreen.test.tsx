@@ -7,15 +7,17 @@ import { fakeKvStore } from '@/platform/kvStore/fake';
 import { fakeLinker } from '@/platform/linking/fake';
 import { authStore } from '@/session';
 import { semaforoColors } from '@/theme';
-import { json, startTestServer, type TestServer } from '../../../test/helpers/httpServer';
+import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
-import { jornadaFixture } from './fixtures';
+import { jornadaFixture } from './testing/jornada';
 import { ViajeScreen } from './ViajeScreen';
+import { useFakeClock, useRealClock } from '@test/helpers/clock';
+import { settle } from '@test/helpers/settle';
 
-let server: TestServer;
+let server: ScriptedServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   server.route('POST /api/auth/refresh', (_q, res) => json(res, 401, { error: 'vencido' }));
 });
@@ -78,8 +80,7 @@ describe('the three forms', () => {
   });
 
   test('a jornada with all its cards', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    jest.setSystemTime(new Date(2026, 11, 23, 13, 50));
+    useFakeClock({ now: new Date(2026, 11, 23, 13, 50) });
     try {
       await open(
         jornadaFixture({
@@ -92,7 +93,7 @@ describe('the three forms', () => {
         }),
       );
     } finally {
-      jest.useRealTimers();
+      useRealClock();
     }
     for (const text of [
       'GPS',
@@ -228,7 +229,7 @@ describe('quick incident', () => {
     await open(jornadaFixture(), camionId);
     await fireEvent.press(screen.getByText('REPORTAR INCIDENTE'));
     await pressAlert('Accidente');
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(pathsCalled()).toEqual([]);
     expect(fakeAlerts.shown).toHaveLength(1);
   });

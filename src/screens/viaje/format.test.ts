@@ -12,7 +12,7 @@ import {
   tramoNombreCorto,
   velocidadRedondeada,
 } from './format';
-import { jornadaFixture } from './fixtures';
+import { jornadaFixture } from './testing/jornada';
 
 test.each([
   [0, '0 min'],

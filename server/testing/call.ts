@@ -1,4 +1,6 @@
 // Small HTTP helpers for the server's own tests.
+import type { TestServer } from '../index';
+import { DEMO } from '../seed';
 
 export interface Reply {
   status: number;
@@ -49,4 +51,13 @@ export function fileForm(
   form.append(field, new Blob([content], { type }), `${field}.bin`);
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   return form;
+}
+
+/** A fresh start: the stand-in reset and a driver signed in (the ready demo driver by default). */
+export async function freshToken(
+  t: TestServer,
+  driver: { dni: string; password: string } = DEMO.listo,
+): Promise<string> {
+  await t.admin('POST', '/admin/reset');
+  return (await t.login(driver.dni, driver.password)).accessToken;
 }
