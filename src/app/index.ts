@@ -10,4 +10,4 @@ export { createShell, JORNADA_REFRESH_MS, INITIAL_SHELL_STATE } from './shell';
 export type { Shell, ShellState } from './shell';
 export type { ShellDeps, ShellSocket, FlushResult, AceptacionResult } from './deps';
 export { useRuteloFonts } from '@/platform/fonts';
-export type * from './types';
+export type * from '@/screens/shared/types';

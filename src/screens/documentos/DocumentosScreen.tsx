@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import type { DocumentosScreenProps } from '@/app/types';
+import type { DocumentosScreenProps } from '@/screens/shared/types';
 import type { Documento } from '@/backend';
 import { LineaPendientes } from '@/screens/pendientes';
 import { CamaraVista } from '@/screens/reportar';

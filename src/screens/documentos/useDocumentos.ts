@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DocumentosScreenProps } from '@/app/types';
+import type { DocumentosScreenProps } from '@/screens/shared/types';
 import { getJornadaActiva, isAuthError, listarDocumentos, type Documento } from '@/backend';
 import { getBackendOrigin } from '@/config';
 import { outbox, usePendientes } from '@/outbox';

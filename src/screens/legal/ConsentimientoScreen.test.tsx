@@ -1,6 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
-import type { Aceptacion } from '@/app/types';
+import type { Aceptacion } from '@/screens/shared/types';
 import { getTextosLegalesHash, TEXTOS_LEGALES } from '@/legal';
 
 import { ConsentimientoScreen } from './ConsentimientoScreen';

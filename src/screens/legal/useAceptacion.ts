@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Aceptacion, VersionRechazada } from '@/app/types';
+import type { Aceptacion, VersionRechazada } from '@/screens/shared/types';
 import { getTextosLegalesHash, TEXTOS_LEGALES } from '@/legal';
 
 export function useAceptacion(

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 
-import type { ChangePasswordScreenProps } from '@/app/types';
+import type { ChangePasswordScreenProps } from '@/screens/shared/types';
 import { colors, spacing, typography } from '@/theme';
 
 import { FieldLabel, FormField, FormScreen, PrimaryButton } from './parts';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
-import type { LoginScreenProps } from '@/app/types';
+import type { LoginScreenProps } from '@/screens/shared/types';
 import { colors, MIN_TOUCH_DP, spacing, typography } from '@/theme';
 
 import { FieldLabel, FormField, FormScreen, PrimaryButton } from './parts';

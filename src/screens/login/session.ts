@@ -2,7 +2,7 @@
 import { changePassword, HttpError, LoginError, loginChofer, AuthError } from '@/backend';
 import { authStore, claimId, decodeChoferToken, KEYS, secureStorage } from '@/session';
 
-import type { LoginResult } from '@/app/types';
+import type { LoginResult } from '@/screens/shared/types';
 
 export const DNI_MIN_DIGITS = 7;
 export const DNI_MAX_CHARS = 11;

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { ChangePasswordScreenProps } from '@/app/types';
+import type { ChangePasswordScreenProps } from '@/screens/shared/types';
 import { showAlert } from '@/platform/alerts';
 
 import { changePasswordErrorText, PASSWORD_MIN_CHARS, replacePassword } from './session';

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ReportarScreenProps } from '@/app/types';
+import type { ReportarScreenProps } from '@/screens/shared/types';
 import { LineaPendientes } from '@/screens/pendientes';
 import { BotonPrincipal, FilaOpcion, HeaderCerrar, sharedStyles } from '@/screens/shared';
 import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ReportarScreenProps } from '@/app/types';
+import type { ReportarScreenProps } from '@/screens/shared/types';
 import { getJornadaActiva, isAuthError, isJornada } from '@/backend';
 import { isSinRespuesta, outbox } from '@/outbox';
 import { showAlert } from '@/platform/alerts';

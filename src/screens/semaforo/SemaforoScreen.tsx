@@ -2,7 +2,7 @@ import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { SemaforoScreenProps } from '@/app/types';
+import type { SemaforoScreenProps } from '@/screens/shared/types';
 import { linker } from '@/platform/linking';
 import { IndicadorConexion } from '@/realtime';
 import { LineaPendientes } from '@/screens/pendientes';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import type { OnLogout } from '@/app/types';
+import type { OnLogout } from '@/screens/shared/types';
 import {
   AuthError,
   getMiScore,

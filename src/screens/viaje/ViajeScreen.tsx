@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ViajeScreenProps } from '@/app/types';
+import type { ViajeScreenProps } from '@/screens/shared/types';
 import { isJornada, JORNADA_PENDING, type Jornada } from '@/backend';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { useRealtimeOffline } from '@/realtime';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isAuthError, isJornada, marcarLlegada, type JornadaActiva } from '@/backend';
-import type { OnLogout } from '@/app/types';
+import type { OnLogout } from '@/screens/shared/types';
 import { outbox } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { linker } from '@/platform/linking';
