@@ -8,5 +8,6 @@ export {
   REFRESH_RETRY_PAUSE_MS,
 } from './authStore';
 export type { AuthStore, AuthStoreDeps, PersonaInfo } from './authStore';
+export { readCamionId } from './storedIds';
 export { decodeChoferToken, mustChangePassword, claimId } from './claims';
 export type { ChoferClaims } from './claims';

@@ -7,15 +7,16 @@ import { outbox, usePendientes } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { documentScanner } from '@/platform/documentScanner';
 import { linker } from '@/platform/linking';
-import { avisarGuardado } from '@/screens/pendientes';
+import { avisarGuardado } from '@/screens/shared/pendientes';
 import {
   primeros,
-  readCamionId,
+  textoDeFalla,
   useBackCierra,
   useBackKeyboardDismiss,
   useCamara,
-} from '@/screens/reportar';
-import { textoDeFalla, usePantallaCompleta } from '@/screens/shared';
+  usePantallaCompleta,
+} from '@/screens/shared';
+import { readCamionId } from '@/session';
 
 import { documentoHref } from './documentoUrl';
 

@@ -9,3 +9,8 @@ export { messageOf, textoDeFalla, TEXTO_SIN_CONEXION } from './errores';
 export { decimalPlano, formatNumero } from './numero';
 export { FILL, sharedStyles } from './styles';
 export { usePantallaCompleta, useHayPantallaCompleta } from './pantallaCompleta';
+export { CamaraVista } from './CamaraVista';
+export { useCamara } from './useCamara';
+export { useBackCierra } from './useBackCierra';
+export { useBackKeyboardDismiss } from './useBackKeyboardDismiss';
+export { primeros, largo } from './texto';

@@ -5,7 +5,7 @@ import type { OnLogout } from '@/screens/shared/types';
 import { outbox } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { linker } from '@/platform/linking';
-import { avisarGuardado } from '@/screens/pendientes';
+import { avisarGuardado } from '@/screens/shared/pendientes';
 
 import { geoUri, mapaOfflineUrl, rutaWebUrl } from './format';
 

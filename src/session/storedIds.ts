@@ -1,4 +1,4 @@
-import { KEYS, secureStorage } from '@/session';
+import { KEYS, secureStorage } from './secureStorage';
 
 /** The truck id as the session stored it (decimal text), or null. */
 export async function readCamionId(): Promise<number | null> {
