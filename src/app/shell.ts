@@ -10,7 +10,8 @@ import { KEYS } from '@/session';
 
 import { decideRoute } from './decideRoute';
 import type { ShellDeps } from './deps';
-import type { Aceptacion, LoginResult, ScreenId, VersionRechazada } from '@/screens/shared/types';
+import type { Aceptacion, ScreenId, VersionRechazada } from '@/screens/shared/types';
+import type { LoginResult } from '@/session';
 
 export const JORNADA_REFRESH_MS = 30_000;
 /** How long logout waits for one of its steps before it goes on to the next. */

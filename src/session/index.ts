@@ -9,5 +9,7 @@ export {
 } from './authStore';
 export type { AuthStore, AuthStoreDeps, PersonaInfo } from './authStore';
 export { readCamionId } from './storedIds';
+export { storeSignIn, storePasswordChange } from './signIn';
+export type { LoginResult } from './signIn';
 export { decodeChoferToken, mustChangePassword, claimId } from './claims';
 export type { ChoferClaims } from './claims';

@@ -1,4 +1,5 @@
 import type { JornadaActiva } from '@/backend';
+import type { LoginResult } from '@/session';
 
 export type ScreenId =
   | 'login'
@@ -13,11 +14,6 @@ export type ScreenId =
 
 export type Navigate = (screen: ScreenId) => void;
 export type OnLogout = () => void | Promise<void>;
-
-export interface LoginResult {
-  patente: string | null;
-  debeCambiarPassword: boolean;
-}
 
 export interface Aceptacion {
   version: string;
