@@ -6,7 +6,7 @@ import {
   type JornadaActiva,
   type JornadaUpdatePayload,
 } from '@/backend';
-import { KEYS } from '@/session';
+import { KEYS, parseStoredId } from '@/session';
 
 import { decideRoute } from './decideRoute';
 import type { ShellDeps } from './deps';
@@ -50,13 +50,6 @@ const SIGNED_OUT: Partial<ShellState> = {
   patente: '',
   screen: 'login',
 };
-
-/** Ids are stored as decimal text; anything without leading digits is none. */
-export function parseStoredId(text: string | null | undefined): number | null {
-  if (text == null) return null;
-  const n = Number.parseInt(text, 10);
-  return Number.isNaN(n) ? null : n;
-}
 
 export type Shell = ReturnType<typeof createShell>;
 

@@ -8,7 +8,7 @@ export {
   REFRESH_RETRY_PAUSE_MS,
 } from './authStore';
 export type { AuthStore, AuthStoreDeps, PersonaInfo } from './authStore';
-export { readCamionId } from './storedIds';
+export { parseStoredId, readCamionId } from './storedIds';
 export { storeSignIn, storePasswordChange } from './signIn';
 export type { LoginResult } from './signIn';
 export { decodeChoferToken, mustChangePassword, claimId } from './claims';

@@ -12,12 +12,7 @@ export {
 export type { PositionRecord, PositionInput, BufferRow, PositionBuffer } from './positionBuffer';
 export { syncPositions, createPositionSync } from './syncPositions';
 export type { SyncResult, SyncReason } from './syncPositions';
-export {
-  GPS_TASK_NAME,
-  defineGpsTask,
-  createGpsTaskHandler,
-  parseCamionId,
-} from './gpsBackgroundTask';
+export { GPS_TASK_NAME, defineGpsTask, createGpsTaskHandler } from './gpsBackgroundTask';
 export { gpsTracker, createGpsTracker, initialGpsState, READY_TIMEOUT_MS } from './gpsTracker';
 export type { GpsTracker, GpsTrackingState, GpsStateListener, SyncStatus } from './gpsTracker';
 export { useGpsTracking } from './useGpsTracking';

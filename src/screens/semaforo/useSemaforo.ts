@@ -15,7 +15,7 @@ import { showAlert } from '@/platform/alerts';
 import { appLifecycle } from '@/platform/appState';
 import { deviceInfo } from '@/platform/device';
 import { useRealtimeOffline, useSocketEvent } from '@/realtime';
-import { authStore, KEYS, secureStorage } from '@/session';
+import { authStore, readCamionId as readStoredCamionId } from '@/session';
 
 import { luzKeyOf, toEstado, type LuzKey } from './display';
 import { LAMP_FADE_IN_MS, LAMP_FADE_OUT_MS } from './timing';
@@ -51,9 +51,7 @@ interface ScoreUpdate {
 
 async function readCamionId(): Promise<number | null> {
   try {
-    const text = await secureStorage.getItem(KEYS.CAMION_ID);
-    const id = text === null ? NaN : Number.parseInt(text, 10);
-    return Number.isSafeInteger(id) ? id : null;
+    return await readStoredCamionId();
   } catch (e) {
     console.warn('[Semaforo] no se pudo leer el camión guardado:', e);
     return null;
