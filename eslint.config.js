@@ -21,6 +21,11 @@ const SCREEN_FOLDERS = fs
   .map((e) => e.name);
 const LAYER_ZONES = [
   {
+    target: './src/lib',
+    from: ['./src/app', './src/screens', ...DOMAIN, ...BASE, './src/platform'],
+    message: 'lib/ son ayudas sin dependencias: no importa nada de src/.',
+  },
+  {
     target: './src/platform',
     from: ['./src/app', './src/screens', ...DOMAIN, ...BASE],
     message: 'platform/ no importa nada de las capas de arriba.',

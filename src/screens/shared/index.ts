@@ -5,7 +5,7 @@ export type { IconName } from './FilaOpcion';
 export { HeaderCerrar } from './HeaderCerrar';
 export { formatHora } from './hora';
 export { PuntosClave, SeccionCard } from './TextoLegal';
-export { messageOf, textoDeFalla, TEXTO_SIN_CONEXION } from './errores';
+export { textoDeFalla, TEXTO_SIN_CONEXION } from './errores';
 export { decimalPlano, formatNumero } from './numero';
 export { FILL, sharedStyles } from './styles';
 export { usePantallaCompleta, useHayPantallaCompleta } from './pantallaCompleta';
