@@ -8,6 +8,6 @@ export type { Tab, TabIcon } from './tabs';
 export { decideRoute } from './decideRoute';
 export { createShell, JORNADA_REFRESH_MS, INITIAL_SHELL_STATE } from './shell';
 export type { Shell, ShellState } from './shell';
-export type { ShellDeps, ShellSocket, FlushResult, AceptacionResult } from './deps';
+export type { ShellDeps, ShellSocket } from './deps';
 export { useRuteloFonts } from '@/platform/fonts';
 export type * from '@/screens/shared/types';

@@ -10,7 +10,8 @@ import { KEYS, parseStoredId } from '@/session';
 
 import { decideRoute } from './decideRoute';
 import type { ShellDeps } from './deps';
-import type { Aceptacion, ScreenId, VersionRechazada } from '@/screens/shared/types';
+import type { Aceptacion } from '@/legal';
+import type { ScreenId, VersionRechazada } from '@/screens/shared/types';
 import type { LoginResult } from '@/session';
 
 export const JORNADA_REFRESH_MS = 30_000;
@@ -292,13 +293,9 @@ export function createShell(deps: ShellDeps) {
     const accessToken = deps.auth.getAccessToken();
     if (!accessToken) return;
     const startedIn = generation;
-    const { version, hash, fecha } = aceptacion;
     let result: Awaited<ReturnType<ShellDeps['aceptarConsentimiento']>>;
     try {
-      result = await deps.aceptarConsentimiento(
-        { version, hash, fechaAceptacion: fecha },
-        accessToken,
-      );
+      result = await deps.aceptarConsentimiento(aceptacion, accessToken);
     } catch (e) {
       console.warn('[consentimiento] error:', e);
       return;

@@ -1,4 +1,5 @@
 import type { JornadaActiva } from '@/backend';
+import type { Aceptacion } from '@/legal';
 import type { LoginResult } from '@/session';
 
 export type ScreenId =
@@ -14,12 +15,6 @@ export type ScreenId =
 
 export type Navigate = (screen: ScreenId) => void;
 export type OnLogout = () => void | Promise<void>;
-
-export interface Aceptacion {
-  version: string;
-  hash: string;
-  fecha: string;
-}
 
 export interface LoginScreenProps {
   navigate: Navigate;
