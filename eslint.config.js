@@ -14,17 +14,21 @@ const consoleCall = "CallExpression[callee.object.name='console']";
 const DOMAIN = ['tracking', 'realtime', 'legal', 'notifications', 'outbox'].map(
   (d) => `./src/${d}`,
 );
-const BASE = ['session', 'backend', 'config', 'theme'].map((d) => `./src/${d}`);
+const BASE = ['session', 'backend', 'config'].map((d) => `./src/${d}`);
+const LEAVES = ['./src/lib', './src/theme'];
 const SCREEN_FOLDERS = fs
   .readdirSync(path.join(ROOT, 'src/screens'), { withFileTypes: true })
   .filter((e) => e.isDirectory() && e.name !== 'shared')
   .map((e) => e.name);
 const LAYER_ZONES = [
-  {
-    target: './src/lib',
-    from: ['./src/app', './src/screens', ...DOMAIN, ...BASE, './src/platform'],
-    message: 'lib/ son ayudas sin dependencias: no importa nada de src/.',
-  },
+  // Plain helpers and design tokens: every layer may use them, so they use nothing of src/.
+  ...LEAVES.map((leaf) => ({
+    target: leaf,
+    from: ['./src/app', './src/screens', ...DOMAIN, ...BASE, ...LEAVES, './src/platform'].filter(
+      (f) => f !== leaf,
+    ),
+    message: 'lib/ y theme/ no importan nada de src/.',
+  })),
   {
     target: './src/platform',
     from: ['./src/app', './src/screens', ...DOMAIN, ...BASE],
@@ -33,7 +37,7 @@ const LAYER_ZONES = [
   {
     target: BASE,
     from: ['./src/app', './src/screens', ...DOMAIN],
-    message: 'session/, backend/, config/ y theme/ no importan código de dominio ni pantallas.',
+    message: 'session/, backend/ y config/ no importan código de dominio ni pantallas.',
   },
   {
     target: DOMAIN,

@@ -25,7 +25,7 @@ import { useViaje } from './useViaje';
 
 const TIEMPO_COLOR = '#7A8FA0';
 const DESTINO_COLOR = '#5DCAA5';
-const CARGA_COLOR = '#A9B3C1';
+const CARGA_COLOR = colors.textSecondary;
 
 export function ViajeScreen({
   navigate,
