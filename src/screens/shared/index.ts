@@ -1,12 +1,11 @@
-export { BannerSinConexion, textoSinConexion } from './BannerSinConexion';
+export { BannerSinConexion } from './BannerSinConexion';
 export { BotonPrincipal } from './BotonPrincipal';
 export { FilaOpcion } from './FilaOpcion';
 export type { IconName } from './FilaOpcion';
 export { HeaderCerrar } from './HeaderCerrar';
-export { formatHora } from './hora';
 export { PuntosClave, SeccionCard } from './TextoLegal';
-export { textoDeFalla, TEXTO_SIN_CONEXION } from './errores';
-export { decimalPlano, formatNumero } from './numero';
+export { textoDeFalla } from './errores';
+export { formatNumero } from './numero';
 export { FILL, sharedStyles } from './styles';
 export { usePantallaCompleta, useHayPantallaCompleta } from './pantallaCompleta';
 export { CamaraVista } from './CamaraVista';
