@@ -6,13 +6,12 @@ import {
   type JornadaActiva,
   type JornadaUpdatePayload,
 } from '@/backend';
-import { KEYS, parseStoredId } from '@/session';
+import type { Aceptacion } from '@/legal';
+import type { ScreenId, VersionRechazada } from '@/screens/shared/types';
+import { KEYS, parseStoredId, type LoginResult } from '@/session';
 
 import { decideRoute } from './decideRoute';
 import type { ShellDeps } from './deps';
-import type { Aceptacion } from '@/legal';
-import type { ScreenId, VersionRechazada } from '@/screens/shared/types';
-import type { LoginResult } from '@/session';
 
 export const JORNADA_REFRESH_MS = 30_000;
 /** How long logout waits for one of its steps before it goes on to the next. */
