@@ -2,7 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { readCamionId as readStoredCamionId } from '@/session';
 
-export async function readCamionId(): Promise<number | null> {
+/** A failed read is logged and reads as no truck. */
+export async function readCamionOrNull(): Promise<number | null> {
   try {
     return await readStoredCamionId();
   } catch (e) {

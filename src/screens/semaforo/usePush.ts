@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { registerPushToken, requestPermissions } from '@/notifications';
 
-import { readCamionId } from './useCamion';
+import { readCamionOrNull } from './useCamion';
 import { useMontado } from './vida';
 
 /** Once per opening, side by side with the first read: notification permission and push token. */
@@ -12,7 +12,7 @@ export function usePush(adoptCamionId: (id: number) => void) {
 
   useEffect(() => {
     void (async () => {
-      const id = await readCamionId();
+      const id = await readCamionOrNull();
       if (!montado.current || id === null) return;
       adoptCamionId(id);
       try {

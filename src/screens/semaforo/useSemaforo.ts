@@ -5,7 +5,7 @@ import { appLifecycle } from '@/platform/appState';
 import { useRealtimeOffline } from '@/realtime';
 import type { OnLogout } from '@/screens/shared/types';
 
-import { readCamionId, useCamion } from './useCamion';
+import { readCamionOrNull, useCamion } from './useCamion';
 import { useGpsTokenCheck } from './useGpsTokenCheck';
 import { useLuz } from './useLuz';
 import { usePush } from './usePush';
@@ -34,7 +34,7 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
   useEffect(() => {
     let superseded = false;
     void (async () => {
-      const id = await readCamionId();
+      const id = await readCamionOrNull();
       if (superseded || !montado.current) return;
       setSinCamion(id === null);
       if (id === null) return;
