@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeFonts } from '@/platform/fonts/fake';
 
 import { AppContent } from './AppContent';
-import type { FlushResult } from './deps';
+import type { FlushResult } from '@/legal';
 import { flush, makeShellDeps, type StoredSession } from './testing/fakeShellDeps';
 import { lastProps, stubScreens } from './testing/stubScreens';
 

@@ -21,7 +21,7 @@ import type {
   ScoreScreenProps,
   SemaforoScreenProps,
   ViajeScreenProps,
-} from './types';
+} from '@/screens/shared/types';
 import { useShell } from './useShell';
 
 export interface ScreenComponents {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, MIN_TOUCH_DP, spacing, typography } from '@/theme';
 
 import { tabsFor } from './tabs';
-import type { ScreenId } from './types';
+import type { ScreenId } from '@/screens/shared/types';
 
 export interface BottomTabBarProps {
   screen: ScreenId;

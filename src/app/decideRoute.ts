@@ -1,5 +1,5 @@
 import type { ShellDeps } from './deps';
-import type { ScreenId } from './types';
+import type { ScreenId } from '@/screens/shared/types';
 
 type RouteDeps = Pick<
   ShellDeps,

@@ -1,19 +1,11 @@
 // What the shell needs from the rest of the app, as plain shapes: the shell is built over these so
 // tests hand it fakes and the real modules are wired in one place (defaultDeps.ts).
 import type { JornadaActiva } from '@/backend';
+import type { Aceptacion, AceptacionResult, FlushResult } from '@/legal';
 import type { AppLifecycle } from '@/platform/appState';
 import type { AuthStore, SecureStorage } from '@/session';
 
 import type { ScoreRecordado } from './scoreRecordado';
-
-export type FlushResult = 'no-pending' | 'flushed' | 'still-pending' | 'stale' | 'auth-error';
-
-export type AceptacionResult =
-  | { kind: 'ok' }
-  | { kind: 'ok-offline' }
-  | { kind: 'version-desactualizada'; versionEsperada: string }
-  | { kind: 'auth-error' }
-  | { kind: 'error'; message: string };
 
 export interface ShellSocket {
   connect(): void;
@@ -44,10 +36,7 @@ export interface ShellDeps {
   getEstadoConsentimiento(accessToken: string): Promise<{ aceptadaVersionActual: boolean }>;
   /** The signed-in driver is remembered to have accepted the text this app carries. */
   aceptacionVigenteRecordada(): Promise<boolean>;
-  aceptarConsentimiento(
-    aceptacion: { version: string; hash: string; fechaAceptacion: string },
-    accessToken: string,
-  ): Promise<AceptacionResult>;
+  aceptarConsentimiento(aceptacion: Aceptacion, accessToken: string): Promise<AceptacionResult>;
   legalVersion: string;
   legalHash(): string;
   lifecycle: AppLifecycle;

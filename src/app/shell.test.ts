@@ -394,13 +394,13 @@ describe('sign-in and password change', () => {
 });
 
 describe('consent accepted', () => {
-  const aceptacion = { version: '3.0', hash: 'h', fecha: '2026-01-02T03:04:05.000Z' };
+  const aceptacion = { version: '3.0', hash: 'h', fechaAceptacion: '2026-01-02T03:04:05.000Z' };
 
   test.each([
-    [{ kind: 'ok' }, 'semaforo', null],
-    [{ kind: 'ok-offline' }, 'semaforo', null],
+    [{ kind: 'ok', syncOnline: true }, 'semaforo', null],
+    [{ kind: 'ok-offline', syncOnline: false }, 'semaforo', null],
     [
-      { kind: 'version-desactualizada', versionEsperada: '3.1' },
+      { kind: 'version-desactualizada', versionEsperada: '3.1', hashEsperado: 'ff' },
       'consentimiento',
       '[consentimiento] versión desactualizada: local=3.0 hash=abcdef01... server espera versión=3.1',
     ],
@@ -423,10 +423,7 @@ describe('consent accepted', () => {
     expect(told).toEqual(
       result.kind === 'version-desactualizada' ? { versionEsperada: '3.1' } : undefined,
     );
-    expect(deps.aceptarConsentimiento).toHaveBeenCalledWith(
-      { version: '3.0', hash: 'h', fechaAceptacion: aceptacion.fecha },
-      'access-1',
-    );
+    expect(deps.aceptarConsentimiento).toHaveBeenCalledWith(aceptacion, 'access-1');
     expect(shell.getState().screen).toBe(screen);
     if (warning) expect(warn).toHaveBeenCalledWith(warning);
   });

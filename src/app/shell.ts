@@ -6,11 +6,12 @@ import {
   type JornadaActiva,
   type JornadaUpdatePayload,
 } from '@/backend';
-import { KEYS } from '@/session';
+import type { Aceptacion } from '@/legal';
+import type { ScreenId, VersionRechazada } from '@/screens/shared/types';
+import { KEYS, parseStoredId, type LoginResult } from '@/session';
 
 import { decideRoute } from './decideRoute';
 import type { ShellDeps } from './deps';
-import type { Aceptacion, LoginResult, ScreenId, VersionRechazada } from './types';
 
 export const JORNADA_REFRESH_MS = 30_000;
 /** How long logout waits for one of its steps before it goes on to the next. */
@@ -49,13 +50,6 @@ const SIGNED_OUT: Partial<ShellState> = {
   patente: '',
   screen: 'login',
 };
-
-/** Ids are stored as decimal text; anything without leading digits is none. */
-export function parseStoredId(text: string | null | undefined): number | null {
-  if (text == null) return null;
-  const n = Number.parseInt(text, 10);
-  return Number.isNaN(n) ? null : n;
-}
 
 export type Shell = ReturnType<typeof createShell>;
 
@@ -318,13 +312,9 @@ export function createShell(deps: ShellDeps) {
     const accessToken = deps.auth.getAccessToken();
     if (!accessToken) return;
     const startedIn = generation;
-    const { version, hash, fecha } = aceptacion;
     let result: Awaited<ReturnType<ShellDeps['aceptarConsentimiento']>>;
     try {
-      result = await deps.aceptarConsentimiento(
-        { version, hash, fechaAceptacion: fecha },
-        accessToken,
-      );
+      result = await deps.aceptarConsentimiento(aceptacion, accessToken);
     } catch (e) {
       console.warn('[consentimiento] error:', e);
       return;

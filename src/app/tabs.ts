@@ -1,4 +1,4 @@
-import type { ScreenId } from './types';
+import type { ScreenId } from '@/screens/shared/types';
 
 export type TabIcon = 'traffic-cone' | 'trophy' | 'truck' | 'file-document-outline';
 

@@ -1,8 +1,1 @@
-export {
-  SettingsError,
-  validateBackendOrigin,
-  getBackendOrigin,
-  getMapsOrigin,
-  getPrivacyPolicyUrl,
-  getPushProjectId,
-} from './settings';
+export { getBackendOrigin, getMapsOrigin, getPrivacyPolicyUrl, getPushProjectId } from './settings';

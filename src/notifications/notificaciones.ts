@@ -9,6 +9,7 @@ import {
   type Notifier,
 } from '@/platform/notifications';
 import { authStore } from '@/session';
+import { colors } from '@/theme';
 
 import { avisoParaCambio, type CambioExtra } from './semaforoChange';
 
@@ -17,7 +18,7 @@ export const SEMAFORO_CHANNEL: NotificationChannel = {
   name: 'Semáforo',
   importance: 'max',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF6B47',
+  lightColor: colors.accent,
 };
 
 function errorLine(error: unknown): string {

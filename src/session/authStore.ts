@@ -8,6 +8,7 @@ import {
 } from '@/platform/http';
 
 import { KEYS, secureStorage as defaultSecureStorage, type SecureStorage } from './secureStorage';
+import { parseStoredId } from './storedIds';
 
 export const REFRESH_TIMEOUT_MS = 30_000;
 export const REFRESH_RETRY_PAUSE_MS = 1_000;
@@ -51,13 +52,6 @@ function parseInstant(text: string | null): Date | null {
   if (!text || !ISO_INSTANT.test(text)) return null;
   const d = new Date(text);
   return Number.isNaN(d.getTime()) ? null : d;
-}
-
-// Ids are written as decimal integer text; anything else in the store is read as none.
-function parseId(text: string | null): number | null {
-  if (!text || !/^-?\d+$/.test(text)) return null;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 class RefreshAbortedError extends Error {}
@@ -164,8 +158,8 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
       refreshToken = refresh || null;
       gpsToken = gps || null;
       gpsTokenExpiresAt = parseInstant(gpsExp);
-      personaId = parseId(persona);
-      choferId = parseId(chofer);
+      personaId = parseStoredId(persona, { isWholeTextOnly: true });
+      choferId = parseStoredId(chofer, { isWholeTextOnly: true });
       debeCambiarPassword = flag === '1';
     },
     setTokens,

@@ -1,4 +1,3 @@
-export { colors, semaforoColors, palette, typography, spacing, radius, theme } from './tokens';
-export type { Theme } from './tokens';
+export { colors, semaforoColors, palette, typography, spacing, radius } from './tokens';
 export { MIN_TOUCH_DP } from './touch';
-export { comoTexto, contrastRatio, textoSobre } from './contrast';
+export { comoTexto, textoSobre } from './contrast';

@@ -3,12 +3,7 @@ import { fakeTaskScheduler } from '@/platform/backgroundTask/fake';
 import { fakeSqlite } from '@/platform/sqlite/fake';
 import { KEYS } from '@/session';
 
-import {
-  createGpsTaskHandler,
-  GPS_TASK_NAME,
-  parseCamionId,
-  type GpsTaskDeps,
-} from './gpsBackgroundTask';
+import { createGpsTaskHandler, GPS_TASK_NAME, type GpsTaskDeps } from './gpsBackgroundTask';
 import { createPositionBuffer, type PositionBuffer } from './positionBuffer';
 
 let buffer: PositionBuffer;
@@ -65,16 +60,6 @@ test('two locations into an empty buffer are stored, no upload; a third triggers
   // The session is loaded once per process.
   expect(deps.auth.init).toHaveBeenCalledTimes(1);
   expect(deps.warn).not.toHaveBeenCalled();
-});
-
-test.each([
-  ['7', 7],
-  ['12abc', 12],
-  ['abc', null],
-  ['', null],
-  [null, null],
-])('stored truck id %p reads as %p', (text, id) => {
-  expect(parseCamionId(text)).toBe(id);
 });
 
 test.each([

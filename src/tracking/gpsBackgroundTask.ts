@@ -6,7 +6,7 @@ import {
 import {
   authStore as defaultAuthStore,
   secureStorage as defaultSecureStorage,
-  KEYS,
+  readCamionId,
   type AuthStore,
   type SecureStorage,
 } from '@/session';
@@ -25,13 +25,6 @@ export interface GpsTaskDeps {
   warn: (...args: unknown[]) => void;
 }
 
-/** Reads the stored truck id from its leading decimal digits; none without them. */
-export function parseCamionId(text: string | null): number | null {
-  if (text == null) return null;
-  const n = Number.parseInt(text, 10);
-  return Number.isNaN(n) ? null : n;
-}
-
 export function createGpsTaskHandler(deps: GpsTaskDeps) {
   // Loaded once per process; a failed load leaves it false so the next delivery tries again.
   let isAuthLoaded = false;
@@ -46,7 +39,7 @@ export function createGpsTaskHandler(deps: GpsTaskDeps) {
     if ((await deps.buffer.getPendingCount()) < SYNC_THRESHOLD) return;
     await ensureAuthInit();
     const token = deps.auth.getAccessToken();
-    const camionId = parseCamionId(await deps.storage.getItem(KEYS.CAMION_ID));
+    const camionId = await readCamionId(deps.storage);
     if (token && camionId !== null) await deps.syncPositions(camionId);
   }
 

@@ -14,6 +14,7 @@ import {
   type Subscription,
 } from '@/platform/bgLocation';
 import { authStore as defaultAuthStore, type AuthStore } from '@/session';
+import { messageOf } from '@/lib/errors';
 
 import { createBatteryProbe } from './batteryProbe';
 import { GPS_TASK_NAME } from './gpsBackgroundTask';
@@ -71,8 +72,6 @@ export const initialGpsState = (): GpsTrackingState => ({
   notificationPermission: null,
   batteryOptimizationActive: null,
 });
-
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : e);
 
 export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
   const { service, location, log } = deps;
@@ -184,7 +183,7 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
       service.onHeartbeat(() => {
         // Stored like any recorded fix, so a parked truck still shows up in the upload queue.
         service.getCurrentPosition({ samples: 1, persist: true }).catch((e: unknown) => {
-          log.warn('[GpsTracker] heartbeat getCurrentPosition falló:', messageOf(e));
+          log.warn('[GpsTracker] heartbeat getCurrentPosition falló:', messageOf(e) ?? e);
         });
       }),
     ];
@@ -209,7 +208,7 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     const answered = syncWithSdkState().then(
       () => false,
       (e: unknown) => {
-        log.warn('[Tracker] init falló (estado del SDK desconocido):', messageOf(e));
+        log.warn('[Tracker] init falló (estado del SDK desconocido):', messageOf(e) ?? e);
         return false;
       },
     );

@@ -2,9 +2,9 @@
 // a truck that is not the signed-in driver's, and what it stores reads back as the same truck.
 import * as fc from 'fast-check';
 
-import { createShell, parseStoredId, type Shell } from '@/app/shell';
+import { createShell, type Shell } from '@/app/shell';
 import { flush, makeShellDeps } from '@/app/testing/fakeShellDeps';
-import { KEYS } from '@/session';
+import { KEYS, parseStoredId } from '@/session';
 
 const RUNS = 300;
 const CHOFER_ID = 7;

@@ -91,7 +91,7 @@ export function makeShellDeps(kv = new FakeKeyValueStore()) {
     aceptarConsentimiento: jest.fn<
       ReturnType<ShellDeps['aceptarConsentimiento']>,
       Parameters<ShellDeps['aceptarConsentimiento']>
-    >(async () => ({ kind: 'ok' })),
+    >(async () => ({ kind: 'ok', syncOnline: true })),
     legalVersion: '3.0',
     legalHash: () => 'abcdef0123456789',
     lifecycle: fakeAppLifecycle,

@@ -1,25 +1,15 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 import type { AlertButton } from './types';
 import type { AlertQueue } from './webAlertQueue';
 
-// Kept local: the platform layer sits below the theme. Same values as the app's dark tokens.
-const COLORS = {
-  overlay: 'rgba(5,10,20,0.78)',
-  surface: '#182338',
-  border: '#22304A',
-  text: '#E8EDF2',
-  textSecondary: '#A9B3C1',
-  accent: '#FF6B47',
-  danger: '#E24B4A',
-  cancel: '#A9B3C1',
-};
-
 function buttonColor(style: AlertButton['style']): string {
-  if (style === 'destructive') return COLORS.danger;
-  if (style === 'cancel') return COLORS.cancel;
-  return COLORS.accent;
+  if (style === 'destructive') return colors.danger;
+  if (style === 'cancel') return colors.textSecondary;
+  return colors.accent;
 }
 
 export function WebAlertHost({ queue }: { queue: AlertQueue }) {
@@ -90,7 +80,7 @@ const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
-    backgroundColor: COLORS.overlay,
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -98,16 +88,16 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.border,
+    backgroundColor: colors.surfaceRaised,
+    borderColor: colors.border,
     borderWidth: 1,
     borderRadius: 14,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { color: COLORS.text, fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  message: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 8 },
+  title: { color: colors.textPrimary, fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  message: { color: colors.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   button: { paddingVertical: 12, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
   buttonText: { fontSize: 14, letterSpacing: 0.5 },

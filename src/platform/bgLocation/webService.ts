@@ -1,6 +1,7 @@
 // Our own background-location service for the browser: records a fix every interval while
 // enabled, keeps records until a 2xx answer has taken all of them, and uploads them in batches.
 import { BODY_READ_TIMEOUT_MS, readBodyWithin, type HttpClient } from '@/platform/http';
+import { messageOf } from '@/lib/errors';
 
 import { BgListeners } from './listeners';
 import type { RecordStore, ServiceStateStore } from './recordStore';
@@ -115,8 +116,6 @@ const RETRIED_4XX = new Set([401, 408, 429]);
 function isPermanentRefusal(status: number): boolean {
   return status >= 400 && status <= 499 && !RETRIED_4XX.has(status);
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : e);
 
 function mergeConfig(base: BgLocationConfig, partial: BgLocationPartialConfig): BgLocationConfig {
   const next = structuredClone(base) as unknown as Record<string, object>;
@@ -354,7 +353,7 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
   const adoptAgain = () =>
     void track(
       loaded.then(adoptPersisted).catch((e: unknown) => {
-        deps.log.warn('[bgLocation] no se pudo leer el estado guardado:', messageOf(e));
+        deps.log.warn('[bgLocation] no se pudo leer el estado guardado:', messageOf(e) ?? e);
       }),
     );
   deps.tabs?.onAnnounce(adoptAgain);
@@ -380,7 +379,10 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
       // A new token is a new sign-in: what an earlier one had refused gets another try.
       if (cfg.authorization.accessToken !== config?.authorization.accessToken) {
         await deps.records.releaseSetAside().catch((e: unknown) => {
-          deps.log.warn('[bgLocation] no se pudo devolver lo apartado a la cola:', messageOf(e));
+          deps.log.warn(
+            '[bgLocation] no se pudo devolver lo apartado a la cola:',
+            messageOf(e) ?? e,
+          );
         });
       }
       config = structuredClone(cfg);

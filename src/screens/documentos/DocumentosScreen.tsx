@@ -9,11 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import type { DocumentosScreenProps } from '@/app/types';
+import type { DocumentosScreenProps } from '@/screens/shared/types';
 import type { Documento } from '@/backend';
-import { LineaPendientes } from '@/screens/pendientes';
-import { CamaraVista } from '@/screens/reportar';
-import { FILL, sharedStyles } from '@/screens/shared';
+import { LineaPendientes } from '@/screens/shared/pendientes';
+import { CamaraVista, FILL, sharedStyles } from '@/screens/shared';
 import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
 import { iconForCategoria, labelForCategoria } from './categorias';

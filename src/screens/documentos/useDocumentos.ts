@@ -1,21 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DocumentosScreenProps } from '@/app/types';
+import type { DocumentosScreenProps } from '@/screens/shared/types';
 import { getJornadaActiva, isAuthError, listarDocumentos, type Documento } from '@/backend';
 import { getBackendOrigin } from '@/config';
 import { outbox, usePendientes } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { documentScanner } from '@/platform/documentScanner';
 import { linker } from '@/platform/linking';
-import { avisarGuardado } from '@/screens/pendientes';
+import { avisarGuardado } from '@/screens/shared/pendientes';
 import {
   primeros,
-  readCamionId,
+  textoDeFalla,
   useBackCierra,
   useBackKeyboardDismiss,
   useCamara,
-} from '@/screens/reportar';
-import { textoDeFalla, usePantallaCompleta } from '@/screens/shared';
+  usePantallaCompleta,
+} from '@/screens/shared';
+import { readCamionId } from '@/session';
 
 import { documentoHref } from './documentoUrl';
 

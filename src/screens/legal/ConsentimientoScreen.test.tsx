@@ -1,6 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
-import type { Aceptacion } from '@/app/types';
+import type { Aceptacion } from '@/legal';
 import { getTextosLegalesHash, TEXTOS_LEGALES } from '@/legal';
 
 import { ConsentimientoScreen } from './ConsentimientoScreen';
@@ -47,7 +47,9 @@ test('hands over version, digest and the UTC time of the press, not of completio
     await advance(5_000);
     h.settle().resolve();
   });
-  expect(h.calls).toEqual([{ version: '3.0', hash: getTextosLegalesHash(), fecha: PRESS_TIME }]);
+  expect(h.calls).toEqual([
+    { version: '3.0', hash: getTextosLegalesHash(), fechaAceptacion: PRESS_TIME },
+  ]);
 });
 
 test('while an acceptance is in progress both buttons do nothing; a failure frees them', async () => {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ConsentimientoScreenProps } from '@/app/types';
+import type { ConsentimientoScreenProps } from '@/screens/shared/types';
 import { TEXTOS_LEGALES } from '@/legal';
 import { PuntosClave, sharedStyles } from '@/screens/shared';
 import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';

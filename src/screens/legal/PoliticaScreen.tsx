@@ -2,7 +2,7 @@ import { Ionicons } from '@/platform/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PoliticaScreenProps } from '@/app/types';
+import type { PoliticaScreenProps } from '@/screens/shared/types';
 import { getPrivacyPolicyUrl } from '@/config';
 import { TEXTOS_LEGALES, type SeccionLegal } from '@/legal';
 import { linker } from '@/platform/linking';

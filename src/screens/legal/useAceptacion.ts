@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Aceptacion, VersionRechazada } from '@/app/types';
-import { getTextosLegalesHash, TEXTOS_LEGALES } from '@/legal';
+import { getTextosLegalesHash, TEXTOS_LEGALES, type Aceptacion } from '@/legal';
+import type { VersionRechazada } from '@/screens/shared/types';
 
 export function useAceptacion(
   onAcepto: (aceptacion: Aceptacion) => Promise<VersionRechazada | void>,
@@ -29,7 +29,7 @@ export function useAceptacion(
     const aceptacion: Aceptacion = {
       version: TEXTOS_LEGALES.version,
       hash: getTextosLegalesHash(),
-      fecha: new Date().toISOString(),
+      fechaAceptacion: new Date().toISOString(),
     };
     try {
       const rechazo = await handler.current(aceptacion);

@@ -1,10 +1,12 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 
-import type { ChangePasswordScreenProps } from '@/app/types';
+import type { ChangePasswordScreenProps } from '@/screens/shared/types';
 import { colors, spacing, typography } from '@/theme';
 
-import { FieldLabel, FormField, FormScreen, PrimaryButton } from './parts';
+import { BotonPrincipal } from '@/screens/shared/BotonPrincipal';
+
+import { FieldLabel, FormField, FormScreen, styles as formStyles } from './parts';
 import { useChangePassword } from './useChangePassword';
 
 export function ChangePasswordScreen({ onSuccess }: ChangePasswordScreenProps) {
@@ -52,9 +54,11 @@ export function ChangePasswordScreen({ onSuccess }: ChangePasswordScreenProps) {
         isMono
       />
 
-      <PrimaryButton
+      <BotonPrincipal
         label="GUARDAR"
-        isBusy={isBusy}
+        busy={isBusy}
+        color={colors.brand}
+        style={formStyles.button}
         onPress={() => void handleChange()}
         testID="change-password-submit"
       />

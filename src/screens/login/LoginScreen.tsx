@@ -1,10 +1,12 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
-import type { LoginScreenProps } from '@/app/types';
+import type { LoginScreenProps } from '@/screens/shared/types';
 import { colors, MIN_TOUCH_DP, spacing, typography } from '@/theme';
 
-import { FieldLabel, FormField, FormScreen, PrimaryButton } from './parts';
+import { BotonPrincipal } from '@/screens/shared/BotonPrincipal';
+
+import { FieldLabel, FormField, FormScreen, styles as formStyles } from './parts';
 import { useLogin } from './useLogin';
 
 export function LoginScreen({ navigate, onLogin }: LoginScreenProps) {
@@ -53,9 +55,11 @@ export function LoginScreen({ navigate, onLogin }: LoginScreenProps) {
         isMono
       />
 
-      <PrimaryButton
+      <BotonPrincipal
         label="INGRESAR"
-        isBusy={isBusy}
+        busy={isBusy}
+        color={colors.brand}
+        style={formStyles.button}
         onPress={() => void handleLogin()}
         testID="login-submit"
       />

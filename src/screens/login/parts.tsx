@@ -1,10 +1,8 @@
 // Pieces shared by the sign-in and the password-change forms.
 import { forwardRef, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -49,36 +47,6 @@ export const FormField = forwardRef<TextInputInstance, TextInputProps & { isMono
   },
 );
 
-export function PrimaryButton(props: {
-  label: string;
-  isBusy: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={props.label}
-      aria-busy={props.isBusy}
-      aria-disabled={props.isBusy}
-      disabled={props.isBusy}
-      onPress={props.onPress}
-      testID={props.testID}
-      style={({ pressed }) => [
-        styles.button,
-        props.isBusy ? styles.buttonBusy : null,
-        pressed && !props.isBusy ? styles.buttonPressed : null,
-      ]}
-    >
-      {props.isBusy ? (
-        <ActivityIndicator color={colors.textPrimary} testID={`${props.testID}-busy`} />
-      ) : (
-        <Text style={styles.buttonText}>{props.label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 export const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.brandDeep },
   flex: { flex: 1 },
@@ -112,22 +80,5 @@ export const styles = StyleSheet.create({
     minHeight: MIN_TOUCH_DP,
   },
   mono: { fontFamily: typography.mono, letterSpacing: 1 },
-  button: {
-    marginTop: spacing.xl,
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
-    minHeight: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonBusy: { opacity: 0.6 },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: {
-    color: colors.textPrimary,
-    fontFamily: typography.bold,
-    fontSize: typography.sizes.md,
-    letterSpacing: 2,
-  },
+  button: { marginTop: spacing.xl, borderWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },
 });

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { ChangePasswordScreenProps } from '@/app/types';
+import type { ChangePasswordScreenProps } from '@/screens/shared/types';
 import { showAlert } from '@/platform/alerts';
 
-import { changePasswordErrorText, PASSWORD_MIN_CHARS, replacePassword } from './session';
+import { changePasswordErrorText, PASSWORD_MIN_CHARS, replacePassword } from './acceso';
 
 export function useChangePassword(onSuccess: ChangePasswordScreenProps['onSuccess']) {
   const [nueva, setNueva] = useState('');

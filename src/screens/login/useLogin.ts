@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { LoginScreenProps } from '@/app/types';
+import type { LoginScreenProps } from '@/screens/shared/types';
 import { showAlert } from '@/platform/alerts';
 
-import { DNI_MIN_DIGITS, loginErrorText, PASSWORD_MIN_CHARS, sanitizeDni, signIn } from './session';
+import { DNI_MIN_DIGITS, loginErrorText, PASSWORD_MIN_CHARS, sanitizeDni, signIn } from './acceso';
 
 export function useLogin(onLogin: LoginScreenProps['onLogin']) {
   const [dni, setDniText] = useState('');

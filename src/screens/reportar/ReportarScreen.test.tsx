@@ -4,7 +4,7 @@ import { outbox } from '@/outbox';
 import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeFileStore } from '@/platform/fileStore/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
-import { textoGuardado, TITULO_GUARDADO } from '@/screens/pendientes';
+import { textoGuardado, TITULO_GUARDADO } from '@/screens/shared/pendientes';
 import { fakeAudioRecorder, fakePlayback } from '@/platform/audioRecorder/fake';
 import { fakeCamera } from '@/platform/camera/fake';
 import { fakeBackKey } from '@/platform/backHandler/fake';

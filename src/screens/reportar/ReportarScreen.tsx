@@ -1,14 +1,20 @@
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ReportarScreenProps } from '@/app/types';
-import { LineaPendientes } from '@/screens/pendientes';
-import { BotonPrincipal, FilaOpcion, HeaderCerrar, sharedStyles } from '@/screens/shared';
+import type { ReportarScreenProps } from '@/screens/shared/types';
+import { LineaPendientes } from '@/screens/shared/pendientes';
+import {
+  BotonPrincipal,
+  CamaraVista,
+  FilaOpcion,
+  HeaderCerrar,
+  largo,
+  sharedStyles,
+} from '@/screens/shared';
 import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
-import { CamaraVista } from './CamaraVista';
 import { CATEGORIAS_UI } from './categorias';
-import { DESCRIPCION_MAX, largo, mmss } from './evento';
+import { DESCRIPCION_MAX, mmss } from './evento';
 import { PHOTO_QUALITY, useReportar } from './useReportar';
 
 function Accion({

@@ -1,5 +1,7 @@
 import { CATEGORIAS_UI, categoriaById } from './categorias';
-import { buildEvento, largo, mensajeEnviado, mmss, primeros } from './evento';
+import { largo, primeros } from '@/screens/shared';
+
+import { buildEvento, mensajeEnviado, mmss } from './evento';
 
 test.each([
   ['control_policial', 'otro', 'Control policial', 'info'],

@@ -1,3 +1,5 @@
+import { primeros } from '@/screens/shared';
+
 import type { CategoriaUI } from './categorias';
 
 export const DESCRIPCION_MAX = 500;
@@ -13,19 +15,6 @@ export type EventoBody = {
   lat?: number;
   lng?: number;
 };
-
-/**
- * The first `max` characters, counting an emoji as one: a cut through the middle of one would
- * send half a character, which no backend stores as what the driver typed.
- */
-export function primeros(text: string, max: number): string {
-  const chars = Array.from(text);
-  return chars.length <= max ? text : chars.slice(0, max).join('');
-}
-
-export function largo(text: string): number {
-  return Array.from(text).length;
-}
 
 /** The event members in the order the backend expects them. */
 export function buildEvento(

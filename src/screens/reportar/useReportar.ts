@@ -1,19 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ReportarScreenProps } from '@/app/types';
+import type { ReportarScreenProps } from '@/screens/shared/types';
 import { getJornadaActiva, isAuthError, isJornada } from '@/backend';
 import { isSinRespuesta, outbox } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { RECORDING_FILE, useAudioPlayback, useAudioRecorder } from '@/platform/audioRecorder';
-import { avisarGuardado } from '@/screens/pendientes';
-import { textoDeFalla } from '@/screens/shared';
+import { avisarGuardado } from '@/screens/shared/pendientes';
+import { readCamionId } from '@/session';
+import { primeros, textoDeFalla, useBackKeyboardDismiss, useCamara } from '@/screens/shared';
 import { useGpsTracking } from '@/tracking';
 
-import { readCamionId } from './camionId';
 import type { CategoriaUI } from './categorias';
-import { AUDIO_MAX_S, buildEvento, DESCRIPCION_MAX, mensajeEnviado, primeros } from './evento';
-import { useBackKeyboardDismiss } from './useBackKeyboardDismiss';
-import { useCamara } from './useCamara';
+import { AUDIO_MAX_S, buildEvento, DESCRIPCION_MAX, mensajeEnviado } from './evento';
 
 export const PHOTO_QUALITY = 0.7;
 const RECORDING_TICK_MS = 1000;

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScoreScreenProps } from '@/app/types';
+import type { ScoreScreenProps } from '@/screens/shared/types';
 import { TEXTOS_LEGALES } from '@/legal';
 import { BotonPrincipal, formatNumero, PuntosClave, SeccionCard } from '@/screens/shared';
 import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Navigate, OnLogout } from '@/app/types';
+import type { Navigate, OnLogout } from '@/screens/shared/types';
 import { getMiScore, isAuthError, type ScoreRecord } from '@/backend';
 
 import { COUNT_UP_TICK_MS, conDefaults, nextCountUp, type ScoreVista } from './scoreLogic';

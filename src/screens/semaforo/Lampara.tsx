@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { deviceInfo } from '@/platform/device';
-import { colors, typography } from '@/theme';
+import { colors, palette, typography } from '@/theme';
 
 import { isLamparaNeutra, lamparaDisplay, type LamparaKey } from './display';
 
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titulo: {
-    color: '#FFFFFF',
+    color: palette.white,
     fontFamily: typography.bold,
     fontSize: typography.sizes.xxl,
     textAlign: 'center',

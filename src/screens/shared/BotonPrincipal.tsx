@@ -35,13 +35,23 @@ export function BotonPrincipal({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      // The spinner has no text: the label keeps the button named while it runs.
+      accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={[styles.boton, { backgroundColor: color }, style, busy && sharedStyles.dimmed]}
+      style={({ pressed }) => [
+        styles.boton,
+        { backgroundColor: color },
+        style,
+        busy ? sharedStyles.dimmed : pressed ? styles.pressed : null,
+      ]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.textPrimary} />
+        <ActivityIndicator
+          color={colors.textPrimary}
+          testID={testID === undefined ? undefined : `${testID}-busy`}
+        />
       ) : (
         <View style={styles.row}>
           {icon}
@@ -60,6 +70,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
   },
+  pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   text: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: typography.sizes.md },
 });

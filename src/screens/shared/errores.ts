@@ -1,12 +1,8 @@
 import { AuthError, HttpError, InvalidAckError, LoginError, TimeoutError } from '@/backend';
+import { messageOf } from '@/lib/errors';
 
 /** The Spanish text for a failure that came before any answer of the backend. */
 export const TEXTO_SIN_CONEXION = 'Sin conexión al servidor';
-
-/** The failure's own message, when it is an Error that has one. */
-export function messageOf(e: unknown): string | null {
-  return e instanceof Error && e.message !== '' ? e.message : null;
-}
 
 /**
  * The text a driver may read for a failure: our own error kinds say it in Spanish; anything else

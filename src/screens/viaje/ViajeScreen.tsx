@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ViajeScreenProps } from '@/app/types';
+import type { ViajeScreenProps } from '@/screens/shared/types';
 import { isJornada, JORNADA_PENDING, type Jornada } from '@/backend';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { useRealtimeOffline } from '@/realtime';
@@ -26,7 +26,7 @@ import { useViaje } from './useViaje';
 
 const TIEMPO_COLOR = '#7A8FA0';
 const DESTINO_COLOR = '#5DCAA5';
-const CARGA_COLOR = '#A9B3C1';
+const CARGA_COLOR = colors.textSecondary;
 
 export function ViajeScreen({
   navigate,

@@ -3,6 +3,7 @@ import { getMapsOrigin } from '@/config';
 import { parseEtaTimestamp, type Jornada } from '@/backend';
 import { formatHora } from '@/screens/shared/hora';
 import { decimalPlano, formatNumero } from '@/screens/shared/numero';
+import { semaforoColors } from '@/theme';
 
 const MS_PER_MINUTE = 60_000;
 const MAP_ZOOM = 12;
@@ -11,9 +12,9 @@ const EN_DASH = '\u2013';
 export const LEG_GREY = '#4a5568';
 
 const LEG_COLORS: Record<string, string> = {
-  libre: '#1D9E75',
-  congestionado: '#BA7517',
-  bloqueado: '#E24B4A',
+  libre: semaforoColors.verde,
+  congestionado: semaforoColors.amber,
+  bloqueado: semaforoColors.rojo,
 };
 
 const LEG_TITLES: Record<string, string> = {

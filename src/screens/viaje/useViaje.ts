@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isAuthError, isJornada, marcarLlegada, type JornadaActiva } from '@/backend';
-import type { OnLogout } from '@/app/types';
+import type { OnLogout } from '@/screens/shared/types';
 import { outbox } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { linker } from '@/platform/linking';
-import { avisarGuardado } from '@/screens/pendientes';
+import { avisarGuardado } from '@/screens/shared/pendientes';
 
 import { geoUri, mapaOfflineUrl, rutaWebUrl } from './format';
 

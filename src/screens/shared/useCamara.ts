@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { showAlert } from '@/platform/alerts';
 import { cameraPermissions } from '@/platform/camera';
-import { usePantallaCompleta } from '@/screens/shared';
+import { usePantallaCompleta } from './pantallaCompleta';
 
 interface Options {
   /** Console tag of the screen, as "[Reportar]". */

@@ -1,20 +1,13 @@
 // What a sign-in and a password change leave in the session and the secure store.
-import { changePassword, HttpError, LoginError, loginChofer, AuthError } from '@/backend';
-import { authStore, claimId, decodeChoferToken, KEYS, secureStorage } from '@/session';
+import type { LoginRecord } from '@/backend';
 
-import type { LoginResult } from '@/app/types';
+import { authStore } from './authStore';
+import { claimId, decodeChoferToken } from './claims';
+import { KEYS, secureStorage } from './secureStorage';
 
-export const DNI_MIN_DIGITS = 7;
-export const DNI_MAX_CHARS = 11;
-export const PASSWORD_MIN_CHARS = 8;
-
-/** Only digits, at most 11 of them, whatever was typed or pasted. */
-export function sanitizeDni(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, DNI_MAX_CHARS);
-}
-
-export function statusOf(e: unknown): number | null {
-  return e instanceof HttpError || e instanceof LoginError ? e.status : null;
+export interface LoginResult {
+  patente: string | null;
+  debeCambiarPassword: boolean;
 }
 
 function assertTokens(
@@ -30,8 +23,7 @@ function claimText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export async function signIn(dni: string, password: string): Promise<LoginResult> {
-  const record = await loginChofer(dni, password);
+export async function storeSignIn(record: LoginRecord): Promise<LoginResult> {
   assertTokens(record);
   await authStore.setTokens(record.accessToken, record.refreshToken);
   await authStore.setGpsToken(record.gpsToken ?? null, record.gpsTokenExpiresAt ?? null);
@@ -55,8 +47,7 @@ export async function signIn(dni: string, password: string): Promise<LoginResult
   return { patente, debeCambiarPassword };
 }
 
-export async function replacePassword(passwordNueva: string): Promise<void> {
-  const reply = await changePassword({ passwordNueva });
+export async function storePasswordChange(reply: unknown): Promise<void> {
   assertTokens(reply);
   await authStore.setTokens(reply.accessToken, reply.refreshToken);
   const claims = decodeChoferToken(reply.accessToken);
@@ -74,17 +65,4 @@ export async function replacePassword(passwordNueva: string): Promise<void> {
       secureStorage.setItem(KEYS.PATENTE, patente),
     ]);
   }
-}
-
-export function loginErrorText(e: unknown): string {
-  return statusOf(e) === 401
-    ? 'DNI o password incorrecto'
-    : 'No se pudo conectar al servidor. Verificá tu red.';
-}
-
-export function changePasswordErrorText(e: unknown): string {
-  if (e instanceof AuthError || statusOf(e) === 401) return 'Sesión expirada. Volvé a iniciar.';
-  if (e instanceof HttpError && e.status === 400)
-    return 'El password no cumple los requisitos mínimos (8 caracteres).';
-  return 'No se pudo cambiar el password. Verificá tu red.';
 }

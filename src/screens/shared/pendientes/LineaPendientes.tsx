@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@/platform/icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePendientes, type Pendientes } from '@/outbox';
-import { formatHora } from '@/screens/semaforo/display';
+import { formatHora } from '../hora';
 import { colors, radius, spacing, typography } from '@/theme';
 
 /** "1 envío pendiente · desde las 14:05"; null when nothing waits. */

@@ -1,4 +1,6 @@
 import type { JornadaActiva } from '@/backend';
+import type { Aceptacion } from '@/legal';
+import type { LoginResult } from '@/session';
 
 export type ScreenId =
   | 'login'
@@ -13,17 +15,6 @@ export type ScreenId =
 
 export type Navigate = (screen: ScreenId) => void;
 export type OnLogout = () => void | Promise<void>;
-
-export interface LoginResult {
-  patente: string | null;
-  debeCambiarPassword: boolean;
-}
-
-export interface Aceptacion {
-  version: string;
-  hash: string;
-  fecha: string;
-}
 
 export interface LoginScreenProps {
   navigate: Navigate;

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CameraLiveView, type CameraViewHandle } from '@/platform/camera';
-import { FILL, sharedStyles } from '@/screens/shared';
+import { FILL, sharedStyles } from './styles';
 import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 import { useBackCierra } from './useBackCierra';

@@ -1,2 +1,2 @@
-export { LineaPendientes, textoPendientes } from './LineaPendientes';
+export { LineaPendientes } from './LineaPendientes';
 export { avisarGuardado, textoGuardado, TITULO_GUARDADO } from './avisos';
