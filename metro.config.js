@@ -7,8 +7,20 @@ config.resolver.assetExts.push('wasm');
 // The camera's web face would fetch a barcode decoder of its own for code scanning, which the app
 // never asks for: the browser build leaves it out.
 const WEB_LEFT_OUT = new Set(['barcode-detector']);
+// Animated carries animated list components, and with them the whole virtualized-list machinery,
+// into whatever module first animates a view. The app animates views only (a list that needs one
+// imports FlatList itself), so in the browser Animated.FlatList and Animated.SectionList are
+// left out: using them there renders an invalid element.
+const ANIMATED_LISTS = /^\.\/components\/Animated(FlatList|SectionList)$/;
+const RNW_ANIMATED = /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
+
+function isLeftOutOfWeb(context, moduleName) {
+  if (WEB_LEFT_OUT.has(moduleName)) return true;
+  return ANIMATED_LISTS.test(moduleName) && RNW_ANIMATED.test(context.originModulePath);
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' && WEB_LEFT_OUT.has(moduleName)
+  platform === 'web' && isLeftOutOfWeb(context, moduleName)
     ? { type: 'empty' }
     : context.resolveRequest(context, moduleName, platform);
 

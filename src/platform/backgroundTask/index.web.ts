@@ -1,5 +1,4 @@
-import * as Location from 'expo-location';
-
+import { geolocationPermission, requestGeolocationPermission } from './geolocationPermission';
 import { LocalTaskScheduler } from './scheduler';
 import type { LocationServices, PermissionStatus } from './types';
 
@@ -19,12 +18,10 @@ export const locationServices: LocationServices = {
   stopLocationUpdates: async (taskName) => void scheduler.subscribed.delete(taskName),
   // A page records while it is open, which on the web is the app's whole life: the browser's
   // geolocation answer stands for both location permissions.
-  getForegroundPermission: async () => (await Location.getForegroundPermissionsAsync()).status,
-  getBackgroundPermission: async () => (await Location.getBackgroundPermissionsAsync()).status,
-  requestForegroundPermission: async () =>
-    (await Location.requestForegroundPermissionsAsync()).status,
-  requestBackgroundPermission: async () =>
-    (await Location.requestBackgroundPermissionsAsync()).status,
+  getForegroundPermission: geolocationPermission,
+  getBackgroundPermission: geolocationPermission,
+  requestForegroundPermission: requestGeolocationPermission,
+  requestBackgroundPermission: requestGeolocationPermission,
   getNotificationPermission: async () => notificationStatus(),
   async requestNotificationPermission() {
     const api = (globalThis as { Notification?: { requestPermission(): Promise<string> } })

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@/platform/icons';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -86,20 +86,24 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
     );
   } else {
     body = (
-      <FlatList
+      // A driver's papers are a handful: a plain scroll view draws them all, and spares the
+      // browser build the virtualized-list machinery that a long list would need.
+      <ScrollView
         testID="documentos-lista"
-        data={d.documentos}
-        keyExtractor={(doc) => String(doc.id)}
-        renderItem={({ item }) => <DocumentoCard doc={item} onPress={() => void d.abrir(item)} />}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={d.isRefreshing} onRefresh={d.refrescar} />}
-        ListEmptyComponent={
+      >
+        {d.documentos.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.emptyTitle}>Aún no hay documentos cargados</Text>
             <Text style={styles.emptyHint}>Tocá &quot;+ Subir&quot; para agregar el primero</Text>
           </View>
-        }
-      />
+        ) : (
+          d.documentos.map((doc) => (
+            <DocumentoCard key={doc.id} doc={doc} onPress={() => void d.abrir(doc)} />
+          ))
+        )}
+      </ScrollView>
     );
   }
 

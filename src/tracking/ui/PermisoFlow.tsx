@@ -1,11 +1,11 @@
 import { Ionicons } from '@/platform/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceInfo } from '@/platform/device';
 import type { GpsTrackingState } from '@/tracking/gpsTracker';
 import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
+import { FadeIn } from './FadeIn';
 import { OverlayLayer } from './overlayLayer';
 import { ACCIONES } from './permisoActions';
 import { pickNextStep, type PasoId } from './pasos';
@@ -65,7 +65,9 @@ export function PermisoFlow({
   const acciones = ACCIONES_POR_PASO[paso];
   return (
     <OverlayLayer>
-      <FadingOverlay>
+      {/* The fade is the overlay's own view's, so it starts once drawn wherever the layer puts
+          it; each appearance is a new instance and fades in again. */}
+      <FadeIn durationMs={PERMISO_FADE_IN_MS} style={styles.overlay} testID="permiso-flow">
         <StepView
           paso={PASOS[paso]}
           isBusy={isBusy}
@@ -82,28 +84,8 @@ export function PermisoFlow({
             <Text style={styles.secondaryText}>Cerrar sesión</Text>
           </Pressable>
         ) : null}
-      </FadingOverlay>
+      </FadeIn>
     </OverlayLayer>
-  );
-}
-
-// Owns its fade, so the animation starts once its view is mounted, wherever the layer draws it;
-// each appearance of the overlay is a new instance and fades in again.
-function FadingOverlay({ children }: { children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: PERMISO_FADE_IN_MS,
-      useNativeDriver: deviceInfo.hasNativeAnimationDriver,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity]);
-  return (
-    <Animated.View testID="permiso-flow" style={[styles.overlay, { opacity }]}>
-      {children}
-    </Animated.View>
   );
 }
 
