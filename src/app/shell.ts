@@ -210,13 +210,14 @@ export function createShell(deps: ShellDeps) {
     let camionText: string | null = null;
     let scoreRecordado: boolean | null = null;
     try {
-      await deps.auth.init();
-      [accessToken, patenteText, camionText, scoreRecordado] = await Promise.all([
-        deps.auth.getAccessToken(),
+      // One round of reads: the session and what the signed-in screens start from.
+      [, patenteText, camionText] = await Promise.all([
+        deps.auth.init(),
         deps.storage.getItem(KEYS.PATENTE),
         deps.storage.getItem(KEYS.CAMION_ID),
-        deps.scoreRecordado.leer(deps.auth.getChoferId()),
       ]);
+      accessToken = deps.auth.getAccessToken();
+      scoreRecordado = accessToken ? await deps.scoreRecordado.leer(deps.auth.getChoferId()) : null;
     } catch (e) {
       // An unreadable session is no session: the driver signs in again.
       console.warn('[AppContent] no se pudo leer la sesión:', e);
