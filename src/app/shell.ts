@@ -326,14 +326,14 @@ export function createShell(deps: ShellDeps) {
       case 'ok-offline':
         set({ screen: 'semaforo' });
         return;
-      case 'version-desactualizada':
+      case 'version-desactualizada': {
+        const local = await deps.legalText();
         console.warn(
-          `[consentimiento] versión desactualizada: local=${deps.legalVersion} hash=${deps
-            .legalHash()
-            .slice(0, 8)}... server espera versión=${result.versionEsperada}`,
+          `[consentimiento] versión desactualizada: local=${local.version} hash=${local.hash.slice(0, 8)}... server espera versión=${result.versionEsperada}`,
         );
         // The screen tells the driver; with this text he can never accept, so he needs a way out.
         return { versionEsperada: result.versionEsperada };
+      }
       case 'auth-error':
         await logout();
         return;
