@@ -2,9 +2,9 @@ import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRuteloFonts } from '@/platform/fonts';
-import { useHayPantallaCompleta } from '@/screens/shared';
+import { useHayPantallaCompleta } from '@/screens/shared/pantallaCompleta';
 import { AppStatusBar } from '@/platform/statusBar';
-import { OverlayLayerHost } from '@/tracking/ui';
+import { OverlayLayerHost } from '@/tracking/ui/overlayLayer';
 import { colors } from '@/theme';
 
 import { BottomTabBar } from './BottomTabBar';

@@ -1,13 +1,5 @@
 // The real modules behind the shell, wired once for the running app.
 import { getJornadaActiva, getMiScore, isAuthError } from '@/backend';
-import {
-  aceptacionVigenteRecordada,
-  aceptarConsentimiento,
-  flushPendingConsentimiento,
-  getEstadoConsentimiento,
-  getTextosLegalesHash,
-  TEXTOS_LEGALES,
-} from '@/legal';
 import { appLifecycle } from '@/platform/appState';
 import { kvStore } from '@/platform/kvStore';
 import { socketService } from '@/realtime';
@@ -16,6 +8,10 @@ import { cleanupZombieGpsTask, stopGpsTracking } from '@/tracking';
 
 import type { ShellDeps } from './deps';
 import { createScoreRecordado } from './scoreRecordado';
+
+// The legal texts and the consent service are needed only once a driver is signed in: they stay
+// out of the code that has to run before the sign-in screen.
+const legal = () => import('@/legal');
 
 export const defaultShellDeps: ShellDeps = {
   auth: authStore,
@@ -26,12 +22,17 @@ export const defaultShellDeps: ShellDeps = {
   scoreRecordado: createScoreRecordado(kvStore),
   cleanupZombieGpsTask,
   stopGpsTracking,
-  flushPendingConsentimiento,
-  getEstadoConsentimiento,
-  aceptacionVigenteRecordada,
-  aceptarConsentimiento,
-  legalVersion: TEXTOS_LEGALES.version,
-  legalHash: getTextosLegalesHash,
+  flushPendingConsentimiento: async (accessToken) =>
+    (await legal()).flushPendingConsentimiento(accessToken),
+  getEstadoConsentimiento: async (accessToken) =>
+    (await legal()).getEstadoConsentimiento(accessToken),
+  aceptacionVigenteRecordada: async () => (await legal()).aceptacionVigenteRecordada(),
+  aceptarConsentimiento: async (aceptacion, accessToken) =>
+    (await legal()).aceptarConsentimiento(aceptacion, accessToken),
+  legalText: async () => {
+    const { TEXTOS_LEGALES, getTextosLegalesHash } = await legal();
+    return { version: TEXTOS_LEGALES.version, hash: getTextosLegalesHash() };
+  },
   lifecycle: appLifecycle,
   isAuthError,
 };

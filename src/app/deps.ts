@@ -37,8 +37,8 @@ export interface ShellDeps {
   /** The signed-in driver is remembered to have accepted the text this app carries. */
   aceptacionVigenteRecordada(): Promise<boolean>;
   aceptarConsentimiento(aceptacion: Aceptacion, accessToken: string): Promise<AceptacionResult>;
-  legalVersion: string;
-  legalHash(): string;
+  /** The legal text this app carries (its code loads only when a signed-in step needs it). */
+  legalText(): Promise<{ version: string; hash: string }>;
   lifecycle: AppLifecycle;
   isAuthError(e: unknown): boolean;
 }

@@ -2,7 +2,7 @@
 // fetched once the first screen is drawn (the service worker keeps them all for offline use).
 import { createElement, lazy, Suspense, useEffect, type ComponentType } from 'react';
 
-import { LoginScreen } from '@/screens/login';
+import { LoginScreen } from '@/screens/login/LoginScreen';
 
 import type { ScreenComponents } from './AppContent';
 import { LoadingView } from './LoadingView';

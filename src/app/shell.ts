@@ -210,13 +210,14 @@ export function createShell(deps: ShellDeps) {
     let camionText: string | null = null;
     let scoreRecordado: boolean | null = null;
     try {
-      await deps.auth.init();
-      [accessToken, patenteText, camionText, scoreRecordado] = await Promise.all([
-        deps.auth.getAccessToken(),
+      // One round of reads: the session and what the signed-in screens start from.
+      [, patenteText, camionText] = await Promise.all([
+        deps.auth.init(),
         deps.storage.getItem(KEYS.PATENTE),
         deps.storage.getItem(KEYS.CAMION_ID),
-        deps.scoreRecordado.leer(deps.auth.getChoferId()),
       ]);
+      accessToken = deps.auth.getAccessToken();
+      scoreRecordado = accessToken ? await deps.scoreRecordado.leer(deps.auth.getChoferId()) : null;
     } catch (e) {
       // An unreadable session is no session: the driver signs in again.
       console.warn('[AppContent] no se pudo leer la sesión:', e);
@@ -325,14 +326,14 @@ export function createShell(deps: ShellDeps) {
       case 'ok-offline':
         set({ screen: 'semaforo' });
         return;
-      case 'version-desactualizada':
+      case 'version-desactualizada': {
+        const local = await deps.legalText();
         console.warn(
-          `[consentimiento] versión desactualizada: local=${deps.legalVersion} hash=${deps
-            .legalHash()
-            .slice(0, 8)}... server espera versión=${result.versionEsperada}`,
+          `[consentimiento] versión desactualizada: local=${local.version} hash=${local.hash.slice(0, 8)}... server espera versión=${result.versionEsperada}`,
         );
         // The screen tells the driver; with this text he can never accept, so he needs a way out.
         return { versionEsperada: result.versionEsperada };
+      }
       case 'auth-error':
         await logout();
         return;

@@ -92,8 +92,7 @@ export function makeShellDeps(kv = new FakeKeyValueStore()) {
       ReturnType<ShellDeps['aceptarConsentimiento']>,
       Parameters<ShellDeps['aceptarConsentimiento']>
     >(async () => ({ kind: 'ok', syncOnline: true })),
-    legalVersion: '3.0',
-    legalHash: () => 'abcdef0123456789',
+    legalText: async () => ({ version: '3.0', hash: 'abcdef0123456789' }),
     lifecycle: fakeAppLifecycle,
     isAuthError: (e: unknown) => e instanceof AuthError,
   } satisfies ShellDeps;
