@@ -5,6 +5,7 @@ const appProject = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   moduleNameMapper: {
     // Under jest every platform interface is its in-memory (or Node) face.
     '^@/platform/([^/]+)$': '<rootDir>/src/platform/$1/fake',

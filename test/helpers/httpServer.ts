@@ -63,18 +63,37 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   };
 }
 
+export interface ReplyHeads {
+  readonly count: number;
+  /** Waits until every fetch started so far has its reply head (or has failed). */
+  answered(): Promise<void>;
+}
+
 /**
  * Counts the reply heads that reached this process's fetch, so a test can tell a head that came
- * in from one still awaited before it moves fake timers past a time-out. Undo with
+ * in from one still awaited before it moves fake timers past a time-out; `answered()` lets the
+ * requests a test set off reach their server before the next test counts what arrives. Undo with
  * jest.restoreAllMocks().
  */
-export function watchReplyHeads(): { readonly count: number } {
+export function watchReplyHeads(): ReplyHeads {
   const realFetch = globalThis.fetch;
-  const heads = { count: 0 };
+  const inFlight = new Set<Promise<Response>>();
+  const heads = {
+    count: 0,
+    async answered(): Promise<void> {
+      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    },
+  };
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
-    const reply = await realFetch(...args);
-    heads.count += 1;
-    return reply;
+    const pending = realFetch(...args);
+    inFlight.add(pending);
+    try {
+      const reply = await pending;
+      heads.count += 1;
+      return reply;
+    } finally {
+      inFlight.delete(pending);
+    }
   });
   return heads;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Documento } from '@/backend';
 import { fakeAlerts } from '@/platform/alerts/fake';
@@ -411,6 +411,9 @@ describe('without signal', () => {
     await authStore.setPersonaInfo({ personaId: 9, choferId: 9, debeCambiarPassword: false });
   });
   afterEach(async () => {
+    // Closed first: the emptied outbox would otherwise reach a screen still open after its test
+    // (the documents list reloads on it), and that reload would land in the next test.
+    await cleanup();
     process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
     authStore.clear();
     fakeKvStore.reset();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { outbox } from '@/outbox';
 import { fakeAlerts } from '@/platform/alerts/fake';
@@ -358,6 +358,9 @@ describe('without signal', () => {
     process.env.EXPO_PUBLIC_BACKEND_URL = DEAD_ORIGIN;
   });
   afterEach(async () => {
+    // Closed first: the emptied outbox would otherwise reach a screen still open after its test
+    // (the documents list reloads on it), and that reload would land in the next test.
+    await cleanup();
     process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
     authStore.clear();
     await authStore.setTokens('acceso', 'renovacion');

@@ -12,9 +12,11 @@ import { gpsTracker } from '@/tracking/gpsTracker';
 
 import { SemaforoScreen } from './SemaforoScreen';
 import { startSemaforoBackend, type SemaforoBackend } from './testing/backend';
+import { watchReplyHeads, type ReplyHeads } from '@test/helpers/httpServer';
 import { settle } from '@test/helpers/settle';
 
 let backend: SemaforoBackend;
+let fetches: ReplyHeads;
 const navigate = jest.fn();
 const onLogout = jest.fn();
 
@@ -55,6 +57,7 @@ function open(over: { jornadaActiva?: JornadaActiva; scoreDisponible?: boolean }
 beforeAll(async () => {
   backend = await startSemaforoBackend();
   process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
+  fetches = watchReplyHeads();
 });
 afterAll(() => backend.close());
 
@@ -71,7 +74,13 @@ beforeEach(async () => {
   await authStore.setGpsToken('gps-1', null);
   await fakeSecureStore.setItem(KEYS.CAMION_ID, '7');
 });
-afterEach(() => socketService.disconnect());
+afterEach(async () => {
+  socketService.disconnect();
+  // A read a test set off and did not wait for (the reconnect's, the score's) must reach the
+  // backend now, not after the next test has cleared the requests it counts.
+  await settle();
+  await fetches.answered();
+});
 
 test('the first read raises no notification; a realtime change raises exactly one', async () => {
   await open();
@@ -407,6 +416,7 @@ describe('score of the day', () => {
     expect(lightReads()).toHaveLength(1);
     await view.rerender(<SemaforoScreen {...props} scoreDisponible />);
     expect(await screen.findByText('91/100')).toBeTruthy();
-    expect(lightReads()).toHaveLength(2);
+    // The score and the light are read side by side: the score's answer can come first.
+    await waitFor(() => expect(lightReads()).toHaveLength(2));
   });
 });
