@@ -12,10 +12,9 @@ import { serveStatic, type StaticServer } from '../scripts/lib/staticServer.cjs'
 import {
   DEMO,
   E2E_BACKEND_URL,
-  E2E_OUT_DIR,
+  E2E_BUILD_DIR,
   openApp,
   pageErrors,
-  REPO_ROOT,
   screenshot,
   setupStack,
   signInTo,
@@ -41,7 +40,7 @@ afterEach(async () => {
 
 /** The app from a server of its own, which the test can take away. */
 async function openOwnServer(): Promise<Page> {
-  web = await serveStatic({ dir: `${REPO_ROOT}/${E2E_OUT_DIR}` });
+  web = await serveStatic({ dir: E2E_BUILD_DIR });
   app = await openApp(e2e.stack.browser, web.url, { permissions: TRACKING_PERMISSIONS });
   return app.page;
 }
@@ -144,7 +143,7 @@ test('a new build takes over an app that was opened before: the page reloads int
   // The next build, as a deploy puts it in place: other content, its own service worker.
   const next = mkdtempSync(join(tmpdir(), 'rutelo-next-build-'));
   try {
-    cpSync(join(REPO_ROOT, E2E_OUT_DIR), next, { recursive: true });
+    cpSync(E2E_BUILD_DIR, next, { recursive: true });
     const index = join(next, 'index.html');
     writeFileSync(
       index,

@@ -1,14 +1,14 @@
 // Everything a browser test runs against: the stand-in on the run's port (the one the web build
 // points at), the built app served on loopback, and one headless browser.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { basename, join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { serveStatic, type StaticServer } from '../../scripts/lib/staticServer.cjs';
 import { startTestServer, type ServerOptions, type TestServer } from '../../server';
 import { launchBrowser } from './browser';
-import { E2E_BACKEND_PORT, E2E_OUT_DIR, LOG_DIR, REPO_ROOT } from './config';
+import { E2E_BACKEND_PORT, E2E_BUILD_DIR, LOG_DIR } from './config';
 import { createSecretWatch, type SecretWatch } from './secrets';
 
 export interface StackOptions {
@@ -65,7 +65,7 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
     log: (line) => serverLog.push(line),
   });
   secrets.add(backend.server.adminToken);
-  const web = await serveStatic({ dir: resolve(REPO_ROOT, E2E_OUT_DIR) });
+  const web = await serveStatic({ dir: E2E_BUILD_DIR });
   const browser = await launchBrowser(options.browserArgs);
   // Every context of this browser, however a test opens it, feeds the logs and the secret watch.
   const newContext = browser.newContext.bind(browser);
