@@ -6,6 +6,7 @@ import {
   type JornadaActiva,
   type JornadaUpdatePayload,
 } from '@/backend';
+import { settleWithin } from '@/lib/within';
 import type { Aceptacion } from '@/legal';
 import type { ScreenId, VersionRechazada } from '@/screens/shared/types';
 import { KEYS, parseStoredId, type LoginResult } from '@/session';
@@ -245,17 +246,11 @@ export function createShell(deps: ShellDeps) {
   // A step that never answers (a tracker stop queued behind a hung start) must not keep the
   // driver signed in: after its bound the next step runs, and the late one ends on its own.
   async function logoutStep(name: string, step: () => unknown) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), LOGOUT_STEP_TIMEOUT_MS);
-    });
     try {
-      const outcome = await Promise.race([Promise.resolve().then(step), timedOut]);
-      if (outcome === 'timeout') console.warn(`[logout] ${name} no terminó a tiempo`);
+      const outcome = await settleWithin(Promise.resolve().then(step), LOGOUT_STEP_TIMEOUT_MS);
+      if (outcome.timedOut) console.warn(`[logout] ${name} no terminó a tiempo`);
     } catch (e) {
       console.warn(`[logout] ${name} falló:`, e);
-    } finally {
-      clearTimeout(timer);
     }
   }
 

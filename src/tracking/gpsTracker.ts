@@ -15,6 +15,7 @@ import {
 } from '@/platform/bgLocation';
 import { authStore as defaultAuthStore, type AuthStore } from '@/session';
 import { messageOf } from '@/lib/errors';
+import { settleWithin } from '@/lib/within';
 
 import { createBatteryProbe } from './batteryProbe';
 import { GPS_TASK_NAME } from './gpsBackgroundTask';
@@ -201,21 +202,12 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
   }
 
   const readiness: Promise<void> = (async () => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(true), READY_TIMEOUT_MS);
+    const answered = syncWithSdkState().catch((e: unknown) => {
+      log.warn('[Tracker] init falló (estado del SDK desconocido):', messageOf(e) ?? e);
     });
-    const answered = syncWithSdkState().then(
-      () => false,
-      (e: unknown) => {
-        log.warn('[Tracker] init falló (estado del SDK desconocido):', messageOf(e) ?? e);
-        return false;
-      },
-    );
-    if (await Promise.race([answered, timedOut])) {
+    if ((await settleWithin(answered, READY_TIMEOUT_MS)).timedOut) {
       log.warn('[Tracker] getState timeout (2s), asumiendo estado por defecto (isReady=false)');
     }
-    clearTimeout(timer);
   })();
 
   async function doStart(camionId: number) {
