@@ -31,14 +31,77 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
+/**
+ * How long the values read when the store opens answer for: the reads of the app's first seconds
+ * (the session), never a later one that another tab's writes may have outdated.
+ */
+export const OPENING_READ_MS = 5_000;
+
+type OpeningRead = { masterKey: CryptoKey | undefined; sealed: Map<string, Sealed> };
+
+async function readAtOpening(d: IDBDatabase): Promise<OpeningRead> {
+  const tx = d.transaction([KEY_STORE, VALUE_STORE], 'readonly');
+  const values = tx.objectStore(VALUE_STORE);
+  const [masterKey, keys, sealed] = await Promise.all([
+    promisify(tx.objectStore(KEY_STORE).get(MASTER_KEY_ID)),
+    promisify(values.getAllKeys()),
+    promisify(values.getAll()),
+  ]);
+  return {
+    masterKey: masterKey as CryptoKey | undefined,
+    sealed: new Map(keys.map((k, i) => [String(k), sealed[i] as Sealed])),
+  };
+}
+
 export function createWebCryptoStore(
   idb: IDBFactory = globalThis.indexedDB,
   subtle: SubtleCrypto = globalThis.crypto.subtle,
+  now: () => number = Date.now,
 ): SecureKeyValueStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
 
-  const db = () => (dbPromise ??= openDb(idb));
+  const db = () =>
+    (dbPromise ??= openDb(idb).catch((e) => {
+      dbPromise = null;
+      throw e;
+    }));
+
+  // Every start of the app reads the session before anything else. So the database is opened and
+  // everything in it read in one transaction as soon as the store exists, while the browser is
+  // still evaluating the rest of the app; each key's first read of the opening seconds is answered
+  // from there. A key read or written once no longer is: the database speaks for it.
+  const openedAt = now();
+  let opening: Promise<OpeningRead | null> | null = db()
+    .then(readAtOpening)
+    .then(
+      (read) => {
+        if (read.masterKey) keyPromise ??= Promise.resolve(read.masterKey);
+        return read;
+      },
+      () => null,
+    );
+  const answeredOnce = new Set<string>();
+
+  function fromOpening(key: string): Promise<OpeningRead | null> | null {
+    if (!opening) return null;
+    if (now() - openedAt > OPENING_READ_MS) {
+      opening = null;
+      return null;
+    }
+    if (answeredOnce.has(key)) return null;
+    answeredOnce.add(key);
+    return opening;
+  }
+
+  async function sealedValue(key: string): Promise<Sealed | undefined> {
+    const read = await fromOpening(key);
+    if (read) return read.sealed.get(key);
+    const d = await db();
+    return (await promisify(
+      d.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(key),
+    )) as Sealed | undefined;
+  }
 
   async function masterKey(): Promise<CryptoKey> {
     keyPromise ??= (async () => {
@@ -64,10 +127,7 @@ export function createWebCryptoStore(
 
   return {
     async getItem(key) {
-      const d = await db();
-      const sealed = (await promisify(
-        d.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(key),
-      )) as Sealed | undefined;
+      const sealed = await sealedValue(key);
       if (!sealed) return null;
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource },
@@ -77,6 +137,7 @@ export function createWebCryptoStore(
       return new TextDecoder().decode(plain);
     },
     async setItem(key, value) {
+      answeredOnce.add(key);
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await subtle.encrypt(
         { name: 'AES-GCM', iv },
@@ -89,6 +150,7 @@ export function createWebCryptoStore(
       );
     },
     async deleteItem(key) {
+      answeredOnce.add(key);
       const d = await db();
       await promisify(d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).delete(key));
     },
