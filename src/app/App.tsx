@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getBackendOrigin } from '@/config';
-import { startOutbox } from '@/outbox';
 import { AlertHost } from '@/platform/alerts';
 
 import { AppContent } from './AppContent';
 import { defaultShellDeps } from './defaultDeps';
+import { initialSafeAreaMetrics } from './safeAreaStart';
 import type { ShellDeps } from './deps';
 import { appScreens } from './screens';
 import { SettingsErrorView } from './SettingsErrorView';
+import { whenIdle } from '@/lib/whenIdle';
 
 /** The settings problem, in words the person who built the app can act on; null when sound. */
 export function checkSettings(): string | null {
@@ -24,8 +25,26 @@ export function checkSettings(): string | null {
 
 export function App({ deps = defaultShellDeps }: { deps?: ShellDeps }) {
   const [settingsProblem] = useState(checkSettings);
-  // What the driver sent without signal goes out on its own while the app is open.
-  useEffect(() => (settingsProblem ? undefined : startOutbox()), [settingsProblem]);
+  // What the driver sent without signal goes out on its own while the app is open. Its code is
+  // not needed to draw the first screen, so it loads once that screen is drawn.
+  useEffect(() => {
+    if (settingsProblem) return;
+    let stop: (() => void) | null = null;
+    let isClosed = false;
+    whenIdle(() => {
+      if (isClosed) return;
+      import('@/outbox').then(
+        ({ startOutbox }) => {
+          if (!isClosed) stop = startOutbox();
+        },
+        (e: unknown) => console.warn('[App] no se cargó la cola de envíos:', e),
+      );
+    });
+    return () => {
+      isClosed = true;
+      stop?.();
+    };
+  }, [settingsProblem]);
   return (
     <View style={styles.root}>
       {settingsProblem ? (
@@ -41,7 +60,7 @@ export function App({ deps = defaultShellDeps }: { deps?: ShellDeps }) {
 /** The root of the screen process: the app inside the provider of the safe-area insets. */
 export function RootApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       <App />
     </SafeAreaProvider>
   );

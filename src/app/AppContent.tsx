@@ -7,7 +7,7 @@ import { AppStatusBar } from '@/platform/statusBar';
 import { OverlayLayerHost } from '@/tracking/ui/overlayLayer';
 import { colors } from '@/theme';
 
-import { BottomTabBar } from './BottomTabBar';
+import { AppTabBar } from './tabBar';
 import type { ShellDeps } from './deps';
 import { LoadingView } from './LoadingView';
 import { TAB_SCREENS } from './tabs';
@@ -122,11 +122,7 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
           {content}
         </View>
         {TAB_SCREENS.has(screen) && !isFullScreen ? (
-          <BottomTabBar
-            screen={screen}
-            onSelect={shell.selectTab}
-            scoreDisponible={scoreDisponible}
-          />
+          <AppTabBar screen={screen} onSelect={shell.selectTab} scoreDisponible={scoreDisponible} />
         ) : null}
       </View>
     </OverlayLayerHost>

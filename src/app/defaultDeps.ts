@@ -4,14 +4,15 @@ import { appLifecycle } from '@/platform/appState';
 import { kvStore } from '@/platform/kvStore';
 import { socketService } from '@/realtime';
 import { authStore, secureStorage } from '@/session';
-import { cleanupZombieGpsTask, stopGpsTracking } from '@/tracking';
 
 import type { ShellDeps } from './deps';
 import { createScoreRecordado } from './scoreRecordado';
+import { whenIdle } from '@/lib/whenIdle';
 
-// The legal texts and the consent service are needed only once a driver is signed in: they stay
-// out of the code that has to run before the sign-in screen.
+// The legal texts, the consent service and the tracker are needed only once a driver is signed
+// in: they stay out of the code that has to run before the sign-in screen.
 const legal = () => import('@/legal');
+const tracking = () => import('@/tracking');
 
 export const defaultShellDeps: ShellDeps = {
   auth: authStore,
@@ -20,8 +21,12 @@ export const defaultShellDeps: ShellDeps = {
   getJornadaActiva,
   getMiScore,
   scoreRecordado: createScoreRecordado(kvStore),
-  cleanupZombieGpsTask,
-  stopGpsTracking,
+  // Only ever a subscription left by an older run: it can wait until the first screen is drawn.
+  cleanupZombieGpsTask: async (camionId) => {
+    await new Promise<void>((idle) => whenIdle(idle));
+    await (await tracking()).cleanupZombieGpsTask(camionId);
+  },
+  stopGpsTracking: async () => (await tracking()).stopGpsTracking(),
   flushPendingConsentimiento: async (accessToken) =>
     (await legal()).flushPendingConsentimiento(accessToken),
   getEstadoConsentimiento: async (accessToken) =>

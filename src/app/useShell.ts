@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ShellDeps } from './deps';
 import { createShell, type Shell, type ShellState } from './shell';
@@ -6,7 +6,7 @@ import { createShell, type Shell, type ShellState } from './shell';
 /** One shell for the life of the screen host; it starts when the host opens. */
 export function useShell(deps: ShellDeps): { shell: Shell; state: ShellState } {
   const [shell] = useState(() => createShell(deps));
-  useEffect(() => {
+  useLayoutEffect(() => {
     void shell.start();
     return () => shell.dispose();
   }, [shell]);

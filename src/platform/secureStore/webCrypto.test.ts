@@ -78,6 +78,18 @@ test('values survive a reload sealed: nothing in the database reads as the text 
   expect(result).toEqual({ values: ['token-secreto', null], stored: 1, leaks: false });
 }, 30_000);
 
+test('a first start reads nothing and makes no database until a value is kept', async () => {
+  const result = await page.evaluate(`(async () => {
+    const exists = async () => (await indexedDB.databases()).some((d) => d.name === 'rutelo-secure');
+    const store = newStore();
+    const first = await store.getItem('rutelo_jwt');
+    const madeByRead = await exists();
+    await store.setItem('rutelo_jwt', 'nuevo');
+    return { first, madeByRead, madeByWrite: await exists(), after: await store.getItem('rutelo_jwt') };
+  })()`);
+  expect(result).toEqual({ first: null, madeByRead: false, madeByWrite: true, after: 'nuevo' });
+}, 30_000);
+
 test('the opening read answers the session in one transaction, and never for what it cannot know', async () => {
   await page.evaluate(`(async () => {
     const store = newStore();

@@ -39,6 +39,18 @@ export const OPENING_READ_MS = 5_000;
 
 type OpeningRead = { masterKey: CryptoKey | undefined; sealed: Map<string, Sealed> };
 
+const NOTHING_STORED: OpeningRead = { masterKey: undefined, sealed: new Map() };
+
+/** Whether the database was ever made here; true when the browser cannot say. */
+async function databaseExists(idb: IDBFactory): Promise<boolean> {
+  if (typeof idb.databases !== 'function') return true;
+  try {
+    return (await idb.databases()).some((d) => d.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
 async function readAtOpening(d: IDBDatabase): Promise<OpeningRead> {
   const tx = d.transaction([KEY_STORE, VALUE_STORE], 'readonly');
   const values = tx.objectStore(VALUE_STORE);
@@ -70,10 +82,11 @@ export function createWebCryptoStore(
   // Every start of the app reads the session before anything else. So the database is opened and
   // everything in it read in one transaction as soon as the store exists, while the browser is
   // still evaluating the rest of the app; each key's first read of the opening seconds is answered
-  // from there. A key read or written once no longer is: the database speaks for it.
+  // from there. A key read or written once no longer is: the database speaks for it. On a first
+  // start there is nothing to read, and making the database waits for the first value to keep.
   const openedAt = now();
-  let opening: Promise<OpeningRead | null> | null = db()
-    .then(readAtOpening)
+  let opening: Promise<OpeningRead | null> | null = databaseExists(idb)
+    .then((exists) => (exists ? db().then(readAtOpening) : NOTHING_STORED))
     .then(
       (read) => {
         if (read.masterKey) keyPromise ??= Promise.resolve(read.masterKey);

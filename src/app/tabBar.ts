@@ -1,0 +1,1 @@
+export { BottomTabBar as AppTabBar } from './BottomTabBar';
