@@ -8,6 +8,7 @@ import {
   screenshot,
   setupStack,
   signInTo,
+  waitUntil,
 } from './helpers';
 
 jest.setTimeout(60_000);
@@ -36,6 +37,18 @@ test('the dispatcher turns AMBER to VERDE: the lamp reads PODÉS SALIR and one n
   });
   await lampReads(page, 'SALIR');
   expect(await page.getByTestId('semaforo-titulo').innerText()).toBe('PODÉS\nSALIR');
+  // The light came in through the fade, and the ring beats at the calm pace of go.
+  const lamp = page.getByTestId('semaforo-lampara');
+  await waitUntil(
+    () => lamp.evaluate((el) => getComputedStyle(el).opacity),
+    (opacity) => opacity === '1',
+    { what: 'la lámpara visible' },
+  );
+  const beat = await lamp.evaluate((el) => {
+    const ring = getComputedStyle(el.firstElementChild as Element);
+    return [ring.animationDuration, ring.animationIterationCount];
+  });
+  expect(beat).toEqual(['2.2s', 'infinite']);
   expect(await page.getByText('POSICIÓN EN COLA').count()).toBe(0);
   await screenshot(page, 'semaforo-verde');
 

@@ -92,7 +92,7 @@ export function SemaforoScreen({
           </Text>
           <Lampara
             luz={s.sinConexion ? 'sinConexion' : s.isCargando ? 'cargando' : luz}
-            opacity={s.lampOpacity}
+            isVisible={s.isLampVisible}
           />
           {s.sinConexion && actualizado ? (
             <Text style={styles.ultimaLuz} testID="semaforo-ultima-luz">

@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated } from 'react-native';
 
-import { deviceInfo } from '@/platform/device';
+import { LAMP_FADE_OUT_MS } from './timing';
 
-import { LAMP_FADE_IN_MS, LAMP_FADE_OUT_MS } from './timing';
-
-/** The lamp's opacity, and a change of light that fades out, applies, and fades back in. */
+/** Whether the lamp is shown, and a change of light that fades out, applies, and fades back in. */
 export function useLampFade() {
-  const [lampOpacity] = useState(() => new Animated.Value(1));
+  const [isLampVisible, setLampVisible] = useState(true);
   const montado = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -21,29 +18,17 @@ export function useLampFade() {
     };
   }, []);
 
-  const fade = useCallback(
-    (apply: () => void) => {
-      const useNativeDriver = deviceInfo.hasNativeAnimationDriver;
-      Animated.timing(lampOpacity, {
-        toValue: 0,
-        duration: LAMP_FADE_OUT_MS,
-        useNativeDriver,
-      }).start();
-      // Each answer is applied at the end of its own fade-out, whatever other answers do meanwhile.
-      const t = setTimeout(() => {
-        timers.current.delete(t);
-        if (!montado.current) return;
-        apply();
-        Animated.timing(lampOpacity, {
-          toValue: 1,
-          duration: LAMP_FADE_IN_MS,
-          useNativeDriver,
-        }).start();
-      }, LAMP_FADE_OUT_MS);
-      timers.current.add(t);
-    },
-    [lampOpacity],
-  );
+  const fade = useCallback((apply: () => void) => {
+    setLampVisible(false);
+    // Each answer is applied at the end of its own fade-out, whatever other answers do meanwhile.
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      if (!montado.current) return;
+      apply();
+      setLampVisible(true);
+    }, LAMP_FADE_OUT_MS);
+    timers.current.add(t);
+  }, []);
 
-  return { lampOpacity, fade };
+  return { isLampVisible, fade };
 }

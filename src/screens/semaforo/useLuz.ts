@@ -49,7 +49,7 @@ function viewOf(s: Semaforo | null): LuzView {
 export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout) {
   const [view, setView] = useState<LuzView>(INITIAL_VIEW);
   const [error, setError] = useState<string | null>(null);
-  const { lampOpacity, fade } = useLampFade();
+  const { isLampVisible, fade } = useLampFade();
   const montado = useMontado();
   const latestLogout = useLatest(onLogout);
   const previousLight = useRef<string | null>(null);
@@ -82,5 +82,5 @@ export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout
   useSocketEvent('semaforo:cambio', () => void refreshLuz());
   useSocketEvent('connect', () => void refreshLuz());
 
-  return { view, error, lampOpacity, refreshLuz };
+  return { view, error, isLampVisible, refreshLuz };
 }

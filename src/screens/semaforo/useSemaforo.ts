@@ -24,7 +24,7 @@ interface Inputs {
 export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs) {
   const { camionId, camionIdRef, isSinCamion, setSinCamion, adoptCamionId } = useCamion();
   const isNotifPermitido = usePush(adoptCamionId);
-  const { view, error, lampOpacity, refreshLuz } = useLuz(camionIdRef, onLogout);
+  const { view, error, isLampVisible, refreshLuz } = useLuz(camionIdRef, onLogout);
   const { score, emoji, refreshScore } = useScoreBadge(camionId, scoreDisponible, onLogout);
   const hasGpsBanner = useGpsTokenCheck(camionId, jornadaActiva, onLogout);
   const isRealtimeOffline = useRealtimeOffline();
@@ -69,7 +69,7 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
     hasGpsBanner,
     score,
     emoji,
-    lampOpacity,
+    isLampVisible,
     reintentar: () => void refreshLuz(),
   };
 }
