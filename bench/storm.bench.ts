@@ -140,6 +140,36 @@ export async function run(): Promise<void> {
     return elapsed;
   }
 
+  /**
+   * What any client has to do in the storm, without the app's client: the 200 requests sent and
+   * refused, one renewal, the 200 sent again with its token. The storm can cost no less.
+   */
+  async function timedTwoRounds(): Promise<number> {
+    backend.expire('together');
+    const send = async (token: string) => {
+      const reply = await httpClient(`${origin}${PATH}`, {
+        method: 'GET',
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      await reply.text();
+      return reply.status;
+    };
+    const started = performance.now();
+    const refused = await Promise.all(Array.from({ length: STORM_SIZE }, () => send('expirado')));
+    const renewal = await httpClient(`${origin}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    const { accessToken } = (await renewal.json()) as { accessToken: string };
+    const retried = await Promise.all(Array.from({ length: STORM_SIZE }, () => send(accessToken)));
+    const elapsed = performance.now() - started;
+    if (refused.some((s) => s !== 401) || retried.some((s) => s !== 200)) {
+      throw new Error('las dos rondas sin cliente no dieron 401 y luego 200');
+    }
+    return elapsed;
+  }
+
   async function storms(how: Arrival) {
     const rounds = [];
     for (let i = 0; i < STORM_ROUNDS; i++) rounds.push(await timedStorm(how));
@@ -157,8 +187,11 @@ export async function run(): Promise<void> {
     const spread = await storms('spread');
     const floor: number[] = [];
     for (let i = 0; i < STORM_ROUNDS; i++) floor.push(await timedFloor());
+    const twoRounds: number[] = [];
+    for (let i = 0; i < STORM_ROUNDS; i++) twoRounds.push(await timedTwoRounds());
     const chainMs = median(chain);
     const floorMs = median(floor);
+    const twoRoundsMs = median(twoRounds);
 
     const verdict = (renewals: number[]) =>
       renewals.every((n) => n === 1) ? 'exactly 1 refresh: yes' : 'exactly 1 refresh: NO';
@@ -177,6 +210,11 @@ export async function run(): Promise<void> {
       `storm vs its floor (${STORM_SIZE} concurrent authorised requests): ${ms(together.wall)} vs ` +
         `${ms(floorMs)}, ${ratio(together.wall, floorMs)} (goal ≤ ${FLOOR_GOAL_RATIO}×: ` +
         `${together.wall / floorMs <= FLOOR_GOAL_RATIO ? 'met' : 'NOT met'})`,
+    );
+    console.log(
+      `  the least any client can do (${STORM_SIZE} refused, one renewal, ${STORM_SIZE} sent ` +
+        `again, no app client): ${ms(twoRoundsMs)}, ${ratio(twoRoundsMs, floorMs)} the floor; ` +
+        `the storm is ${ratio(together.wall, twoRoundsMs)} that`,
     );
     console.log(`(${STORM_SIZE} retries per round, all answered 200; ${STORM_ROUNDS} rounds each)`);
     // 401s that arrive while one renewal runs must share it; the spread case is reported only.

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getBackendOrigin } from '@/config';
+import { whenIdle } from '@/lib/whenIdle';
 import { AlertHost } from '@/platform/alerts';
 
 import { AppContent } from './AppContent';
@@ -11,7 +12,6 @@ import { initialSafeAreaMetrics } from './safeAreaStart';
 import type { ShellDeps } from './deps';
 import { appScreens } from './screens';
 import { SettingsErrorView } from './SettingsErrorView';
-import { whenIdle } from '@/lib/whenIdle';
 
 /** The settings problem, in words the person who built the app can act on; null when sound. */
 export function checkSettings(): string | null {

@@ -1,5 +1,6 @@
 // The real modules behind the shell, wired once for the running app.
 import { getJornadaActiva, getMiScore, isAuthError } from '@/backend';
+import { whenIdle } from '@/lib/whenIdle';
 import { appLifecycle } from '@/platform/appState';
 import { kvStore } from '@/platform/kvStore';
 import { socketService } from '@/realtime';
@@ -7,7 +8,6 @@ import { authStore, secureStorage } from '@/session';
 
 import type { ShellDeps } from './deps';
 import { createScoreRecordado } from './scoreRecordado';
-import { whenIdle } from '@/lib/whenIdle';
 
 // The legal texts, the consent service and the tracker are needed only once a driver is signed
 // in: they stay out of the code that has to run before the sign-in screen.
@@ -21,7 +21,8 @@ export const defaultShellDeps: ShellDeps = {
   getJornadaActiva,
   getMiScore,
   scoreRecordado: createScoreRecordado(kvStore),
-  // Only ever a subscription left by an older run: it can wait until the first screen is drawn.
+  // What it stops is a subscription of the older task path left by an earlier run, never the
+  // recording itself: it can wait until the first screen is drawn.
   cleanupZombieGpsTask: async (camionId) => {
     await new Promise<void>((idle) => whenIdle(idle));
     await (await tracking()).cleanupZombieGpsTask(camionId);
