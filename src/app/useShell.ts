@@ -6,8 +6,8 @@ import { createShell, type Shell, type ShellState } from './shell';
 /** One shell for the life of the screen host; it starts when the host opens. */
 export function useShell(deps: ShellDeps): { shell: Shell; state: ShellState } {
   const [shell] = useState(() => createShell(deps));
-  // Started before the first paint: the session read then ends in the frame that shows the
-  // loading view, and the first screen follows it without waiting for another.
+  // Started with the commit, not after the paint that follows it: the session is read while the
+  // loading view is being drawn rather than once it has been.
   useLayoutEffect(() => {
     void shell.start();
     return () => shell.dispose();
