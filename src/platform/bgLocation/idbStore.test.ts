@@ -1,43 +1,20 @@
 // The IndexedDB store runs in a real Chromium page: an in-memory stand-in would prove nothing
 // about transactions, cursors or what survives a reload.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+import { openBundlePage, type BundlePage } from '@test/helpers/bundlePage';
 
-let server: Server;
-let origin: string;
-let browser: Browser;
+let opened: BundlePage;
 let page: Page;
 
-const bundle = buildSync({
-  entryPoints: [join(__dirname, 'idbStore.ts')],
-  bundle: true,
-  format: 'iife',
-  globalName: 'IdbStore',
-  write: false,
-}).outputFiles[0].text;
-
 beforeAll(async () => {
-  server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html' });
-    res.end(`<!doctype html><script>${bundle}</script>`);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
-  page = await browser.newPage();
-  await page.goto(origin);
+  opened = await openBundlePage(join(__dirname, 'idbStore.ts'), 'IdbStore');
+  page = opened.page;
 }, 30_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => server.close(r));
-});
+afterAll(() => opened?.close());
 
 test('records keep their order, leave only when removed, are pruned by age and count, and survive a reload', async () => {
   // Page code goes in as text: jest's compiled functions would refer to helpers the page lacks.

@@ -1,25 +1,13 @@
 // The sealed store runs in a real Chromium page: IndexedDB's transaction order and WebCrypto's
 // non-extractable keys are what it rests on, and an in-memory stand-in would prove neither.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+import { openBundlePage, type BundlePage } from '@test/helpers/bundlePage';
 
-let server: Server;
-let browser: Browser;
+let opened: BundlePage;
 let page: Page;
-
-const bundle = buildSync({
-  entryPoints: [join(__dirname, 'webCrypto.ts')],
-  bundle: true,
-  format: 'iife',
-  globalName: 'WebCrypto',
-  write: false,
-}).outputFiles[0].text;
 
 // Page code goes in as text: jest's compiled functions would refer to helpers the page lacks.
 // `clock` drives the stores' time; `transactions` counts what each store asks of the database.
@@ -32,20 +20,11 @@ const PAGE_HELPERS = `
 `;
 
 beforeAll(async () => {
-  server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html' });
-    res.end(`<!doctype html><script>${bundle}${PAGE_HELPERS}</script>`);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
-  page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  opened = await openBundlePage(join(__dirname, 'webCrypto.ts'), 'WebCrypto', PAGE_HELPERS);
+  page = opened.page;
 }, 30_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => server.close(r));
-});
+afterAll(() => opened?.close());
 
 beforeEach(async () => {
   await page.reload();
