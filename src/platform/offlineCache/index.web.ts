@@ -1,10 +1,10 @@
 // The build's service worker (sw.js, written after every web export) precaches every file of
 // the build; the dev server has none.
+import { whenIdle } from '@/lib/whenIdle';
+
 import type { OfflineCache } from './types';
 
 const SERVICE_WORKER_URL = '/sw.js';
-/** Where the browser has no idle callback. */
-const IDLE_FALLBACK_MS = 500;
 
 export const offlineCache: OfflineCache = {
   register() {
@@ -23,8 +23,6 @@ export const offlineCache: OfflineCache = {
     };
     // Once the page has loaded and gone idle, so fetching the precache never delays the first
     // screen.
-    const whenIdle =
-      globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, IDLE_FALLBACK_MS));
     const later = () => whenIdle(start);
     if (document.readyState === 'complete') later();
     else window.addEventListener('load', later, { once: true });

@@ -1,21 +1,11 @@
 // In a browser the lamp's fade and beat are the page's own CSS transition and keyframes: Animated
 // would load with the Semáforo only for them, and the browser runs both off the script's thread.
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebMotionStyle } from '@/theme';
 
 import type { LampFadeProps, PulseRingProps } from './lampMotion';
 import { LAMP_FADE_IN_MS, LAMP_FADE_OUT_MS, PULSE_SCALE } from './timing';
-
-// react-native-web's style keys for CSS animations and transitions, which React Native's own
-// style type lacks.
-type WebMotionStyle = ViewStyle & {
-  animationKeyframes?: Record<string, { transform: { scale: number }[] }>[];
-  animationDuration?: string;
-  animationIterationCount?: string;
-  animationTimingFunction?: string;
-  transitionProperty?: string;
-  transitionDuration?: string;
-  transitionTimingFunction?: string;
-};
 
 export function LampFade({ isVisible, style, testID, children }: LampFadeProps) {
   return (

@@ -1,16 +1,10 @@
 // In a browser the fade is the page's own CSS animation: Animated would load with the app's first
 // screen only for this overlay, and the browser runs a keyframe off the script's thread anyway.
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebMotionStyle } from '@/theme';
 
 import type { FadeInProps } from './FadeIn';
-
-// react-native-web's style keys for CSS animations, which React Native's own style type lacks.
-type WebAnimationStyle = ViewStyle & {
-  animationKeyframes: Record<string, { opacity: number }>[];
-  animationDuration: string;
-  animationTimingFunction: string;
-  animationFillMode: string;
-};
 
 export function FadeIn({ durationMs, style, testID, children }: FadeInProps) {
   return (
@@ -20,7 +14,7 @@ export function FadeIn({ durationMs, style, testID, children }: FadeInProps) {
   );
 }
 
-const fadeStyle: WebAnimationStyle = {
+const fadeStyle: WebMotionStyle = {
   animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
   animationDuration: '0ms',
   // Animated.timing's default easing.
