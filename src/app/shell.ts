@@ -67,6 +67,7 @@ export function createShell(deps: ShellDeps) {
   let isDisposed = false;
   let hasScoreReadFailed = false;
   let stopReconnect: (() => void) | null = null;
+  let stopLuz: (() => void) | null = null;
 
   function set(patch: Partial<ShellState>) {
     if (isDisposed) return;
@@ -102,6 +103,7 @@ export function createShell(deps: ShellDeps) {
         jornadaLeidaEn: new Date(),
         hasJornadaReadFailed: false,
       });
+      deps.estado.jornadaLeida(jornada ?? null);
       // A jornada that ends while no tracking screen is open (arrival confirmed on the trip
       // screen, or closed by the dispatcher) must not leave the truck recorded until one opens.
       if (hadJornada && jornada == null) {
@@ -143,6 +145,8 @@ export function createShell(deps: ShellDeps) {
       if (!jornada || jornada.choferId !== choferId) return;
       if (camionAtSubscription != null) {
         void refreshJornada();
+        // An assignment comes with its light: told now, not when the Semáforo is next opened.
+        void vigilarLuz();
         return;
       }
       const camionId = jornada.camionId;
@@ -152,6 +156,20 @@ export function createShell(deps: ShellDeps) {
         .catch((e) => console.warn('[AppContent] no se pudo guardar el camión:', e));
       set({ camionId });
     });
+  }
+
+  // The Semáforo reads its own light; on any other screen a change still reaches the driver.
+  async function vigilarLuz() {
+    const camionId = state.camionId;
+    if (camionId == null || state.screen === 'semaforo' || !deps.auth.getAccessToken()) return;
+    const startedIn = generation;
+    try {
+      await deps.leerLuz(camionId);
+    } catch (e) {
+      if (startedIn !== generation) return;
+      if (deps.isAuthError(e)) void logout();
+      else console.warn('[AppContent] no se pudo leer el semáforo:', e);
+    }
   }
 
   function restartTimer() {
@@ -176,6 +194,7 @@ export function createShell(deps: ShellDeps) {
   function onForeground() {
     void refreshJornada();
     void checkScoreDisponible();
+    void vigilarLuz();
     const accessToken = deps.auth.getAccessToken();
     if (!accessToken) return;
     const startedIn = generation;
@@ -192,6 +211,7 @@ export function createShell(deps: ShellDeps) {
   function onReconnect() {
     if (state.hasJornadaReadFailed) void refreshJornada();
     if (hasScoreReadFailed) void checkScoreDisponible();
+    void vigilarLuz();
   }
 
   async function routeSignedIn(debeCambiarPassword: boolean, startedIn: number) {
@@ -204,6 +224,7 @@ export function createShell(deps: ShellDeps) {
     deps.auth.setLogoutCallback(() => void logout());
     stopForeground = deps.lifecycle.onBecameActive(onForeground);
     stopReconnect = deps.socket.on('connect', onReconnect);
+    stopLuz = deps.socket.on('semaforo:cambio', () => void vigilarLuz());
     truckActivities();
     const startedIn = generation;
     let accessToken: string | null = null;
@@ -232,8 +253,18 @@ export function createShell(deps: ShellDeps) {
       set({ isLoading: false });
       return;
     }
-    // Until a read answers, the tab is as this driver last saw it (a reopening without signal).
-    set({ patente: patenteText ?? '', scoreAvailability: scoreRecordado });
+    // Until a read answers, the tab and the trip are as this driver last saw them (a reopening
+    // without signal).
+    const conocido = await deps.estado.cargar();
+    if (startedIn !== generation) return;
+    set({
+      patente: patenteText ?? '',
+      scoreAvailability: scoreRecordado,
+      ...(conocido.jornada && {
+        jornadaActiva: conocido.jornada.valor,
+        jornadaLeidaEn: conocido.jornada.leidoEn,
+      }),
+    });
     if (storedCamionId != null) set({ camionId: storedCamionId });
     deps.socket.connect();
     // The chofer id is known only now; the subscription made when the shell opened had none.
@@ -260,6 +291,7 @@ export function createShell(deps: ShellDeps) {
     generation += 1;
     logoutRun = (async () => {
       await logoutStep('stopGpsTracking', () => deps.stopGpsTracking());
+      await logoutStep('estado.olvidar', () => deps.estado.olvidar());
       await logoutStep('authStore.clear', () => deps.auth.clear());
       await logoutStep('secureStorage.clear', () => deps.storage.clear());
       await logoutStep('socketService.disconnect', () => deps.socket.disconnect());
@@ -275,6 +307,7 @@ export function createShell(deps: ShellDeps) {
   async function onLogin(result: LoginResult) {
     const startedIn = generation;
     const camionId = parseStoredId(await readKey(KEYS.CAMION_ID));
+    await deps.estado.cargar();
     if (startedIn !== generation) return;
     if (camionId != null) set({ camionId });
     set({ patente: result.patente ?? '' });
@@ -369,6 +402,7 @@ export function createShell(deps: ShellDeps) {
       unsubscribeJornada?.();
       stopForeground?.();
       stopReconnect?.();
+      stopLuz?.();
       listeners.clear();
     },
   };

@@ -2,7 +2,9 @@ import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { SemaforoScreenProps } from '@/screens/shared/types';
+import { isJornada, type JornadaActiva } from '@/backend';
+import { showAlert } from '@/platform/alerts';
+import type { OnLogout, SemaforoScreenProps } from '@/screens/shared/types';
 import { linker } from '@/platform/linking';
 import { IndicadorConexion } from '@/realtime';
 import { LineaPendientes } from '@/screens/shared/pendientes';
@@ -16,6 +18,18 @@ import { DISPLAY, formatHora, ultimaLuzTexto } from './display';
 import { Lampara } from './Lampara';
 import { ColaCard, DescansoCard, MensajeCard, ScoreBadge } from './Tarjetas';
 import { useSemaforo } from './useSemaforo';
+
+// Logout stops the trip's record: during a jornada one stray tap must not end it.
+function salir(jornadaActiva: JornadaActiva, onLogout: OnLogout) {
+  if (!isJornada(jornadaActiva)) {
+    void onLogout();
+    return;
+  }
+  showAlert('¿Cerrar sesión?', 'Se detiene el registro del viaje.', [
+    { text: 'Cancelar', style: 'cancel' },
+    { text: 'Cerrar sesión', style: 'destructive', onPress: () => void onLogout() },
+  ]);
+}
 
 export function SemaforoScreen({
   navigate,
@@ -70,7 +84,7 @@ export function SemaforoScreen({
             </View>
             <Pressable
               accessibilityRole="button"
-              onPress={() => void onLogout()}
+              onPress={() => salir(jornadaActiva, onLogout)}
               style={styles.salir}
             >
               <Text style={styles.salirText}>SALIR</Text>
@@ -94,10 +108,27 @@ export function SemaforoScreen({
             luz={s.sinConexion ? 'sinConexion' : s.isCargando ? 'cargando' : luz}
             isVisible={s.isLampVisible}
           />
-          {s.sinConexion && actualizado ? (
+          {(s.sinConexion || s.isCargando) && actualizado ? (
             <Text style={styles.ultimaLuz} testID="semaforo-ultima-luz">
               {ultimaLuzTexto(luz, actualizado)}
             </Text>
+          ) : null}
+
+          {/* In the flow, not over it: the last light and VER VIAJE stay in reach. */}
+          {s.error !== null ? (
+            <View style={styles.errorBox} testID="semaforo-error">
+              <View style={styles.errorLinea}>
+                <Ionicons name="warning" size={24} color={colors.warning} />
+                <Text style={styles.errorText}>{s.error}</Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                onPress={s.reintentar}
+                style={styles.reintentar}
+              >
+                <Text style={styles.reintentarText}>Reintentar</Text>
+              </Pressable>
+            </View>
           ) : null}
 
           {mensaje !== '' ? <MensajeCard mensaje={mensaje} color={color} /> : null}
@@ -119,16 +150,6 @@ export function SemaforoScreen({
             <Text style={styles.verViajeText}>VER VIAJE →</Text>
           </Pressable>
         </ScrollView>
-
-        {s.error !== null ? (
-          <View style={styles.errorOverlay} testID="semaforo-error">
-            <Ionicons name="warning" size={48} color={colors.warning} />
-            <Text style={styles.errorText}>{s.error}</Text>
-            <Pressable accessibilityRole="button" onPress={s.reintentar} style={styles.reintentar}>
-              <Text style={styles.reintentarText}>Reintentar</Text>
-            </Pressable>
-          </View>
-        ) : null}
       </View>
 
       <Pressable
@@ -239,18 +260,17 @@ const styles = StyleSheet.create({
     fontFamily: typography.bold,
     fontSize: typography.sizes.md,
   },
-  errorOverlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.overlay,
+  errorBox: {
+    alignSelf: 'stretch',
     alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
+    gap: spacing.md,
+    backgroundColor: colors.warningDim,
+    borderColor: colors.warning,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
   },
+  errorLinea: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   errorText: {
     color: colors.textPrimary,
     fontFamily: typography.medium,

@@ -1,0 +1,12 @@
+export {
+  createEstadoConocido,
+  ESTADO_CONOCIDO_KEY_PREFIX,
+  parseRecord,
+  type CambioDeLuz,
+  type DocumentosDeJornada,
+  type EstadoConocido,
+  type EstadoConocidoSnapshot,
+  type Leido,
+} from './estadoConocido';
+export { estadoConocido } from './instance';
+export { useEstadoConocido } from './hooks';
