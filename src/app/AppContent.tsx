@@ -64,7 +64,13 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
   const content = (() => {
     switch (screen) {
       case 'login':
-        return <S.LoginScreen navigate={navigate} onLogin={shell.onLogin} />;
+        return (
+          <S.LoginScreen
+            navigate={navigate}
+            onLogin={shell.onLogin}
+            sesionTerminada={state.sesionTerminada}
+          />
+        );
       case 'politica':
         return <S.PoliticaScreen navigate={navigate} />;
       case 'consentimiento':

@@ -487,6 +487,17 @@ describe('consent accepted', () => {
 });
 
 describe('logout', () => {
+  test("the login screen tells a session the backend ended, not the driver's own SALIR", async () => {
+    const { shell, socket } = await started((f) => f.storeSession({ camionId: '5' }));
+    socket.logout?.();
+    await flush();
+    expect(shell.getState()).toMatchObject({ screen: 'login', sesionTerminada: true });
+    await shell.onLogin({ patente: null, debeCambiarPassword: false });
+    expect(shell.getState().sesionTerminada).toBe(false);
+    await shell.logout('salir');
+    expect(shell.getState()).toMatchObject({ screen: 'login', sesionTerminada: false });
+  });
+
   test('run twice at once ends signed out with the stores cleared', async () => {
     const { shell, deps, socket, store, auth } = await started((f) =>
       f.storeSession({ camionId: '5', patente: 'AB123CD' }),

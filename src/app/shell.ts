@@ -8,7 +8,7 @@ import {
 } from '@/backend';
 import { settleWithin } from '@/lib/within';
 import type { Aceptacion } from '@/legal';
-import type { ScreenId, VersionRechazada } from '@/screens/shared/types';
+import type { MotivoLogout, ScreenId, VersionRechazada } from '@/screens/shared/types';
 import { KEYS, parseStoredId, type LoginResult } from '@/session';
 
 import { decideRoute } from './decideRoute';
@@ -29,6 +29,8 @@ export interface ShellState {
   /** When the jornada was last read successfully; with the failure flag, what the trip screen shows of it. */
   jornadaLeidaEn: Date | null;
   hasJornadaReadFailed: boolean;
+  /** The login screen says why it is shown: the session ended without the driver's SALIR. */
+  sesionTerminada: boolean;
 }
 
 export const INITIAL_SHELL_STATE: ShellState = {
@@ -40,6 +42,7 @@ export const INITIAL_SHELL_STATE: ShellState = {
   scoreAvailability: null,
   jornadaLeidaEn: null,
   hasJornadaReadFailed: false,
+  sesionTerminada: false,
 };
 
 const SIGNED_OUT: Partial<ShellState> = {
@@ -286,7 +289,7 @@ export function createShell(deps: ShellDeps) {
   }
 
   // Concurrent calls join the run under way; every step runs even when an earlier one fails.
-  function logout(): Promise<void> {
+  function logout(motivo: MotivoLogout = 'sesion-terminada'): Promise<void> {
     if (logoutRun) return logoutRun;
     generation += 1;
     logoutRun = (async () => {
@@ -297,7 +300,7 @@ export function createShell(deps: ShellDeps) {
       await logoutStep('socketService.disconnect', () => deps.socket.disconnect());
       politicaOrigin = 'login';
       hasScoreReadFailed = false;
-      set(SIGNED_OUT);
+      set({ ...SIGNED_OUT, sesionTerminada: motivo === 'sesion-terminada' });
     })().finally(() => {
       logoutRun = null;
     });
@@ -310,7 +313,7 @@ export function createShell(deps: ShellDeps) {
     await deps.estado.cargar();
     if (startedIn !== generation) return;
     if (camionId != null) set({ camionId });
-    set({ patente: result.patente ?? '' });
+    set({ patente: result.patente ?? '', sesionTerminada: false });
     deps.socket.connect();
     renewJornadaSubscription();
     await routeSignedIn(result.debeCambiarPassword, startedIn);

@@ -10,3 +10,4 @@ export {
 } from './estadoConocido';
 export { estadoConocido } from './instance';
 export { useEstadoConocido } from './hooks';
+export { createDniRecordado, dniRecordado, ULTIMO_DNI_KEY } from './dniRecordado';

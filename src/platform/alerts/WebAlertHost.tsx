@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, MIN_TOUCH_DP } from '@/theme';
 
 import type { AlertButton } from './types';
 import type { AlertQueue } from './webAlertQueue';
@@ -99,7 +99,14 @@ const styles = StyleSheet.create({
   title: { color: colors.textPrimary, fontSize: 18, fontWeight: '700', marginBottom: 8 },
   message: { color: colors.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingVertical: 12, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
+  button: {
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    minWidth: 64,
+    alignItems: 'center',
+  },
   buttonText: { fontSize: 14, letterSpacing: 0.5 },
   buttonTextStrong: { fontWeight: '700' },
 });

@@ -22,12 +22,12 @@ import { useSemaforo } from './useSemaforo';
 // Logout stops the trip's record: during a jornada one stray tap must not end it.
 function salir(jornadaActiva: JornadaActiva, onLogout: OnLogout) {
   if (!isJornada(jornadaActiva)) {
-    void onLogout();
+    void onLogout('salir');
     return;
   }
   showAlert('¿Cerrar sesión?', 'Se detiene el registro del viaje.', [
     { text: 'Cancelar', style: 'cancel' },
-    { text: 'Cerrar sesión', style: 'destructive', onPress: () => void onLogout() },
+    { text: 'Cerrar sesión', style: 'destructive', onPress: () => void onLogout('salir') },
   ]);
 }
 
@@ -167,7 +167,7 @@ export function SemaforoScreen({
       </Pressable>
 
       <BannerTrackingParcial state={gps} />
-      <PermisoFlow state={gps} onLogout={() => void onLogout()} />
+      <PermisoFlow state={gps} onLogout={() => void onLogout('salir')} />
     </SafeAreaView>
   );
 }
@@ -250,6 +250,8 @@ const styles = StyleSheet.create({
   },
   verViaje: {
     alignSelf: 'stretch',
+    // Out of the floating button's column: at no scroll position does it cover the way to the trip.
+    marginRight: FAB_SIZE + spacing.sm,
     alignItems: 'center',
     backgroundColor: colors.surfaceRaised,
     borderRadius: radius.lg,

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 
 import { AuthError, getSemaforo, type Semaforo } from '@/backend';
 import { estadoConocido, type Leido } from '@/estado';
