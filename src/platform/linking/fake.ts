@@ -3,6 +3,7 @@ import type { Linker } from './types';
 class FakeLinker implements Linker {
   opened: string[] = [];
   settingsOpened = 0;
+  canOpenSettings = true;
   private failNextOpen: Error | null = null;
   private unhandled = new Set<string>();
   failNext(error = new Error('no se pudo abrir')): void {
@@ -15,6 +16,7 @@ class FakeLinker implements Linker {
   reset(): void {
     this.opened = [];
     this.settingsOpened = 0;
+    this.canOpenSettings = true;
     this.failNextOpen = null;
     this.unhandled.clear();
   }

@@ -7,5 +7,6 @@ export const linker: Linker = {
     await Linking.openURL(url);
   },
   openSettings: () => Linking.openSettings(),
+  canOpenSettings: true,
 };
 export type { Linker };

@@ -9,6 +9,7 @@ export const linker: Linker = {
     if (w === null && typeof globalThis.open !== 'function')
       throw new Error('window.open no disponible');
   },
+  canOpenSettings: false,
   async openSettings() {
     console.log('[linking] ajustes de la app: no disponibles en el navegador');
   },

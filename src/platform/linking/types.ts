@@ -2,4 +2,6 @@ export interface Linker {
   openURL(url: string): Promise<void>;
   /** Opens the app's own page in the system settings. */
   openSettings(): Promise<void>;
+  /** False in a browser: a permission is turned on in the site settings, which no page can open. */
+  readonly canOpenSettings: boolean;
 }

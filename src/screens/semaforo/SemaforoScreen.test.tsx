@@ -4,6 +4,7 @@ import type { Jornada, JornadaActiva } from '@/backend';
 import { estadoConocido } from '@/estado';
 import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeAppLifecycle } from '@/platform/appState/fake';
+import { fakeLocationServices } from '@/platform/backgroundTask/fake';
 import { fakeLinker } from '@/platform/linking/fake';
 import { fakeNotifier } from '@/platform/notifications/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
@@ -265,14 +266,14 @@ test('no truck id stored: nothing is read, no bell, the initial display stays', 
 });
 
 test('push set-up: granted sends the token; refused shows the crossed-out bell that opens settings', async () => {
-  const first = await open();
+  const first = await open({ jornadaActiva: null });
   await screen.findByTestId('campana-activa');
   await waitFor(() => expect(backend.requests).toContain('POST /api/auth/push-token'));
   await first.unmount();
 
   fakeNotifier.status = 'denied';
   fakeNotifier.answer = 'denied';
-  await open();
+  await open({ jornadaActiva: null });
   await fireEvent.press(await screen.findByTestId('campana-desactivada'));
   expect(fakeLinker.settingsOpened).toBe(1);
   expect(fakeAlerts.last()?.title).toBe('Notificaciones desactivadas');
@@ -399,6 +400,19 @@ test('the GPS dot never reads live while the backend is out of reach', async () 
   await waitFor(() => expect(screen.queryByTestId('banner-sin-conexion')).toBeNull());
   expect(gps()).toHaveTextContent('Sincronizando…');
   await act(() => gpsTracker.setState({ isTracking: false, syncStatus: 'idle', pendingCount: 0 }));
+});
+
+test('refused notifications: no alert over the onboarding, whose step asks for them', async () => {
+  await gpsTracker.awaitReady();
+  fakeNotifier.status = 'denied';
+  fakeNotifier.answer = 'denied';
+  fakeLocationServices.status.notification = 'denied';
+  await open({ jornadaActiva: JORNADA });
+  expect(await screen.findByText('Activá las notificaciones')).toBeTruthy();
+  await screen.findByTestId('campana-desactivada');
+  await settle();
+  expect(fakeAlerts.shown.map((a) => a.title)).not.toContain('Notificaciones desactivadas');
+  fakeLocationServices.reset();
 });
 
 describe('what the screen holds on to', () => {

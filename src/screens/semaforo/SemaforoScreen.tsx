@@ -17,6 +17,7 @@ import { BannerSinConexion } from '@/screens/shared';
 import { DISPLAY, formatHora, ultimaLuzTexto } from './display';
 import { Lampara } from './Lampara';
 import { ColaCard, DescansoCard, MensajeCard, ScoreBadge } from './Tarjetas';
+import { useAvisoNotificaciones } from './useAvisoNotificaciones';
 import { useSemaforo } from './useSemaforo';
 
 // Logout stops the trip's record: during a jornada one stray tap must not end it.
@@ -40,6 +41,7 @@ export function SemaforoScreen({
 }: SemaforoScreenProps) {
   const s = useSemaforo({ onLogout, jornadaActiva, scoreDisponible });
   const gps = useGpsTracking({ camionId: s.camionId, jornadaActiva });
+  useAvisoNotificaciones(s.isNotifPermitido, gps, jornadaActiva);
   const { luz, tramo, mensaje, posicionCola, etaMin, minutosDescanso, actualizado } = s.view;
   const { color } = DISPLAY[luz];
 
