@@ -117,6 +117,8 @@ test('signed in: the tabs, the ranking, the report form and the offline Semáfor
   await page.getByTestId('camara-vista').getByRole('button', { name: 'Cancelar' }).click();
 
   await page.getByTestId('reportar-cerrar').click();
+  // A category is chosen: the half-written report is not dropped without asking.
+  await page.getByRole('button', { name: 'Descartar' }).click();
   await waitForScreen(page, 'semaforo');
   await context.setOffline(true);
   await page.getByTestId('banner-sin-conexion').waitFor();
