@@ -115,7 +115,7 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
           />
         );
       case 'documentos':
-        return <S.DocumentosScreen onLogout={onLogout} />;
+        return <S.DocumentosScreen onLogout={onLogout} jornadaActiva={jornadaActiva} />;
     }
   })();
 

@@ -35,6 +35,8 @@ export interface EstadoConocidoDeps {
   getChoferId(): number | null;
   /** Told once per change of light seen in this run, whichever screen read it. */
   onCambioDeLuz(cambio: CambioDeLuz): Promise<void>;
+  /** What else of the driver leaves the phone with him at logout (the documents' files). */
+  alOlvidar?: () => Promise<void>;
   now?: () => Date;
 }
 
@@ -191,6 +193,7 @@ export function createEstadoConocido(deps: EstadoConocidoDeps) {
       publish(VACIO);
       await writing;
       if (id != null) await deps.kvStore.removeItem(keyOf(id));
+      await deps.alOlvidar?.();
     },
   };
 }

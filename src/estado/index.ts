@@ -8,6 +8,11 @@ export {
   type EstadoConocidoSnapshot,
   type Leido,
 } from './estadoConocido';
-export { estadoConocido } from './instance';
+export { archivosDocumentos, estadoConocido } from './instance';
+export {
+  ARCHIVOS_MAX_BYTES,
+  createArchivosDocumentos,
+  type DocumentoAGuardar,
+} from './archivosDocumentos';
 export { useEstadoConocido } from './hooks';
 export { createDniRecordado, dniRecordado, ULTIMO_DNI_KEY } from './dniRecordado';

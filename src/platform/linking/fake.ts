@@ -15,6 +15,7 @@ class FakeLinker implements Linker {
   }
   reset(): void {
     this.opened = [];
+    this.filesOpened = [];
     this.settingsOpened = 0;
     this.canOpenSettings = true;
     this.failNextOpen = null;
@@ -28,6 +29,15 @@ class FakeLinker implements Linker {
       throw e;
     }
     this.opened.push(url);
+  }
+  filesOpened: { uri: string; mimeType: string }[] = [];
+  async openFile(uri: string, mimeType: string) {
+    if (this.failNextOpen) {
+      const e = this.failNextOpen;
+      this.failNextOpen = null;
+      throw e;
+    }
+    this.filesOpened.push({ uri, mimeType });
   }
   async openSettings() {
     this.settingsOpened += 1;

@@ -66,4 +66,6 @@ export interface ViajeScreenProps {
 }
 export interface DocumentosScreenProps {
   onLogout: OnLogout;
+  /** The shell's jornada: a new or closed one reloads the list. */
+  jornadaActiva?: JornadaActiva;
 }
