@@ -2,10 +2,10 @@ import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
+import type { Linker } from './types';
+
 // Android's flag that lets the viewer read the one file it is handed.
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
-
-import type { Linker } from './types';
 
 export const linker: Linker = {
   openURL: async (url) => {
