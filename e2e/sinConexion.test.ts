@@ -97,8 +97,12 @@ test('reopened in a dead zone after accepting: the Semáforo with a neutral lamp
   await sinBackend(context);
   await page.reload();
   await waitForScreen(page, 'semaforo');
-  await page.getByText('Sin conexión — todavía no hay datos del servidor.').waitFor();
+  // The light of the sign-in is kept for this driver: told with its time, never as current.
+  await page
+    .getByText(/^Sin conexión — datos de las \d\d:\d\d, pueden no estar al día\.$/)
+    .waitFor();
   await lampara(page, 'SIN\nCONEXIÓN').waitFor();
+  await page.getByTestId('semaforo-ultima-luz').waitFor();
   expect(await lampara(page, 'ESPERÁ\nASIGNACIÓN').count()).toBe(0);
   await foto(page, 'semaforo-reabierto-sin-senal');
 

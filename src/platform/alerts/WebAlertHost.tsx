@@ -7,7 +7,8 @@ import type { AlertButton } from './types';
 import type { AlertQueue } from './webAlertQueue';
 
 function buttonColor(style: AlertButton['style']): string {
-  if (style === 'destructive') return colors.danger;
+  // The text shade of the red: the status red itself reads under 4.5:1 on the dialog.
+  if (style === 'destructive') return colors.dangerText;
   if (style === 'cancel') return colors.textSecondary;
   return colors.accent;
 }
@@ -31,6 +32,7 @@ export function WebAlertHost({ queue }: { queue: AlertQueue }) {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => queue.dismiss(alert.id)}
+        role="button"
         accessibilityLabel="Cerrar"
         testID="alert-backdrop"
       />

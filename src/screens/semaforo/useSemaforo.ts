@@ -60,8 +60,11 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
     [camionIdRef, refreshLuz, refreshScore],
   );
 
+  // The channel dropping says nothing of the light by itself: a read at once tells whether the
+  // backend is still in reach, and reads go on while no change can be announced.
   useEffect(() => {
     if (!isRealtimeOffline) return;
+    if (camionIdRef.current !== null) void refreshLuz();
     const timer = setInterval(() => {
       if (camionIdRef.current !== null) void refreshLuz();
     }, LUZ_SIN_CANAL_MS);
