@@ -129,6 +129,10 @@ test('a document list whose files point off the backend opens none of them', asy
   // the phone (an object URL of the app's own page).
   const firstCard = page.getByTestId('documentos-lista').getByRole('button').first();
   await firstCard.click();
+  // The kept copy is read from the phone's store first: the window opens a moment later.
+  await page.waitForFunction(
+    () => (window as unknown as { __abiertas: string[] }).__abiertas.length > 0,
+  );
   const [url] = await opened();
   const origin = url.startsWith('blob:')
     ? new URL(url.slice('blob:'.length)).origin
