@@ -40,6 +40,8 @@ async function main(): Promise<void> {
     jwtSecret: process.env.RUTELO_JWT_SECRET || undefined,
     adminToken: process.env.RUTELO_ADMIN_TOKEN || undefined,
     accessTokenTtlSeconds: positiveInt('RUTELO_ACCESS_TTL_S', process.env.RUTELO_ACCESS_TTL_S),
+    // Short on request, so a phone shows a GPS token running out within a check.
+    gpsTokenTtlSeconds: positiveInt('RUTELO_GPS_TTL_S', process.env.RUTELO_GPS_TTL_S),
     // A line per request buries the start-up banner; it is there for whoever asks for it.
     quiet: !onOff('RUTELO_REQUEST_LOG', process.env.RUTELO_REQUEST_LOG),
     corsOrigins: process.env.RUTELO_CORS_ORIGINS?.split(','),
