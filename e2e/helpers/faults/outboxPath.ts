@@ -73,6 +73,7 @@ export async function runOutboxPath(
     subirAudioEvento: wrap(b.subirAudioEvento),
     reportarIncidente: wrap(b.reportarIncidente),
     subirDocumento: wrap(b.subirDocumento),
+    marcarLlegada: wrap(b.marcarLlegada),
   };
   const storage = { kv: new app.kv.FakeKeyValueStore(), files: new app.files.FakeFileStore() };
   const clock = { now: Date.now() };
