@@ -78,7 +78,6 @@ describe('outbox against the stand-in', () => {
     expect(first.box.getPendientes()).toEqual({
       count: 1,
       oldest: new Date(NOW).toISOString(),
-      deOtroIngreso: 0,
     });
     expect([...first.storage.files.files.keys()].sort()).toEqual(['item-1-audio', 'item-1-foto']);
 
@@ -91,7 +90,7 @@ describe('outbox against the stand-in', () => {
     t.clearFaults();
     await second.box.enviarPendientes({ force: true });
 
-    expect(second.box.getPendientes()).toEqual({ count: 0, oldest: null, deOtroIngreso: 0 });
+    expect(second.box.getPendientes()).toEqual({ count: 0, oldest: null });
     expect([eventos(), adjuntos('foto'), adjuntos('audio')]).toEqual([1, 1, 1]);
     expect(second.storage.files.files.size).toBe(0);
     const audio = t.server.db
@@ -134,7 +133,6 @@ describe('outbox against the stand-in', () => {
     expect(app.box.getPendientes()).toEqual({
       count: 2,
       oldest: new Date(NOW).toISOString(),
-      deOtroIngreso: 0,
     });
     t.clearFaults();
     await app.box.enviarPendientes({ force: true });

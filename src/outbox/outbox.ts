@@ -143,7 +143,7 @@ const byCreado = (a: OutboxItem, b: OutboxItem) =>
 export function createOutbox(deps: OutboxDeps) {
   const { store, api } = deps;
   let items: OutboxItem[] = [];
-  let pendientes: Pendientes = { count: 0, oldest: null, deOtroIngreso: 0 };
+  let pendientes: Pendientes = { count: 0, oldest: null };
   let fallidos: Fallido[] = [];
   let fallidosKey = '';
   const listeners = new Set<() => void>();
@@ -170,7 +170,6 @@ export function createOutbox(deps: OutboxDeps) {
       (o, i) => (o === null || i.creadoEn < o ? i.creadoEn : o),
       null,
     );
-    const deOtroIngreso = waiting.length - mine.length;
     const ended = items
       .filter((i) => i.final && i.personaId === persona)
       .sort(byCreado)
@@ -190,12 +189,8 @@ export function createOutbox(deps: OutboxDeps) {
       fallidosKey = key;
       changed = true;
     }
-    if (
-      mine.length !== pendientes.count ||
-      oldest !== pendientes.oldest ||
-      deOtroIngreso !== pendientes.deOtroIngreso
-    ) {
-      pendientes = { count: mine.length, oldest, deOtroIngreso };
+    if (mine.length !== pendientes.count || oldest !== pendientes.oldest) {
+      pendientes = { count: mine.length, oldest };
       changed = true;
     }
     if (changed) for (const l of [...listeners]) l();
@@ -280,11 +275,11 @@ export function createOutbox(deps: OutboxDeps) {
             await api.subirAudioEvento(jornadaId, actual.eventoId, { uri, ...actual.audio }, key);
           }
         } catch (e) {
+          // Sent later, an ended session keeps the rest for the driver's next one.
           if (
             isSinRespuesta(e) ||
             e instanceof OtroChofer ||
-            isAuthError(e) ||
-            (at.isLater && isReintentable(e))
+            (at.isLater && (isReintentable(e) || isAuthError(e)))
           ) {
             throw new Interrumpido(actual, e);
           }
@@ -351,7 +346,7 @@ export function createOutbox(deps: OutboxDeps) {
       return { kind: 'enviado', misses: await entregar(item, at) };
     } catch (e) {
       if (!(e instanceof Interrumpido)) throw e;
-      if (item.personaId === NADIE || isAuthError(e.causa)) throw e.causa;
+      if (item.personaId === NADIE) throw e.causa;
       const resto = e.resto;
       const faltan: Partial<Record<Slot, string>> = {};
       for (const slot of SLOTS_OF[resto.kind]) {

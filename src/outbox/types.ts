@@ -82,8 +82,6 @@ export interface Pendientes {
   count: number;
   /** creadoEn of the oldest, or null when none wait. */
   oldest: string | null;
-  /** Items of drivers not signed in now: they wait for that driver's next sign-in. */
-  deOtroIngreso: number;
 }
 
 /** An item that ended without getting through whole, as the driver is told of it. */
