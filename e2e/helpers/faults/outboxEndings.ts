@@ -54,7 +54,6 @@ function makeApp(app: App) {
     new app.files.FakeFileStore(),
   );
   const clock = { now: Date.now() };
-  let ids = 0;
   const box = app.outbox.createOutbox({
     store,
     api: {
