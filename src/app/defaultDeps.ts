@@ -18,7 +18,14 @@ export const defaultShellDeps: ShellDeps = {
   auth: authStore,
   storage: secureStorage,
   socket: socketService,
-  getJornadaActiva,
+  // Each read is kept for the driver: a report or document made later without signal goes to it.
+  getJornadaActiva: async (camionId) => {
+    const jornada = await getJornadaActiva(camionId);
+    void import('@/outbox')
+      .then(({ jornadaConocida }) => jornadaConocida.recordar(jornada?.jornadaId ?? null))
+      .catch((e: unknown) => console.warn('[AppContent] no se pudo recordar la jornada:', e));
+    return jornada;
+  },
   getMiScore,
   scoreRecordado: createScoreRecordado(kvStore),
   // What it stops is a subscription of the older task path left by an earlier run, never the

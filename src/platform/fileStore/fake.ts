@@ -1,6 +1,6 @@
 import type { FileStore } from './types';
 
-type Op = 'save' | 'open' | 'remove';
+type Op = 'save' | 'open' | 'remove' | 'keys';
 
 /** Keeps each file as the URI it was copied from. */
 export class FakeFileStore implements FileStore {
@@ -29,6 +29,10 @@ export class FakeFileStore implements FileStore {
   async remove(key: string) {
     this.check('remove');
     this.files.delete(key);
+  }
+  async keys() {
+    this.check('keys');
+    return [...this.files.keys()];
   }
 }
 

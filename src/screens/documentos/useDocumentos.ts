@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocumentosScreenProps } from '@/screens/shared/types';
 import { getJornadaActiva, isAuthError, listarDocumentos, type Documento } from '@/backend';
 import { getBackendOrigin } from '@/config';
-import { outbox, usePendientes } from '@/outbox';
+import { jornadaConocida, outbox, usePendientes } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { documentScanner } from '@/platform/documentScanner';
 import { linker } from '@/platform/linking';
@@ -16,6 +16,7 @@ import {
   useCamara,
   usePantallaCompleta,
 } from '@/screens/shared';
+import { useRealtimeOffline } from '@/realtime';
 import { readCamionId } from '@/session';
 
 import { documentoHref } from './documentoUrl';
@@ -23,6 +24,8 @@ import { documentoHref } from './documentoUrl';
 export const PHOTO_QUALITY = 0.85;
 export const NOMBRE_MAX = 200;
 export const NUMERO_MAX = 40;
+export const SIN_JORNADA_CONOCIDA =
+  'Sin señal no sabemos de qué jornada es. Subilo cuando vuelva la conexión.';
 
 export interface PendingUpload {
   fileUri: string;
@@ -54,6 +57,9 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
   const jornadaId = useRef<number | string | null>(null);
   const logout = useRef(onLogout);
   const uploading = useRef(false);
+  // No load has answered yet: an upload goes to the jornada last known for this driver.
+  const sinLectura = useRef(true);
+  const isOffline = useRealtimeOffline();
   useEffect(() => {
     logout.current = onLogout;
   }, [onLogout]);
@@ -67,6 +73,8 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
         return;
       }
       const jornada = await getJornadaActiva(camionId.current);
+      sinLectura.current = false;
+      void jornadaConocida.recordar(jornada?.jornadaId ?? null).catch(() => undefined);
       if (jornada) {
         jornadaId.current = jornada.jornadaId;
         setDocumentos((await listarDocumentos(jornada.jornadaId)) ?? []);
@@ -155,9 +163,20 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
         },
     );
 
+  // The jornada the loads keep; while none answered, the one last known for this driver.
+  const destinoDe = async (): Promise<number | string | null> => {
+    if (jornadaId.current !== null || !sinLectura.current) return jornadaId.current;
+    return jornadaConocida.conocida().catch(() => null);
+  };
+
   const subir = async () => {
-    const destino = jornadaId.current;
-    if (!pending || destino === null || uploading.current) return;
+    if (!pending || uploading.current) return;
+    const destino = await destinoDe();
+    if (destino === null) {
+      // A load that found no jornada already says so on the screen; one that never answered does not.
+      if (sinLectura.current) showAlert('Sin jornada activa', SIN_JORNADA_CONOCIDA);
+      return;
+    }
     const nombre = pending.nombre.trim();
     if (nombre === '') {
       showAlert('Falta el nombre', 'Poné un nombre al documento.');
@@ -167,12 +186,17 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
     uploading.current = true;
     setUploading(true);
     try {
-      const result = await outbox.enviarDocumento(destino, pending.fileUri, {
-        categoria: pending.categoria,
-        nombre,
-        mimeType: pending.mimeType,
-        ...(numero !== '' && { numero }),
-      });
+      const result = await outbox.enviarDocumento(
+        destino,
+        pending.fileUri,
+        {
+          categoria: pending.categoria,
+          nombre,
+          mimeType: pending.mimeType,
+          ...(numero !== '' && { numero }),
+        },
+        { sinSenal: isOffline },
+      );
       // Kept on the phone, it is no longer the form's: the outbox sends it.
       setPending(null);
       if (result.kind === 'guardado') avisarGuardado('documento');
