@@ -33,6 +33,7 @@ const ACCESS_TTL_S = 15 * 60;
 const GPS_TTL_S = 7 * 24 * 3600;
 const REFRESH_TTL_S = 30 * 24 * 3600;
 const UPLOAD_LIMIT_BYTES = 15 * 1024 * 1024;
+const UPLOAD_QUOTA_BYTES_PER_CHOFER = 256 * 1024 * 1024;
 const JSON_LIMIT_BYTES = 1024 * 1024;
 const MAX_POSITIONS_PER_BATCH = 1000;
 
@@ -50,6 +51,8 @@ export interface ServerOptions {
   gpsTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
   uploadLimitBytes?: number;
+  /** What one driver's stored files may take together (413 beyond it). */
+  uploadQuotaBytesPerChofer?: number;
   maxPositionsPerBatch?: number;
   /** Failed sign-ins allowed per DNI and per client address before 429. */
   loginThrottle?: Partial<ThrottleSettings>;
@@ -102,6 +105,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     gpsTokenTtlSeconds: options.gpsTokenTtlSeconds ?? GPS_TTL_S,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? REFRESH_TTL_S,
     uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
+    uploadQuotaBytesPerChofer: options.uploadQuotaBytesPerChofer ?? UPLOAD_QUOTA_BYTES_PER_CHOFER,
     maxPositionsPerBatch: options.maxPositionsPerBatch ?? MAX_POSITIONS_PER_BATCH,
   };
   const db = openDb(dbPath);
@@ -118,6 +122,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     faults,
     loginThrottle: createLoginThrottle({ ...LOGIN_THROTTLE_DEFAULTS, ...options.loginThrottle }),
     uploadsDir,
+    uploadsInFlight: new Map(),
     emitter: { toChofer: () => undefined, disconnectChofer: () => undefined },
     connectedChoferes: () => [],
     consent: { ...defaultConsent },
@@ -174,10 +179,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     ctx.loginThrottle.clear();
     ctx.consent = { ...defaultConsent };
     // Sessions the dispatcher ended stay ended: the seed would start every version at 0 again.
-    const versions = db.prepare('SELECT id, sesion_version FROM choferes').all();
+    const versions = db
+      .prepare('SELECT id, sesion_version, familia_conservada, version_conservada FROM choferes')
+      .all();
     seed(ctx);
-    const keep = db.prepare('UPDATE choferes SET sesion_version = ? WHERE id = ?');
-    for (const v of versions) keep.run(v.sesion_version, v.id);
+    const keep = db.prepare(
+      'UPDATE choferes SET sesion_version = ?, familia_conservada = ?, version_conservada = ? WHERE id = ?',
+    );
+    for (const v of versions) {
+      keep.run(v.sesion_version, v.familia_conservada, v.version_conservada, v.id);
+    }
     for (const row of db
       .prepare('SELECT id, chofer_id FROM camiones WHERE chofer_id IS NOT NULL')
       .all()) {

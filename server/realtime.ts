@@ -4,18 +4,14 @@ import { Server } from 'socket.io';
 
 import { isCurrentSession } from './auth/session';
 import type { TokenSigner } from './auth/tokens';
+import type { Emitter } from './context';
 import type { Db } from './db';
 import type { OriginCheck } from './origins';
 import { choferById } from './store';
 
-export interface Emitter {
-  /** Sends one event to every socket of that driver, and to no one else. */
-  toChofer(choferId: number, event: string, payload: unknown): void;
-  /** Closes every open connection of that driver (his sessions were ended). */
-  disconnectChofer(choferId: number): void;
-}
-
 const room = (choferId: number) => `chofer:${choferId}`;
+// Timers cannot wait longer than about 24.8 days; no token of ours lives that long.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export function attachRealtime(
   server: HttpServer,
@@ -45,7 +41,13 @@ export function attachRealtime(
           return;
         }
         socket.data.choferId = claims.choferId;
+        socket.data.familia = claims.family;
         void socket.join(room(claims.choferId));
+        // Ended, not dropped: a client that reconnected by itself with the expired token would
+        // be refused with "unauthorized", which the app takes for the end of the session.
+        const expiresInMs = Math.min((claims.exp ?? 0) * 1000 - Date.now(), MAX_TIMER_MS);
+        const expiry = setTimeout(() => socket.disconnect(true), Math.max(0, expiresInMs));
+        socket.once('disconnect', () => clearTimeout(expiry));
         next();
       },
       () => next(new Error('unauthorized')),
@@ -59,9 +61,11 @@ export function attachRealtime(
     // The connection is dropped, not ended: the client then reconnects by itself, its stale
     // token is refused with "unauthorized", and the app ends the session on that, as it does
     // for any refused token. An ended connection would leave it waiting, never retrying.
-    disconnectChofer(choferId) {
+    disconnectChofer(choferId, keepFamilia) {
       for (const socket of io.sockets.sockets.values()) {
-        if (socket.data.choferId === choferId) socket.conn.close();
+        if (socket.data.choferId !== choferId) continue;
+        if (keepFamilia !== undefined && socket.data.familia === keepFamilia) continue;
+        socket.conn.close();
       }
     },
   };

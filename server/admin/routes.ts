@@ -209,10 +209,8 @@ export function adminRoutes(
     admin.post('/admin/choferes/:id/password', async (request) => {
       const chofer = choferOf(request);
       const { passwordTemporal } = parse(passwordBody, request.body);
-      ctx.db
-        .prepare('UPDATE choferes SET password_hash = ?, debe_cambiar_password = 1 WHERE id = ?')
-        .run(await hashPassword(passwordTemporal), chofer.id);
-      endSessions(ctx, chofer.id);
+      // The new password and the end of every session land in one step.
+      endSessions(ctx, chofer.id, await hashPassword(passwordTemporal));
       return { data: { choferId: chofer.id, debeCambiarPassword: true } };
     });
 
