@@ -167,6 +167,6 @@ test("one driver's sends cannot swell the console's state: every list is capped"
   ]) {
     expect(data[list].length).toBeLessThanOrEqual(50);
   }
-  expect(data.totalConsentimientos).toBe(consents);
+  expect(data.totalConsentimientos).toBe(consents + 1); // and the seed's own
   expect(JSON.stringify(data).length).toBeLessThan(200_000);
 });

@@ -51,9 +51,22 @@ const consentBody = z.object({
   version: z.string().min(1).max(40),
   hash: z.string().regex(/^[0-9a-f]{64}$/),
 });
+// The realtime library keeps these names for itself and throws on an emit of one.
+const RESERVED_EVENTS = new Set([
+  'connect',
+  'connect_error',
+  'disconnect',
+  'disconnecting',
+  'newListener',
+  'removeListener',
+]);
 const emitBody = z.object({
   choferId: z.number().int().positive(),
-  event: z.string().min(1).max(60),
+  event: z
+    .string()
+    .min(1)
+    .max(60)
+    .refine((name) => !RESERVED_EVENTS.has(name), 'nombre de evento reservado'),
   payload: z.unknown().optional(),
 });
 const listQuery = z.object({
@@ -106,17 +119,24 @@ export function adminRoutes(
       return jornada;
     };
 
+    // Polled every few seconds: each list is capped, so what drivers send cannot swell it.
+    const cap = q.STATE_LIST_LIMIT;
     admin.get('/admin/state', async () => ({
       data: {
         choferes: q.listChoferes(ctx, ctx.connectedChoferes()),
         camiones: q.listCamiones(ctx),
-        jornadas: q.listJornadas(ctx),
-        posiciones: q.listPosiciones(ctx, undefined, 50),
+        jornadas: q.listJornadas(ctx, cap),
+        totalJornadas: q.countOf(ctx, 'jornadas'),
+        posiciones: q.listPosiciones(ctx, undefined, cap),
         totalPosiciones: q.countPosiciones(ctx),
-        eventos: q.listEventos(ctx, 50),
-        documentos: q.listDocumentos(ctx),
-        consentimientos: q.listConsentimientos(ctx),
-        pushTokens: q.listPushTokens(ctx),
+        eventos: q.listEventos(ctx, cap),
+        totalEventos: q.countOf(ctx, 'eventos'),
+        documentos: q.listDocumentos(ctx, cap),
+        totalDocumentos: q.countOf(ctx, 'documentos'),
+        consentimientos: q.listConsentimientos(ctx, cap),
+        totalConsentimientos: q.countOf(ctx, 'consentimientos'),
+        pushTokens: q.listPushTokens(ctx, cap),
+        totalPushTokens: q.countOf(ctx, 'push_tokens'),
         faults: ctx.faults.list(),
         consentimientoEsperado: ctx.consent,
       },
