@@ -191,6 +191,7 @@ export function openDb(path: string): Db {
       db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
     }
   }
+  db.exec('CREATE INDEX IF NOT EXISTS archivos_por_chofer ON archivos(chofer_id)');
   return db;
 }
 

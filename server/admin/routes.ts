@@ -7,7 +7,7 @@ import { hashPassword } from '../auth/passwords';
 import { endSessions } from '../auth/session';
 import type { Ctx } from '../context';
 import { faultSchema } from '../faults';
-import { DOCUMENTO_TYPES, readMultipart } from '../files';
+import { DOCUMENTO_TYPES, withMultipart } from '../files';
 import { ApiError, bearerToken, idFrom, notFound, parse } from '../http';
 import {
   actualizarJornada,
@@ -195,20 +195,14 @@ export function adminRoutes(
 
     admin.post('/admin/jornadas/:id/documentos', async (request, reply) => {
       const jornada = jornadaOf(request);
-      const { file, fields } = await readMultipart(request);
-      if (!file) throw new ApiError(400, 'Falta el archivo');
-      const ext = DOCUMENTO_TYPES[file.mime];
-      if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
-      const meta = parse(documentoFields, fields);
-      const id = insertDocumento(
-        ctx,
-        jornada.id,
-        meta,
-        'despachante',
-        file.content,
-        file.mime,
-        ext,
-      );
+      // The dispatcher's documents count against no driver's quota.
+      const id = await withMultipart(ctx, request, null, ({ file, fields }) => {
+        if (!file) throw new ApiError(400, 'Falta el archivo');
+        const ext = DOCUMENTO_TYPES[file.mime];
+        if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
+        const meta = parse(documentoFields, fields);
+        return insertDocumento(ctx, jornada.id, meta, 'despachante', file, ext, null);
+      });
       reply.code(201);
       return { data: documentoById(ctx.db, id) };
     });
