@@ -21,7 +21,7 @@ import { applyFaults, createFaultTable, type FaultTable } from './faults';
 import { fileRoutes } from './files';
 import { sendFailure } from './http';
 import { assertCleanJson } from './input';
-import { createOriginCheck } from './origins';
+import { createOriginCheck, isLoopbackHost, refuseForeignHost } from './origins';
 import { attachRealtime } from './realtime';
 import { authRoutes } from './routes/auth';
 import { choferRoutes } from './routes/chofer';
@@ -82,6 +82,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** A file's link is its only key: the log shows that a file was fetched, never which. */
+export function loggedPath(url: string): string {
+  const path = url.split('?')[0];
+  return path.startsWith('/archivos/') ? '/archivos/…' : path;
+}
+
 export const APP_CONSENT: ExpectedConsent = {
   version: TEXTOS_LEGALES.version,
   hash: TEXTOS_LEGALES_HASH_SHA256,
@@ -93,6 +99,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const jwt = loadOrCreateSecret(options.jwtSecret, dataDir, 'jwt-secret');
   const admin = loadOrCreateSecret(options.adminToken, dataDir, 'admin-token');
+  // One secret for both would let whoever holds the console key sign driver tokens.
+  if (jwt.value === admin.value) {
+    throw new Error('el secreto de firma y la clave de despacho tienen que ser distintos');
+  }
   const dbPath = options.dbPath ?? (dataDir ? join(dataDir, 'rutelo.db') : ':memory:');
   const tempUploads = !options.uploadsDir && !dataDir;
   const uploadsDir =
@@ -165,13 +175,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Ruta inexistente' }));
   if (!options.quiet) {
     app.addHook('onResponse', async (request, reply) => {
-      const path = request.url.split('?')[0];
+      const path = loggedPath(request.url);
       log(
         `[http] ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
       );
     });
   }
   app.addHook('onRequest', applyFaults(faults));
+  const listenHost = options.host ?? '127.0.0.1';
+  if (isLoopbackHost(listenHost)) app.addHook('onRequest', refuseForeignHost);
 
   // Back to the seed; connected apps are told, so they re-read instead of showing stale data.
   const reset = () => {
