@@ -22,7 +22,7 @@ import { fileRoutes } from './files';
 import { sendFailure } from './http';
 import { assertCleanJson } from './input';
 import { createOriginCheck, isLoopbackHost, refuseForeignHost } from './origins';
-import { attachRealtime } from './realtime';
+import { attachRealtime, type SocketExpiry } from './realtime';
 import { authRoutes } from './routes/auth';
 import { choferRoutes } from './routes/chofer';
 import { jornadaRoutes } from './routes/jornada';
@@ -62,6 +62,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Seeds an empty database (default), always resets to the seed, or never seeds. */
   seed?: 'if-empty' | 'always' | 'never';
+  /** When a socket past its token's expiry is asked to renew, and ended. */
+  socketExpiry?: SocketExpiry;
   /** No request lines on stdout. */
   quiet?: boolean;
   log?: (line: string) => void;
@@ -221,7 +223,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (mode === 'always' || (mode === 'if-empty' && isEmpty(db))) seed(ctx);
 
   await app.ready();
-  const realtime = attachRealtime(app.server, db, signer, originAllowed);
+  const realtime = attachRealtime(app.server, db, signer, originAllowed, options.socketExpiry);
   ctx.emitter = realtime.emitter;
   ctx.connectedChoferes = realtime.connectedChoferes;
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

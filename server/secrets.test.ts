@@ -80,8 +80,11 @@ test('the request log never carries a file id', async () => {
   }
 });
 
-test('a socket is dropped when its token expires, and stays down (no logout loop)', async () => {
-  const t = await startTestServer({ accessTokenTtlSeconds: 1 });
+test('a socket past its token is asked to re-read, then ended (not dropped into a logout)', async () => {
+  const t = await startTestServer({
+    accessTokenTtlSeconds: 1,
+    socketExpiry: { graceMs: 200, renewalWaitMs: 200 },
+  });
   const socket = io(t.url, {
     transports: ['websocket'],
     auth: { token: (await t.login()).accessToken },
@@ -94,6 +97,8 @@ test('a socket is dropped when its token expires, and stays down (no logout loop
       socket.once('connect_error', reject);
     });
     const BOUND_MS = 4000;
+    const heard: string[] = [];
+    socket.onAny((event: string) => heard.push(event));
     const reason = await new Promise<string>((resolve) => {
       const timer = setTimeout(() => resolve('still connected'), BOUND_MS);
       socket.once('disconnect', (why) => {
@@ -101,6 +106,7 @@ test('a socket is dropped when its token expires, and stays down (no logout loop
         resolve(why);
       });
     });
+    expect(heard).toEqual(['semaforo:cambio', 'jornada:update']);
     expect(reason).toBe('io server disconnect');
   } finally {
     socket.disconnect();
