@@ -10,7 +10,6 @@ import type { ScoreRecordado } from './scoreRecordado';
 export interface ShellSocket {
   connect(): void;
   disconnect(): void;
-  setLogout(logout: () => void): void;
   on(event: string, listener: (payload: unknown) => void): () => void;
 }
 

@@ -512,9 +512,10 @@ describe('logout', () => {
     expect(shell.getState()).toMatchObject({ jornadaActiva: 'pending', scoreAvailability: null });
   });
 
-  test('the session store and the realtime channel end the session through it', async () => {
-    const { shell, socket } = await started((f) => f.storeSession({ camionId: '5' }));
-    socket.logout?.();
+  test('the session store ends the session through it', async () => {
+    const { shell, auth } = await started((f) => f.storeSession({ camionId: '5' }));
+    auth.clear();
+    await auth.refresh().catch(() => undefined);
     await flush();
     expect(shell.getState().screen).toBe('login');
   });

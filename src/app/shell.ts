@@ -200,7 +200,6 @@ export function createShell(deps: ShellDeps) {
   }
 
   async function start() {
-    deps.socket.setLogout(() => void logout());
     deps.auth.setLogoutCallback(() => void logout());
     stopForeground = deps.lifecycle.onBecameActive(onForeground);
     stopReconnect = deps.socket.on('connect', onReconnect);

@@ -5,7 +5,14 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '@/platform/http';
-import { authStore as defaultAuthStore, type AuthStore } from '@/session';
+import {
+  authStore as defaultAuthStore,
+  isRefusedRenewal,
+  RefreshAbortedError,
+  RefreshStatusError,
+  RefreshTimeout,
+  type AuthStore,
+} from '@/session';
 
 import { AuthError, HttpError, TimeoutError } from './errors';
 
@@ -28,6 +35,15 @@ export interface BackendClientDeps {
   http: HttpClient;
   auth: Pick<AuthStore, 'getAccessToken' | 'refresh'>;
   origin: () => string;
+}
+
+// Only a refused renewal (or one outrun by a logout) ends the session; a renewal that got no
+// answer leaves the request failed like any other that got none.
+function renewalFailure(e: unknown): Error {
+  if (isRefusedRenewal(e) || e instanceof RefreshAbortedError) return new AuthError();
+  if (e instanceof RefreshTimeout) return new TimeoutError();
+  if (e instanceof RefreshStatusError) return new HttpError(e.status);
+  return e instanceof Error ? e : new Error(String(e));
 }
 
 function hasAuthorization(headers: Record<string, string>): boolean {
@@ -75,8 +91,8 @@ export function createBackendClient(deps: BackendClientDeps) {
         } else {
           try {
             fresh = await deps.auth.refresh();
-          } catch {
-            throw new AuthError();
+          } catch (e) {
+            throw renewalFailure(e);
           }
         }
         reply = await fetchOnce(path, options, fresh);

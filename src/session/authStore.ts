@@ -7,12 +7,32 @@ import {
   type HttpResponse,
 } from '@/platform/http';
 
+import { tokenExpiresAt } from './claims';
 import { KEYS, secureStorage as defaultSecureStorage, type SecureStorage } from './secureStorage';
 import { parseStoredId } from './storedIds';
 
 export const REFRESH_TIMEOUT_MS = 30_000;
 export const REFRESH_RETRY_PAUSE_MS = 1_000;
 export const TOKEN_REFRESHED_EVENT = 'rt-token-refreshed';
+/** An access token this close to its expiry is renewed before it is used. */
+export const ACCESS_EXPIRY_MARGIN_MS = 10_000;
+
+/** The backend refused the renewal (or there is nothing to renew with): the session is over. */
+export class RefreshRefusedError extends Error {
+  name = 'RefreshRefusedError' as const;
+}
+
+/** The renewal was answered with a status that says nothing about the session. */
+export class RefreshStatusError extends Error {
+  name = 'RefreshStatusError' as const;
+  constructor(readonly status: number) {
+    super(`Refresh falló HTTP ${status}`);
+  }
+}
+
+export function isRefusedRenewal(e: unknown): e is RefreshRefusedError {
+  return e instanceof RefreshRefusedError;
+}
 
 export interface PersonaInfo {
   personaId: number;
@@ -35,6 +55,8 @@ export interface AuthStore {
   getDebeCambiarPassword(): boolean;
   setLogoutCallback(callback: () => void): void;
   refresh(): Promise<string>;
+  /** The access token when it is still valid, else a renewed one (the shared renewal); none when signed out. */
+  validAccessToken(): Promise<string | null>;
 }
 
 export interface AuthStoreDeps {
@@ -54,7 +76,14 @@ function parseInstant(text: string | null): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-class RefreshAbortedError extends Error {}
+/** A renewal begun before a logout: its outcome belongs to the ended session. */
+export class RefreshAbortedError extends Error {}
+
+export class RefreshTimeout extends Error {
+  constructor() {
+    super('Timeout del refresh');
+  }
+}
 
 export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   let accessToken: string | null = null;
@@ -111,7 +140,7 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     const token = refreshToken;
     if (!token) {
       logoutCallback?.();
-      throw new Error('Sin refresh token');
+      throw new RefreshRefusedError('Sin refresh token');
     }
     const reply = await fetchRefresh(token);
     // Every outcome of a renewal begun before a clear belongs to the ended session: a late 401
@@ -120,10 +149,10 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
       throw new RefreshAbortedError('Sesión cerrada durante el refresh');
     if (reply.status === 401) {
       logoutCallback?.();
-      throw new Error('Refresh token inválido');
+      throw new RefreshRefusedError('Refresh token inválido');
     }
     if (reply.status < 200 || reply.status > 299) {
-      throw new Error(`Refresh falló HTTP ${reply.status}`);
+      throw new RefreshStatusError(reply.status);
     }
     // Every waiter shares this one renewal: a stalled body must fail it, not hold them all.
     const body = (await readBodyWithin(reply.json())) as {
@@ -138,6 +167,15 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     await setTokens(body.accessToken, body.refreshToken);
     deps.events.emit(TOKEN_REFRESHED_EVENT);
     return body.accessToken;
+  }
+
+  function refresh(): Promise<string> {
+    if (inFlight) return inFlight;
+    const current = attempt().finally(() => {
+      if (inFlight === current) inFlight = null;
+    });
+    inFlight = current;
+    return current;
   }
 
   return {
@@ -211,21 +249,15 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     setLogoutCallback(callback) {
       logoutCallback = callback;
     },
-    refresh() {
-      if (inFlight) return inFlight;
-      const current = attempt().finally(() => {
-        if (inFlight === current) inFlight = null;
-      });
-      inFlight = current;
-      return current;
+    refresh,
+    async validAccessToken() {
+      if (!accessToken) return null;
+      // Unreadable expiry: the backend decides, and its 401 renews.
+      const expiresAt = tokenExpiresAt(accessToken);
+      if (expiresAt === null || expiresAt - ACCESS_EXPIRY_MARGIN_MS > Date.now()) return accessToken;
+      return refresh();
     },
   };
-}
-
-class RefreshTimeout extends Error {
-  constructor() {
-    super('Timeout del refresh');
-  }
 }
 
 export const authStore: AuthStore = createAuthStore({

@@ -15,16 +15,12 @@ import { flushTurns } from '@test/helpers/settle';
 export class FakeShellSocket implements ShellSocket {
   connects = 0;
   disconnects = 0;
-  logout: (() => void) | null = null;
   readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
   connect() {
     this.connects += 1;
   }
   disconnect() {
     this.disconnects += 1;
-  }
-  setLogout(logout: () => void) {
-    this.logout = logout;
   }
   on(event: string, listener: (payload: unknown) => void) {
     let set = this.listeners.get(event);
