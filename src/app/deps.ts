@@ -18,6 +18,7 @@ export interface ShellDeps {
     AuthStore,
     | 'init'
     | 'getAccessToken'
+    | 'validAccessToken'
     | 'getChoferId'
     | 'getDebeCambiarPassword'
     | 'clear'

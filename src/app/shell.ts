@@ -11,7 +11,7 @@ import type { Aceptacion } from '@/legal';
 import type { ScreenId, VersionRechazada } from '@/screens/shared/types';
 import { KEYS, parseStoredId, type LoginResult } from '@/session';
 
-import { decideRoute } from './decideRoute';
+import { consentToken, decideRoute } from './decideRoute';
 import type { ShellDeps } from './deps';
 
 export const JORNADA_REFRESH_MS = 30_000;
@@ -176,15 +176,16 @@ export function createShell(deps: ShellDeps) {
   function onForeground() {
     void refreshJornada();
     void checkScoreDisponible();
-    const accessToken = deps.auth.getAccessToken();
-    if (!accessToken) return;
+    if (!deps.auth.getAccessToken()) return;
     const startedIn = generation;
-    deps.flushPendingConsentimiento(accessToken).then(
-      (result) => {
-        if (result === 'stale' && startedIn === generation) set({ screen: 'consentimiento' });
-      },
-      (e) => console.warn('[AppContent] flush del consentimiento falló:', e),
-    );
+    consentToken(deps.auth)
+      .then((accessToken) => (accessToken ? deps.flushPendingConsentimiento(accessToken) : null))
+      .then(
+        (result) => {
+          if (result === 'stale' && startedIn === generation) set({ screen: 'consentimiento' });
+        },
+        (e) => console.warn('[AppContent] flush del consentimiento falló:', e),
+      );
   }
 
   // Opened in a dead zone, nothing else would read again what failed once the signal is back
@@ -304,9 +305,9 @@ export function createShell(deps: ShellDeps) {
   }
 
   async function onAcepto(aceptacion: Aceptacion): Promise<VersionRechazada | void> {
-    const accessToken = deps.auth.getAccessToken();
-    if (!accessToken) return;
     const startedIn = generation;
+    const accessToken = await consentToken(deps.auth);
+    if (!accessToken || startedIn !== generation) return;
     let result: Awaited<ReturnType<ShellDeps['aceptarConsentimiento']>>;
     try {
       result = await deps.aceptarConsentimiento(aceptacion, accessToken);

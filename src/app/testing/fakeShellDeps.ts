@@ -54,17 +54,21 @@ export interface StoredSession {
   camionId?: string;
   patente?: string;
   debeCambiarPassword?: boolean;
+  accessToken?: string;
 }
 
-/** `kv` carries the phone's ordinary store over from an earlier run, as a restart keeps it. */
-export function makeShellDeps(kv = new FakeKeyValueStore()) {
+/**
+ * `kv` carries the phone's ordinary store over from an earlier run, as a restart keeps it;
+ * `origin` is where the session store sends its renewals (nowhere that answers by default).
+ */
+export function makeShellDeps(kv = new FakeKeyValueStore(), origin = 'http://127.0.0.1:9') {
   const store = new FakeSecureStore();
   const storage = createSecureStorage(store);
   const auth = createAuthStore({
     storage,
     http: httpClient,
     events: createEventBus(),
-    origin: () => 'http://127.0.0.1:9',
+    origin: () => origin,
   });
   const socket = new FakeShellSocket();
   const deps = {
@@ -95,7 +99,7 @@ export function makeShellDeps(kv = new FakeKeyValueStore()) {
 
   /** Writes a signed-in session the way a sign-in leaves it in the secure store. */
   async function storeSession(session: StoredSession = {}) {
-    store.values.set(KEYS.JWT, 'access-1');
+    store.values.set(KEYS.JWT, session.accessToken ?? 'access-1');
     store.values.set(KEYS.REFRESH_JWT, 'refresh-1');
     store.values.set(KEYS.PERSONA_ID, '3');
     store.values.set(KEYS.CHOFER_ID, String(session.choferId ?? 7));
