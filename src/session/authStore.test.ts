@@ -1,4 +1,5 @@
 import { BODY_READ_TIMEOUT_MS } from '@/platform/http';
+import { BG_LOCATION_CREDENTIAL_KEY, PLATFORM_CREDENTIAL_KEYS } from '@/platform/secureStore';
 
 import {
   json,
@@ -276,9 +277,10 @@ describe('stored session', () => {
 });
 
 describe('secureStorage.clear', () => {
-  test('deletes all nine keys, and a failing deletion fails while the others complete', async () => {
+  test("deletes all nine keys and the location service's token, and a failing deletion fails while the others complete", async () => {
     const { storage, store } = makeSession(server.url);
     for (const key of Object.values(KEYS)) store.values.set(key, 'x');
+    store.values.set(BG_LOCATION_CREDENTIAL_KEY, 'gps-token');
     store.failNext('delete', new Error('keystore'), KEYS.PATENTE);
     await expect(storage.clear()).rejects.toThrow('keystore');
     expect([...store.values.keys()]).toEqual([KEYS.PATENTE]);
@@ -303,6 +305,6 @@ describe('secureStorage.clear', () => {
     expect(deleted).toEqual([]);
     release();
     await flush();
-    expect(deleted).toHaveLength(8);
+    expect(deleted).toHaveLength(8 + PLATFORM_CREDENTIAL_KEYS.length);
   });
 });
