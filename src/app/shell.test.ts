@@ -538,6 +538,19 @@ describe('logout', () => {
     expect(shell.getState()).toMatchObject({ jornadaActiva: 'pending', scoreAvailability: null });
   });
 
+  test('a logout in another tab ends the session here, and one here is told to the others once', async () => {
+    const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
+    expect(shell.getState().screen).toBe('semaforo');
+    deps.tabs.logoutElsewhere();
+    await flush();
+    expect(shell.getState().screen).toBe('login');
+    expect(deps.stopGpsTracking).toHaveBeenCalledTimes(1);
+    expect(deps.tabs.announced).toBe(0);
+
+    await Promise.all([shell.logout(), shell.logout()]);
+    expect(deps.tabs.announced).toBe(1);
+  });
+
   test('the session store ends the session through it', async () => {
     const { shell, auth } = await started((f) => f.storeSession({ camionId: '5' }));
     auth.clear();

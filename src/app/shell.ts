@@ -67,6 +67,7 @@ export function createShell(deps: ShellDeps) {
   let isDisposed = false;
   let hasScoreReadFailed = false;
   let stopReconnect: (() => void) | null = null;
+  let stopTabs: (() => void) | null = null;
 
   function set(patch: Partial<ShellState>) {
     if (isDisposed) return;
@@ -203,6 +204,8 @@ export function createShell(deps: ShellDeps) {
   async function start() {
     deps.auth.setLogoutCallback(() => void logout());
     stopForeground = deps.lifecycle.onBecameActive(onForeground);
+    // Heard from another tab, the logout is not announced again: it would come back here.
+    stopTabs = deps.tabs.onLogoutElsewhere(() => void endSession({ isAnnounced: true }));
     stopReconnect = deps.socket.on('connect', onReconnect);
     truckActivities();
     const startedIn = generation;
@@ -256,8 +259,15 @@ export function createShell(deps: ShellDeps) {
 
   // Concurrent calls join the run under way; every step runs even when an earlier one fails.
   function logout(): Promise<void> {
+    return endSession({ isAnnounced: false });
+  }
+
+  function endSession({ isAnnounced }: { isAnnounced: boolean }): Promise<void> {
     if (logoutRun) return logoutRun;
     generation += 1;
+    // The other tabs share this session's store: left signed in, they would show tracking that
+    // no longer runs.
+    if (!isAnnounced) deps.tabs.announceLogout();
     logoutRun = (async () => {
       await logoutStep('stopGpsTracking', () => deps.stopGpsTracking());
       await logoutStep('authStore.clear', () => deps.auth.clear());
@@ -369,6 +379,7 @@ export function createShell(deps: ShellDeps) {
       unsubscribeJornada?.();
       stopForeground?.();
       stopReconnect?.();
+      stopTabs?.();
       listeners.clear();
     },
   };

@@ -6,6 +6,7 @@ import { createEventBus } from '@/platform/eventBus/emitter';
 import { httpClient } from '@/platform/http';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { FakeAppTabs } from '@/platform/tabs/fake';
 import { createAuthStore, createSecureStorage, KEYS } from '@/session';
 
 import type { ShellDeps, ShellSocket } from '../deps';
@@ -94,6 +95,7 @@ export function makeShellDeps(kv = new FakeKeyValueStore(), origin = 'http://127
     >(async () => ({ kind: 'ok', syncOnline: true })),
     legalText: async () => ({ version: '3.0', hash: 'abcdef0123456789' }),
     lifecycle: fakeAppLifecycle,
+    tabs: new FakeAppTabs(),
     isAuthError: (e: unknown) => e instanceof AuthError,
   } satisfies ShellDeps;
 
