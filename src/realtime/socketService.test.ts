@@ -177,11 +177,7 @@ describe('refused handshake', () => {
     service.connect();
     await eventually(() => ctx.renewals === 1, 'the renewal');
     await waitOutTraffic();
-    expect([service.status, ctx.renewals, server.handshakes]).toEqual([
-      'disconnected',
-      1,
-      ['t1'],
-    ]);
+    expect([service.status, ctx.renewals, server.handshakes]).toEqual(['disconnected', 1, ['t1']]);
   });
 
   test("the client's own reconnection carries the token current at that attempt", async () => {

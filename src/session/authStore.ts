@@ -97,8 +97,11 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   let logoutCallback: (() => void) | null = null;
   // Bumped by clear(): a renewal that started before a logout must not bring the session back.
   let generation = 0;
+  // The one this store replaced last: found in the store, it is a write that failed, not news.
+  let formerRefresh: string | null = null;
 
   async function setTokens(access: string, refresh: string) {
+    if (refreshToken !== refresh) formerRefresh = refreshToken;
     accessToken = access;
     refreshToken = refresh;
     await Promise.all([
@@ -135,12 +138,36 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     }
   }
 
+  // Another tab (or the background task's process) may have renewed already: the backend takes a
+  // refresh token once, and a rotated one sent again ends the session everywhere.
+  async function renewedElsewhere(
+    sent: string,
+  ): Promise<{ access: string; refresh: string } | null> {
+    try {
+      const [access, refresh] = await Promise.all([
+        deps.storage.getItem(KEYS.JWT),
+        deps.storage.getItem(KEYS.REFRESH_JWT),
+      ]);
+      const isNews = refresh !== sent && refresh !== formerRefresh;
+      return access && refresh && isNews ? { access, refresh } : null;
+    } catch {
+      return null;
+    }
+  }
+
   async function attempt(): Promise<string> {
     const startedIn = generation;
     const token = refreshToken;
     if (!token) {
       logoutCallback?.();
       throw new RefreshRefusedError('Sin refresh token');
+    }
+    const stored = await renewedElsewhere(token);
+    if (stored && startedIn === generation && refreshToken === token) {
+      accessToken = stored.access;
+      refreshToken = stored.refresh;
+      deps.events.emit(TOKEN_REFRESHED_EVENT);
+      return stored.access;
     }
     const reply = await fetchRefresh(token);
     // Every outcome of a renewal begun before a clear belongs to the ended session: a late 401
@@ -254,7 +281,8 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
       if (!accessToken) return null;
       // Unreadable expiry: the backend decides, and its 401 renews.
       const expiresAt = tokenExpiresAt(accessToken);
-      if (expiresAt === null || expiresAt - ACCESS_EXPIRY_MARGIN_MS > Date.now()) return accessToken;
+      if (expiresAt === null || expiresAt - ACCESS_EXPIRY_MARGIN_MS > Date.now())
+        return accessToken;
       return refresh();
     },
   };
