@@ -108,7 +108,7 @@ describe('apiFetch and the token renewal', () => {
   // The session is still good: a screen must not end it over a renewal that got no real answer.
   test.each([
     ['refresh answered 500', 500, { name: 'HttpError', status: 500 }],
-    ['refresh reply without tokens', 200, { message: 'Refresh sin tokens en la respuesta' }],
+    ['refresh reply without tokens', 200, { name: 'TimeoutError' }],
   ])('%s is no AuthError', async (_case, refreshStatus, failure) => {
     const { auth, client } = makeSession(server.url);
     await auth.setTokens('a', 'r');

@@ -10,7 +10,6 @@ import {
   isRefusedRenewal,
   RefreshAbortedError,
   RefreshStatusError,
-  RefreshTimeout,
   type AuthStore,
 } from '@/session';
 
@@ -37,13 +36,14 @@ export interface BackendClientDeps {
   origin: () => string;
 }
 
-// Only a refused renewal (or one outrun by a logout) ends the session; a renewal that got no
-// answer leaves the request failed like any other that got none.
+// Only a refused renewal (or one outrun by a logout) ends the session. A renewal that got no
+// usable answer fails the request as one that got none: the connection's own failure as it
+// came, otherwise a time-out.
 function renewalFailure(e: unknown): Error {
   if (isRefusedRenewal(e) || e instanceof RefreshAbortedError) return new AuthError();
-  if (e instanceof RefreshTimeout) return new TimeoutError();
   if (e instanceof RefreshStatusError) return new HttpError(e.status);
-  return e instanceof Error ? e : new Error(String(e));
+  if (e instanceof Error && (e.name === 'TypeError' || e.name === 'SyntaxError')) return e;
+  return new TimeoutError();
 }
 
 function hasAuthorization(headers: Record<string, string>): boolean {
