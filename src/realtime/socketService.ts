@@ -55,7 +55,8 @@ export function createSocketService(deps: SocketServiceDeps): SocketService {
   // Set by connect, cleared by disconnect: a channel never asked for is not a lost one.
   let isWanted = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let lastRenewalAt: number | null = null;
+  // The last renewal this service asked for: when, and the token it gave.
+  let lastRenewal: { at: number; token: unknown } | null = null;
   const subscribers = new Set<{ notify: (s: SocketStatus) => void }>();
   // Every live registration, whether or not a connection existed when it was made: each new
   // connection object gets all of them, so no screen goes deaf after a token renewal.
@@ -86,11 +87,13 @@ export function createSocketService(deps: SocketServiceDeps): SocketService {
   }
 
   function renewAndReconnect(): void {
-    lastRenewalAt = Date.now();
+    const renewal: { at: number; token: unknown } = { at: Date.now(), token: null };
+    lastRenewal = renewal;
     const refused = socket;
     deps.renew().then(
       // The refreshed event has reconnected already; this covers a renewal that emitted none.
-      () => {
+      (token) => {
+        renewal.token = token;
         if (isWanted && socket === refused) reconnect();
       },
       (err: unknown) => {
@@ -109,7 +112,8 @@ export function createSocketService(deps: SocketServiceDeps): SocketService {
       reconnect();
       return;
     }
-    const wait = lastRenewalAt === null ? 0 : lastRenewalAt + RENEW_AGAIN_MIN_MS - Date.now();
+    const last = lastRenewal;
+    const wait = last?.token === refusedToken ? last.at + RENEW_AGAIN_MIN_MS - Date.now() : 0;
     if (wait <= 0) renewAndReconnect();
     else schedule(wait, renewAndReconnect);
   }
