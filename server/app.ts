@@ -162,6 +162,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     origin: (origin, done) => done(null, originAllowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    // The app tells a throttled driver how long to wait.
+    exposedHeaders: ['Retry-After'],
   });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 4096 },

@@ -3,6 +3,7 @@ import { getJornadaActiva, getMiScore, isAuthError } from '@/backend';
 import { whenIdle } from '@/lib/whenIdle';
 import { appLifecycle } from '@/platform/appState';
 import { kvStore } from '@/platform/kvStore';
+import { appTabs } from '@/platform/tabs';
 import { socketService } from '@/realtime';
 import { authStore, secureStorage } from '@/session';
 
@@ -47,5 +48,6 @@ export const defaultShellDeps: ShellDeps = {
     return { version: TEXTOS_LEGALES.version, hash: getTextosLegalesHash() };
   },
   lifecycle: appLifecycle,
+  tabs: appTabs,
   isAuthError,
 };

@@ -11,7 +11,7 @@ import type { Aceptacion } from '@/legal';
 import type { ScreenId, VersionRechazada } from '@/screens/shared/types';
 import { KEYS, parseStoredId, type LoginResult } from '@/session';
 
-import { decideRoute } from './decideRoute';
+import { consentToken, decideRoute } from './decideRoute';
 import type { ShellDeps } from './deps';
 
 export const JORNADA_REFRESH_MS = 30_000;
@@ -67,6 +67,7 @@ export function createShell(deps: ShellDeps) {
   let isDisposed = false;
   let hasScoreReadFailed = false;
   let stopReconnect: (() => void) | null = null;
+  let stopTabs: (() => void) | null = null;
 
   function set(patch: Partial<ShellState>) {
     if (isDisposed) return;
@@ -176,15 +177,16 @@ export function createShell(deps: ShellDeps) {
   function onForeground() {
     void refreshJornada();
     void checkScoreDisponible();
-    const accessToken = deps.auth.getAccessToken();
-    if (!accessToken) return;
+    if (!deps.auth.getAccessToken()) return;
     const startedIn = generation;
-    deps.flushPendingConsentimiento(accessToken).then(
-      (result) => {
-        if (result === 'stale' && startedIn === generation) set({ screen: 'consentimiento' });
-      },
-      (e) => console.warn('[AppContent] flush del consentimiento falló:', e),
-    );
+    consentToken(deps.auth)
+      .then((accessToken) => (accessToken ? deps.flushPendingConsentimiento(accessToken) : null))
+      .then(
+        (result) => {
+          if (result === 'stale' && startedIn === generation) set({ screen: 'consentimiento' });
+        },
+        (e) => console.warn('[AppContent] flush del consentimiento falló:', e),
+      );
   }
 
   // Opened in a dead zone, nothing else would read again what failed once the signal is back
@@ -200,9 +202,10 @@ export function createShell(deps: ShellDeps) {
   }
 
   async function start() {
-    deps.socket.setLogout(() => void logout());
     deps.auth.setLogoutCallback(() => void logout());
     stopForeground = deps.lifecycle.onBecameActive(onForeground);
+    // Heard from another tab, the logout is not announced again: it would come back here.
+    stopTabs = deps.tabs.onLogoutElsewhere(() => void endSession({ isAnnounced: true }));
     stopReconnect = deps.socket.on('connect', onReconnect);
     truckActivities();
     const startedIn = generation;
@@ -256,8 +259,15 @@ export function createShell(deps: ShellDeps) {
 
   // Concurrent calls join the run under way; every step runs even when an earlier one fails.
   function logout(): Promise<void> {
+    return endSession({ isAnnounced: false });
+  }
+
+  function endSession({ isAnnounced }: { isAnnounced: boolean }): Promise<void> {
     if (logoutRun) return logoutRun;
     generation += 1;
+    // The other tabs share this session's store: left signed in, they would show tracking that
+    // no longer runs.
+    if (!isAnnounced) deps.tabs.announceLogout();
     logoutRun = (async () => {
       await logoutStep('stopGpsTracking', () => deps.stopGpsTracking());
       await logoutStep('authStore.clear', () => deps.auth.clear());
@@ -305,9 +315,9 @@ export function createShell(deps: ShellDeps) {
   }
 
   async function onAcepto(aceptacion: Aceptacion): Promise<VersionRechazada | void> {
-    const accessToken = deps.auth.getAccessToken();
-    if (!accessToken) return;
     const startedIn = generation;
+    const accessToken = await consentToken(deps.auth);
+    if (!accessToken || startedIn !== generation) return;
     let result: Awaited<ReturnType<ShellDeps['aceptarConsentimiento']>>;
     try {
       result = await deps.aceptarConsentimiento(aceptacion, accessToken);
@@ -369,6 +379,7 @@ export function createShell(deps: ShellDeps) {
       unsubscribeJornada?.();
       stopForeground?.();
       stopReconnect?.();
+      stopTabs?.();
       listeners.clear();
     },
   };

@@ -6,7 +6,13 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '@/platform/http';
-import { authStore as defaultAuthStore, type AuthStore } from '@/session';
+import {
+  authStore as defaultAuthStore,
+  isRefusedRenewal,
+  RefreshAbortedError,
+  RefreshStatusError,
+  type AuthStore,
+} from '@/session';
 
 import { AuthError, HttpError, TimeoutError } from './errors';
 
@@ -84,6 +90,16 @@ export interface BackendClientDeps {
   origin: () => string;
 }
 
+// Only a refused renewal (or one outrun by a logout) ends the session. A renewal that got no
+// usable answer fails the request as one that got none: the connection's own failure as it
+// came, otherwise a time-out.
+function renewalFailure(e: unknown): Error {
+  if (isRefusedRenewal(e) || e instanceof RefreshAbortedError) return new AuthError();
+  if (e instanceof RefreshStatusError) return new HttpError(e.status);
+  if (e instanceof Error && (e.name === 'TypeError' || e.name === 'SyntaxError')) return e;
+  return new TimeoutError();
+}
+
 function hasAuthorization(headers: Record<string, string>): boolean {
   return Object.keys(headers).some((h) => h.toLowerCase() === 'authorization');
 }
@@ -130,8 +146,8 @@ export function createBackendClient(deps: BackendClientDeps) {
         } else {
           try {
             fresh = await deps.auth.refresh();
-          } catch {
-            throw new AuthError();
+          } catch (e) {
+            throw renewalFailure(e);
           }
         }
         reply = await fetchOnce(path, options, fresh);
