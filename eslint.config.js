@@ -40,6 +40,12 @@ const LAYER_ZONES = [
     message: 'session/, backend/ y config/ no importan código de dominio ni pantallas.',
   },
   {
+    // The request layer takes the session store; the session never takes the request layer.
+    target: './src/session',
+    from: ['./src/backend'],
+    message: 'session/ no importa backend/: lo que ambos leen vive en lib/.',
+  },
+  {
     target: DOMAIN,
     from: ['./src/app', './src/screens'],
     message: 'El dominio no importa pantallas ni app/.',

@@ -14,13 +14,25 @@ const WEB_LEFT_OUT = new Set(['barcode-detector']);
 const ANIMATED_LISTS = /^\.\/components\/Animated(FlatList|SectionList)$/;
 const RNW_ANIMATED = /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
 
+// expo-sqlite requires its development-tools client behind `if (!__DEV__) return`, but the require
+// is static, so every release bundle carried the client and its socket code: a production build
+// leaves it out.
+const SQLITE_DEVTOOLS = /expo-sqlite[\\/]build[\\/]SQLiteDevToolsClient\.js$/;
+
+function isLeftOutOfRelease(context, moduleName) {
+  return (
+    !context.dev && moduleName === 'expo/devtools' && SQLITE_DEVTOOLS.test(context.originModulePath)
+  );
+}
+
 function isLeftOutOfWeb(context, moduleName) {
   if (WEB_LEFT_OUT.has(moduleName)) return true;
   return ANIMATED_LISTS.test(moduleName) && RNW_ANIMATED.test(context.originModulePath);
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' && isLeftOutOfWeb(context, moduleName)
+  isLeftOutOfRelease(context, moduleName) ||
+  (platform === 'web' && isLeftOutOfWeb(context, moduleName))
     ? { type: 'empty' }
     : context.resolveRequest(context, moduleName, platform);
 

@@ -2,6 +2,7 @@
 // it answers 500, answers too late, drops connections, acknowledges a wrong count, and while the
 // page reloads (the process restarts) mid-upload. `--json` prints the figures as one JSON line.
 import { runBufferPath } from '../e2e/helpers/faults/bufferPath';
+import { runOutboxEndings } from '../e2e/helpers/faults/outboxEndings';
 import { runOutboxPath } from '../e2e/helpers/faults/outboxPath';
 import { SCENARIOS, type FaultFigures } from '../e2e/helpers/faults/scenarios';
 import { startWebHarness } from '../e2e/helpers/faults/webPath';
@@ -37,7 +38,8 @@ export async function measure(): Promise<FaultFigures[]> {
     const [webRows, bufferRows] = await Promise.all([web, buffer]);
     // After the buffer path: both load the app's modules in this process, one session at a time.
     const outboxRow = await runOutboxPath(outboxBackend, outboxLog);
-    return [...webRows, ...bufferRows, outboxRow];
+    const endings = await runOutboxEndings(outboxBackend, outboxLog);
+    return [...webRows, ...bufferRows, outboxRow, ...endings];
   } finally {
     await harness.close();
     await browser.close();
@@ -56,6 +58,8 @@ function print(rows: FaultFigures[]) {
     'duplicadas',
     'subidas',
     'fallidas',
+    'avisadas',
+    'silenciosas',
     'ms',
   ];
   const cells = rows.map((r) =>
@@ -69,6 +73,8 @@ function print(rows: FaultFigures[]) {
       r.duplicates,
       r.uploads,
       r.failedUploads,
+      r.told ?? '-',
+      r.silentDrops ?? '-',
       r.ms,
     ].map(String),
   );
@@ -80,16 +86,29 @@ function print(rows: FaultFigures[]) {
   const lost = rows.reduce((n, r) => n + r.lost, 0);
   const dup = rows.reduce((n, r) => n + r.duplicates, 0);
   const leaks = rows.reduce((n, r) => n + r.logLeaks, 0);
+  const silent = rows.reduce((n, r) => n + (r.silentDrops ?? 0), 0);
   console.log(
-    `total: ${lost} perdidas (goal 0), ${dup} reenviadas y descartadas por el backend como duplicadas, ${leaks} líneas de log con secretos → ${lost === 0 && leaks === 0 ? 'OK' : 'FAIL'}`,
+    `total: ${lost} perdidas (goal 0), ${dup} reenviadas y descartadas por el backend como duplicadas, ${silent} descartadas sin aviso (goal 0), ${leaks} líneas de log con secretos → ${isBad(rows) ? 'FAIL' : 'OK'}`,
   );
 }
+
+// Duplicated positions are the backend's to drop; a duplicated send is a second record.
+const isBad = (rows: FaultFigures[]) =>
+  rows.some(
+    (r) =>
+      r.lost > 0 ||
+      r.logLeaks > 0 ||
+      (r.silentDrops ?? 0) > 0 ||
+      (r.path === 'outbox' && r.duplicates > 0),
+  );
 
 export async function run(): Promise<void> {
   const rows = await measure();
   print(rows);
-  if (rows.some((r) => r.lost > 0 || r.logLeaks > 0 || (r.path === 'outbox' && r.duplicates > 0)))
-    throw new Error('posiciones o envíos perdidos, envíos duplicados o secretos en el log');
+  if (isBad(rows))
+    throw new Error(
+      'posiciones o envíos perdidos o descartados sin aviso, envíos duplicados o secretos en el log',
+    );
 }
 
 if (require.main === module) {
@@ -98,10 +117,7 @@ if (require.main === module) {
     .then((rows) => {
       if (asJson) process.stdout.write(`${JSON.stringify(rows)}\n`);
       else print(rows);
-      if (
-        rows.some((r) => r.lost > 0 || r.logLeaks > 0 || (r.path === 'outbox' && r.duplicates > 0))
-      )
-        process.exitCode = 1;
+      if (isBad(rows)) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench:faults] falló:', e);

@@ -62,7 +62,7 @@ describe('positions under faults', () => {
   });
 
   test('no position is lost on either path under any fault', () => {
-    expect(rows.length).toBe(13);
+    expect(rows.length).toBe(17);
     for (const r of rows.filter((row) => row.path !== 'outbox')) {
       expect({ at: `${r.path} · ${r.scenario}`, lost: r.lost }).toEqual({
         at: `${r.path} · ${r.scenario}`,
@@ -94,6 +94,25 @@ describe('positions under faults', () => {
     expect(outbox).toMatchObject({ lost: 0, duplicates: 0, queued: 0, logLeaks: 0 });
     expect(outbox.received).toBe(outbox.produced);
     expect(outbox.failedUploads).toBeGreaterThan(0);
+  });
+
+  test('how outbox items end: none held back, none lost or doubled, every refusal told', () => {
+    const of = (id: RegExp) => rows.find((r) => r.path === 'outbox' && id.test(r.scenario))!;
+    for (const r of rows.filter((row) => row.told !== undefined)) {
+      expect({
+        at: r.scenario,
+        lost: r.lost,
+        duplicates: r.duplicates,
+        silent: r.silentDrops,
+      }).toEqual({ at: r.scenario, lost: 0, duplicates: 0, silent: 0 });
+    }
+    // The 2 MB photo over 100 KB/s arrives, and the incident behind it too.
+    expect(of(/subida lenta/)).toMatchObject({ produced: 2, received: 2, queued: 0 });
+    // The head item still waits on its own backoff; the rest went past it.
+    expect(of(/503 permanente/)).toMatchObject({ produced: 3, received: 2, queued: 1 });
+    // Refused items are told, never counted as delivered.
+    expect(of(/rechazados/)).toMatchObject({ produced: 3, received: 1, told: 2, queued: 0 });
+    expect(of(/llegada/)).toMatchObject({ produced: 1, received: 1, queued: 0 });
   });
 });
 

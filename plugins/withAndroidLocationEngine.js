@@ -36,8 +36,13 @@ const withLicenseFromEnvironment = (config) =>
     const block = [
       MARK,
       `def bgGeolocationLicenseKey = System.getenv("${LICENSE_ENV}")`,
-      'if (!bgGeolocationLicenseKey && gradle.startParameter.taskNames.any { it.toLowerCase().contains("release") }) {',
-      `    throw new GradleException("Un build de release necesita la clave de licencia del motor de ubicación en ${LICENSE_ENV} (README, Building for Android).")`,
+      // The task graph, not the names typed: "assemble", "build" or a path such as ":app:bundle"
+      // make release artefacts too. Any task of the app's release variant refuses to run.
+      'gradle.taskGraph.whenReady { graph ->',
+      '    def releaseTasks = graph.allTasks.findAll { it.path.startsWith(project.path + ":") && it.name.toLowerCase().contains("release") }',
+      '    if (!bgGeolocationLicenseKey && !releaseTasks.isEmpty()) {',
+      `        throw new GradleException("Un build de release necesita la clave de licencia del motor de ubicación en ${LICENSE_ENV} (README, Building for Android). Tareas de release pedidas: " + releaseTasks.take(3)*.path.join(", "))`,
+      '    }',
       '}',
       // A statement of its own, not an android block: the engine's plugin anchors its lines on the
       // first "android {" it finds.

@@ -12,6 +12,7 @@ import {
   rmSync,
   symlinkSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +37,16 @@ const FORBIDDEN_PERMISSIONS = [
   'WRITE_EXTERNAL_STORAGE',
   'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
 ];
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const LAUNCHER_LAYERS = [
+  'ic_launcher',
+  'ic_launcher_round',
+  'ic_launcher_foreground',
+  'ic_launcher_background',
+  'ic_launcher_monochrome',
+];
+const BRAND_DEEP = '#003749';
+const NOTIFICATION_ICON_META = 'expo.modules.notifications.default_notification_icon';
 const LICENSE_META = 'com.transistorsoft.locationmanager.license';
 // Gradle writes the key in at build time; the generated project must hold only the placeholder.
 const LICENSE_PLACEHOLDER = '${bgGeolocationLicense}';
@@ -91,6 +102,77 @@ export function manifestProblems(manifest) {
   return problems;
 }
 
+const sha = (path) => createHash('sha256').update(readFileSync(path)).digest('hex');
+
+/** One file of the project template that ships inside expo, as prebuild starts from it. */
+function templateFile(dir, path) {
+  const tgz = join(dir, 'node_modules', 'expo', 'template.tgz');
+  const r = spawnSync('tar', ['-xzOf', tgz, `package/${path}`], { maxBuffer: 1 << 26 });
+  return r.status === 0 ? r.stdout : null;
+}
+
+/** The brand's icon, adaptive icon, notification icon, splash and dark style in the project. */
+function brandProblems(dir) {
+  const problems = [];
+  const res = join(dir, 'android', 'app', 'src', 'main', 'res');
+  const read = (path) => (existsSync(join(res, path)) ? readFileSync(join(res, path), 'utf8') : '');
+  for (const density of DENSITIES) {
+    for (const layer of LAUNCHER_LAYERS) {
+      if (!existsSync(join(res, `mipmap-${density}`, `${layer}.webp`)))
+        problems.push(`falta el ícono mipmap-${density}/${layer}`);
+    }
+    if (!existsSync(join(res, `drawable-${density}`, 'notification_icon.png')))
+      problems.push(`falta el ícono de notificación drawable-${density}/notification_icon.png`);
+    const logo = join(res, `drawable-${density}`, 'splashscreen_logo.png');
+    const stock = templateFile(
+      dir,
+      `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`,
+    );
+    if (!existsSync(logo)) problems.push(`falta el logo del splash en drawable-${density}`);
+    else if (stock && sha(logo) === createHash('sha256').update(stock).digest('hex'))
+      problems.push(`el logo del splash en drawable-${density} es el de la plantilla`);
+  }
+  const adaptive = read('mipmap-anydpi-v26/ic_launcher.xml');
+  for (const layer of ['background', 'foreground', 'monochrome']) {
+    if (!adaptive.includes(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`))
+      problems.push(`el ícono adaptable no tiene su capa ${layer}`);
+  }
+  const colors = read('values/colors.xml');
+  if (!colors.includes(`<color name="splashscreen_background">${BRAND_DEEP}</color>`))
+    problems.push(`el fondo del splash no es ${BRAND_DEEP}`);
+  if (!read('values/styles.xml').includes('@color/splashscreen_background'))
+    problems.push('el tema del splash no usa su color de fondo');
+  if (
+    !read('values/strings.xml').includes(
+      'name="expo_system_ui_user_interface_style" translatable="false">dark<',
+    )
+  )
+    problems.push('expo-system-ui no fija el estilo oscuro');
+  return problems;
+}
+
+export function notificationIconProblems(manifest) {
+  const icon = new RegExp(
+    `<meta-data android:name="${NOTIFICATION_ICON_META.replace(/\./g, '\\.')}" android:resource="([^"]*)"`,
+  ).exec(manifest);
+  return icon?.[1] === '@drawable/notification_icon'
+    ? []
+    : [`las notificaciones no usan el ícono monocromo (${NOTIFICATION_ICON_META})`];
+}
+
+/** Plain http: the debug build may use it (the development server, a stand-in on the LAN), a release build never. */
+export function cleartextProblems(mainManifest, debugManifest) {
+  const problems = [];
+  if (
+    /usesCleartextTraffic="true"/.test(mainManifest) ||
+    /networkSecurityConfig=/.test(mainManifest)
+  )
+    problems.push('el manifiesto principal (release) permite http sin cifrar');
+  if (!/usesCleartextTraffic="true"/.test(debugManifest))
+    problems.push('el manifiesto de debug no permite http hacia la red local');
+  return problems;
+}
+
 function check(dir) {
   const problems = [];
   const bin = join(dir, 'node_modules', '.bin', 'expo-modules-autolinking');
@@ -105,9 +187,15 @@ function check(dir) {
   }
 
   const android = join(dir, 'android');
+  const mainManifest = readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+  problems.push(...manifestProblems(mainManifest), ...notificationIconProblems(mainManifest));
   problems.push(
-    ...manifestProblems(readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8')),
+    ...cleartextProblems(
+      mainManifest,
+      readFileSync(join(android, 'app/src/debug/AndroidManifest.xml'), 'utf8'),
+    ),
   );
+  problems.push(...brandProblems(dir));
   if (
     !/tslocationmanagerVersion = "\d+\.\d+\.\d+"/.test(
       readFileSync(join(android, 'build.gradle'), 'utf8'),
@@ -117,6 +205,7 @@ function check(dir) {
   const appGradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
   if (
     !appGradle.includes('System.getenv("RUTELO_BG_LICENSE_KEY")') ||
+    !appGradle.includes('gradle.taskGraph.whenReady') ||
     !appGradle.includes('GradleException')
   )
     problems.push('el build de release no exige la clave de licencia');
@@ -148,7 +237,9 @@ function main() {
     console.error(`${TAG} FALLÓ (${secs} s)\n- ${problems.join('\n- ')}`);
     process.exit(1);
   }
-  console.log(`${TAG} ok (${secs} s): prebuild, autoenlace, manifiesto, licencia y versión fijada`);
+  console.log(
+    `${TAG} ok (${secs} s): prebuild, autoenlace, manifiesto, http solo en debug, íconos, splash, licencia y versión fijada`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) main();

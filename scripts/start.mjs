@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import backendEnded from './lib/backendEnded.cjs';
 import ports from './lib/ports.cjs';
 import staticServer from './lib/staticServer.cjs';
 import webBuild from './lib/webBuild.cjs';
@@ -82,7 +83,9 @@ function startBackend(port) {
   child.on('exit', (code, signal) => {
     children.delete(child);
     if (!isStopping) {
-      process.stderr.write(`[start] el backend terminó (${signal ?? code}); cierro todo.\n`);
+      const dataDir = resolve(webBuild.ROOT, process.env.RUTELO_DATA_DIR || 'server/data');
+      const lines = backendEnded.backendEndedLines({ code, signal, dataDir });
+      process.stderr.write(`${lines.join('\n')}\n`);
       void stop(1);
     }
   });

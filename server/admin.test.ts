@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from './index';
+import { APP_CONSENT, startTestServer, type TestServer } from './index';
 import { call, fileForm } from './testing/call';
 
 let t: TestServer;
@@ -99,6 +99,16 @@ test.each([
   await expect(t.admin(method, path, body)).rejects.toMatchObject({ status });
 });
 
+// The realtime library's own event names: sending one throws inside it.
+test.each(['disconnect', 'connect', 'connect_error', 'disconnecting', 'newListener'])(
+  'the raw emit refuses the reserved name %s with 400',
+  async (event) => {
+    await expect(t.admin('POST', '/admin/emit', { choferId: 1, event })).rejects.toMatchObject({
+      status: 400,
+    });
+  },
+);
+
 test('a dispatcher change is what the app reads next', async () => {
   const { accessToken } = await t.login();
   await t.admin('PATCH', '/admin/jornadas/1', {
@@ -120,4 +130,43 @@ test('a dispatcher change is what the app reads next', async () => {
     }),
   );
   expect(jornada.body.data.cargaDescripcion).toBe('Soja a granel');
+});
+
+test("one driver's sends cannot swell the console's state: every list is capped", async () => {
+  const { accessToken } = await t.login();
+  const pushTokens = 30;
+  const consents = 70;
+  for (let i = 0; i < pushTokens; i++) {
+    const token = `ExponentPushToken[${String(i).padStart(4, '0')}${'x'.repeat(4000)}]`;
+    const reply = await call(t.url, 'POST', '/api/auth/push-token', {
+      token: accessToken,
+      body: { token, camionId: 1 },
+    });
+    expect(reply.status).toBe(200);
+  }
+  for (let i = 0; i < consents; i++) {
+    await call(t.url, 'POST', '/api/chofer/consentimiento', {
+      token: accessToken,
+      body: { ...APP_CONSENT, fechaAceptacion: new Date().toISOString() },
+    });
+  }
+  // A driver keeps a few push tokens, the newest ones.
+  const kept = (await t.admin('GET', '/admin/push-tokens')).data as { token: string }[];
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.length).toBeLessThanOrEqual(10);
+  expect(kept.map((p) => p.token.slice(18, 22))).toContain(String(pushTokens - 1).padStart(4, '0'));
+
+  const { data } = await t.admin('GET', '/admin/state');
+  for (const list of [
+    'jornadas',
+    'posiciones',
+    'eventos',
+    'documentos',
+    'consentimientos',
+    'pushTokens',
+  ]) {
+    expect(data[list].length).toBeLessThanOrEqual(50);
+  }
+  expect(data.totalConsentimientos).toBe(consents + 1); // and the seed's own
+  expect(JSON.stringify(data).length).toBeLessThan(200_000);
 });

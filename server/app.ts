@@ -21,8 +21,8 @@ import { applyFaults, createFaultTable, type FaultTable } from './faults';
 import { fileRoutes } from './files';
 import { sendFailure } from './http';
 import { assertCleanJson } from './input';
-import { createOriginCheck } from './origins';
-import { attachRealtime } from './realtime';
+import { createOriginCheck, isLoopbackHost, refuseForeignHost } from './origins';
+import { attachRealtime, type SocketExpiry } from './realtime';
 import { authRoutes } from './routes/auth';
 import { choferRoutes } from './routes/chofer';
 import { jornadaRoutes } from './routes/jornada';
@@ -33,6 +33,7 @@ const ACCESS_TTL_S = 15 * 60;
 const GPS_TTL_S = 7 * 24 * 3600;
 const REFRESH_TTL_S = 30 * 24 * 3600;
 const UPLOAD_LIMIT_BYTES = 15 * 1024 * 1024;
+const UPLOAD_QUOTA_BYTES_PER_CHOFER = 256 * 1024 * 1024;
 const JSON_LIMIT_BYTES = 1024 * 1024;
 const MAX_POSITIONS_PER_BATCH = 1000;
 
@@ -50,6 +51,8 @@ export interface ServerOptions {
   gpsTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
   uploadLimitBytes?: number;
+  /** What one driver's stored files may take together (413 beyond it). */
+  uploadQuotaBytesPerChofer?: number;
   maxPositionsPerBatch?: number;
   /** Failed sign-ins allowed per DNI and per client address before 429. */
   loginThrottle?: Partial<ThrottleSettings>;
@@ -59,6 +62,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Seeds an empty database (default), always resets to the seed, or never seeds. */
   seed?: 'if-empty' | 'always' | 'never';
+  /** When a socket past its token's expiry is asked to renew, and ended. */
+  socketExpiry?: SocketExpiry;
   /** No request lines on stdout. */
   quiet?: boolean;
   log?: (line: string) => void;
@@ -79,6 +84,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** A file's link is its only key: the log shows that a file was fetched, never which. */
+export function loggedPath(url: string): string {
+  const path = url.split('?')[0];
+  return path.startsWith('/archivos/') ? '/archivos/…' : path;
+}
+
 export const APP_CONSENT: ExpectedConsent = {
   version: TEXTOS_LEGALES.version,
   hash: TEXTOS_LEGALES_HASH_SHA256,
@@ -90,6 +101,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const jwt = loadOrCreateSecret(options.jwtSecret, dataDir, 'jwt-secret');
   const admin = loadOrCreateSecret(options.adminToken, dataDir, 'admin-token');
+  // One secret for both would let whoever holds the console key sign driver tokens.
+  if (jwt.value === admin.value) {
+    throw new Error('el secreto de firma y la clave de despacho tienen que ser distintos');
+  }
   const dbPath = options.dbPath ?? (dataDir ? join(dataDir, 'rutelo.db') : ':memory:');
   const tempUploads = !options.uploadsDir && !dataDir;
   const uploadsDir =
@@ -102,6 +117,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     gpsTokenTtlSeconds: options.gpsTokenTtlSeconds ?? GPS_TTL_S,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? REFRESH_TTL_S,
     uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
+    uploadQuotaBytesPerChofer: options.uploadQuotaBytesPerChofer ?? UPLOAD_QUOTA_BYTES_PER_CHOFER,
     maxPositionsPerBatch: options.maxPositionsPerBatch ?? MAX_POSITIONS_PER_BATCH,
   };
   const db = openDb(dbPath);
@@ -118,6 +134,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     faults,
     loginThrottle: createLoginThrottle({ ...LOGIN_THROTTLE_DEFAULTS, ...options.loginThrottle }),
     uploadsDir,
+    uploadsInFlight: new Map(),
     emitter: { toChofer: () => undefined, disconnectChofer: () => undefined },
     connectedChoferes: () => [],
     consent: { ...defaultConsent },
@@ -145,6 +162,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     origin: (origin, done) => done(null, originAllowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    // The app tells a throttled driver how long to wait.
+    exposedHeaders: ['Retry-After'],
   });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 4096 },
@@ -160,13 +179,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Ruta inexistente' }));
   if (!options.quiet) {
     app.addHook('onResponse', async (request, reply) => {
-      const path = request.url.split('?')[0];
+      const path = loggedPath(request.url);
       log(
         `[http] ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
       );
     });
   }
   app.addHook('onRequest', applyFaults(faults));
+  const listenHost = options.host ?? '127.0.0.1';
+  if (isLoopbackHost(listenHost)) app.addHook('onRequest', refuseForeignHost);
 
   // Back to the seed; connected apps are told, so they re-read instead of showing stale data.
   const reset = () => {
@@ -174,10 +195,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     ctx.loginThrottle.clear();
     ctx.consent = { ...defaultConsent };
     // Sessions the dispatcher ended stay ended: the seed would start every version at 0 again.
-    const versions = db.prepare('SELECT id, sesion_version FROM choferes').all();
+    const versions = db
+      .prepare('SELECT id, sesion_version, familia_conservada, version_conservada FROM choferes')
+      .all();
     seed(ctx);
-    const keep = db.prepare('UPDATE choferes SET sesion_version = ? WHERE id = ?');
-    for (const v of versions) keep.run(v.sesion_version, v.id);
+    const keep = db.prepare(
+      'UPDATE choferes SET sesion_version = ?, familia_conservada = ?, version_conservada = ? WHERE id = ?',
+    );
+    for (const v of versions) {
+      keep.run(v.sesion_version, v.familia_conservada, v.version_conservada, v.id);
+    }
     for (const row of db
       .prepare('SELECT id, chofer_id FROM camiones WHERE chofer_id IS NOT NULL')
       .all()) {
@@ -198,7 +225,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (mode === 'always' || (mode === 'if-empty' && isEmpty(db))) seed(ctx);
 
   await app.ready();
-  const realtime = attachRealtime(app.server, db, signer, originAllowed);
+  const realtime = attachRealtime(app.server, db, signer, originAllowed, options.socketExpiry);
   ctx.emitter = realtime.emitter;
   ctx.connectedChoferes = realtime.connectedChoferes;
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

@@ -2,7 +2,17 @@ import type { LoginThrottle } from './auth/throttle';
 import type { TokenSigner } from './auth/tokens';
 import type { Db } from './db';
 import type { FaultTable } from './faults';
-import type { Emitter } from './realtime';
+
+/** The realtime channel as routes and admin actions use it. */
+export interface Emitter {
+  /** Sends one event to every socket of that driver, and to no one else. */
+  toChofer(choferId: number, event: string, payload: unknown): void;
+  /**
+   * Closes the open connections of that driver (his sessions were ended), all of them or all but
+   * those of one sign-in.
+   */
+  disconnectChofer(choferId: number, keepFamilia?: string): void;
+}
 
 export interface ExpectedConsent {
   version: string;
@@ -14,6 +24,8 @@ export interface Settings {
   gpsTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   uploadLimitBytes: number;
+  /** What one driver's files may take on disk, all together. */
+  uploadQuotaBytesPerChofer: number;
   maxPositionsPerBatch: number;
 }
 
@@ -28,6 +40,8 @@ export interface Ctx {
   faults: FaultTable;
   loginThrottle: LoginThrottle;
   uploadsDir: string;
+  /** Bytes of each driver's uploads still arriving, so parallel ones share his quota. */
+  uploadsInFlight: Map<number, number>;
   /** Mutable: the dispatcher may switch the expected legal text at runtime. */
   consent: ExpectedConsent;
   defaultConsent: ExpectedConsent;

@@ -13,7 +13,9 @@ CREATE TABLE IF NOT EXISTS choferes (
   apellido TEXT NOT NULL,
   password_hash TEXT NOT NULL,
   debe_cambiar_password INTEGER NOT NULL DEFAULT 0,
-  sesion_version INTEGER NOT NULL DEFAULT 0
+  sesion_version INTEGER NOT NULL DEFAULT 0,
+  familia_conservada TEXT,
+  version_conservada INTEGER
 );
 CREATE TABLE IF NOT EXISTS camiones (
   id INTEGER PRIMARY KEY,
@@ -69,7 +71,8 @@ CREATE TABLE IF NOT EXISTS archivos (
   nombre TEXT NOT NULL,
   mime TEXT NOT NULL,
   bytes INTEGER NOT NULL,
-  creado_en TEXT NOT NULL
+  creado_en TEXT NOT NULL,
+  chofer_id INTEGER
 );
 CREATE TABLE IF NOT EXISTS eventos (
   id INTEGER PRIMARY KEY,
@@ -157,6 +160,14 @@ const TABLES_IN_DELETE_ORDER = [
   'choferes',
 ];
 
+const ADDED_COLUMNS = [
+  ['choferes', 'sesion_version', 'INTEGER NOT NULL DEFAULT 0'],
+  ['choferes', 'familia_conservada', 'TEXT'],
+  ['choferes', 'version_conservada', 'INTEGER'],
+  // The driver whose upload it is, for his quota; null for the dispatcher's documents.
+  ['archivos', 'chofer_id', 'INTEGER'],
+] as const;
+
 export type Db = DatabaseSync;
 
 export function openDb(path: string): Db {
@@ -173,11 +184,14 @@ export function openDb(path: string): Db {
     if (path !== ':memory:' && existsSync(side)) chmodSync(side, 0o600);
   }
   db.exec(SCHEMA);
-  // Databases made before sessions could be ended from the console lack the version column.
-  const columns = db.prepare('PRAGMA table_info(choferes)').all();
-  if (!columns.some((c) => c.name === 'sesion_version')) {
-    db.exec('ALTER TABLE choferes ADD COLUMN sesion_version INTEGER NOT NULL DEFAULT 0');
+  // Databases of earlier versions lack the columns added since.
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    }
   }
+  db.exec('CREATE INDEX IF NOT EXISTS archivos_por_chofer ON archivos(chofer_id)');
   return db;
 }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { io } from 'socket.io-client';
 import { createServer, startTestServer, type TestServer } from './index';
 import { call } from './testing/call';
 
-const SECRET = 'k'.repeat(40);
+const SECRET = randomBytes(30).toString('base64url');
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer({ jwtSecret: SECRET, corsOrigins: ['https://app.rutelo.example'] });

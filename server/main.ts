@@ -1,6 +1,8 @@
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import { createServer } from './app';
+import { lanLines, pickLanAddress } from './lan';
 import { DEMO } from './seed';
 
 const DEFAULT_PORT = 4000;
@@ -26,13 +28,20 @@ function onOff(name: string, text: string | undefined): boolean {
 
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.RUTELO_DATA_DIR || 'server/data');
+  // On the LAN only when asked: the stand-in's demo passwords then reach the whole network.
+  const isOnLan = onOff('RUTELO_LAN', process.env.RUTELO_LAN);
+  const host = isOnLan
+    ? pickLanAddress(networkInterfaces(), process.env.HOST || undefined)
+    : process.env.HOST || '127.0.0.1';
   const server = await createServer({
     port: positiveInt('PORT', process.env.PORT, DEFAULT_PORT),
-    host: process.env.HOST || '127.0.0.1',
+    host,
     dataDir,
     jwtSecret: process.env.RUTELO_JWT_SECRET || undefined,
     adminToken: process.env.RUTELO_ADMIN_TOKEN || undefined,
     accessTokenTtlSeconds: positiveInt('RUTELO_ACCESS_TTL_S', process.env.RUTELO_ACCESS_TTL_S),
+    // Short on request, so a phone shows a GPS token running out within a check.
+    gpsTokenTtlSeconds: positiveInt('RUTELO_GPS_TTL_S', process.env.RUTELO_GPS_TTL_S),
     // A line per request buries the start-up banner; it is there for whoever asks for it.
     quiet: !onOff('RUTELO_REQUEST_LOG', process.env.RUTELO_REQUEST_LOG),
     corsOrigins: process.env.RUTELO_CORS_ORIGINS?.split(','),
@@ -50,6 +59,7 @@ async function main(): Promise<void> {
     ? `${server.url}/despacho#clave=${server.adminToken}`
     : `${server.url}/despacho (clave: RUTELO_ADMIN_TOKEN)`;
   lines.push(`[server] Consola de despacho: ${consoleUrl}`);
+  if (isOnLan) lines.push(...(await lanLines(server.url)));
   process.stdout.write(`${lines.join('\n')}\n`);
 
   const stop = () => {

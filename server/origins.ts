@@ -1,3 +1,5 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 // Which web pages may call the stand-in from a browser: the app served on this machine (any
 // port, as `npm start` and the browser tests do), plus the origins a setting names. The native
 // app sends no origin, or the stand-in's own, so it is never held back here.
@@ -18,4 +20,20 @@ export function createOriginCheck(extra: readonly string[] = []): OriginCheck {
       return false;
     }
   };
+}
+
+const LOOPBACK_NAME = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|::1)$/i;
+const HOST_HEADER = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/** The stand-in listens on this machine only. */
+export const isLoopbackHost = (host: string): boolean => LOOPBACK_NAME.test(host);
+
+// A page of another site whose name was re-pointed at 127.0.0.1 reaches a loopback stand-in
+// with its own name in Host: the console and the admin API answer loopback names only.
+const GUARDED = /^\/(admin|despacho)(\/|\?|$)/;
+
+export async function refuseForeignHost(request: FastifyRequest, reply: FastifyReply) {
+  if (!GUARDED.test(request.url)) return;
+  if (HOST_HEADER.test(request.headers.host ?? '')) return;
+  return reply.code(421).send({ error: 'Host no admitido: usá 127.0.0.1 o localhost' });
 }

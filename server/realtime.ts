@@ -4,24 +4,29 @@ import { Server } from 'socket.io';
 
 import { isCurrentSession } from './auth/session';
 import type { TokenSigner } from './auth/tokens';
+import type { Emitter } from './context';
 import type { Db } from './db';
 import type { OriginCheck } from './origins';
-import { choferById } from './store';
-
-export interface Emitter {
-  /** Sends one event to every socket of that driver, and to no one else. */
-  toChofer(choferId: number, event: string, payload: unknown): void;
-  /** Closes every open connection of that driver (his sessions were ended). */
-  disconnectChofer(choferId: number): void;
-}
+import { camionDeChofer, choferById } from './store';
 
 const room = (choferId: number) => `chofer:${choferId}`;
+// Timers cannot wait longer than about 24.8 days; no token of ours lives that long.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export interface SocketExpiry {
+  /** How long a socket may outlive its token before it is asked to renew. */
+  graceMs: number;
+  /** How long it then has to reconnect with a renewed token before it is ended. */
+  renewalWaitMs: number;
+}
+export const SOCKET_EXPIRY_DEFAULTS: SocketExpiry = { graceMs: 5 * 60_000, renewalWaitMs: 10_000 };
 
 export function attachRealtime(
   server: HttpServer,
   db: Db,
   signer: TokenSigner,
   originAllowed: OriginCheck,
+  expiry: SocketExpiry = SOCKET_EXPIRY_DEFAULTS,
 ) {
   const io = new Server(server, {
     cors: { origin: (origin, done) => done(null, originAllowed(origin)) },
@@ -45,7 +50,25 @@ export function attachRealtime(
           return;
         }
         socket.data.choferId = claims.choferId;
+        socket.data.familia = claims.family;
         void socket.join(room(claims.choferId));
+        // A socket outlives its token only a little. It is first told to re-read, as after a
+        // reset: the app's read is refused, it renews its token and reconnects with the new one.
+        // One still open after that is ended, not dropped: reconnecting by itself with the
+        // expired token it would be refused with "unauthorized", which logs the app out.
+        let timer: ReturnType<typeof setTimeout>;
+        const end = () => socket.disconnect(true);
+        const askToRenew = () => {
+          const camionId = camionDeChofer(db, claims.choferId)?.id;
+          if (camionId !== undefined) {
+            socket.emit('semaforo:cambio', { camionId });
+            socket.emit('jornada:update', { jornada: { choferId: claims.choferId, camionId } });
+          }
+          timer = setTimeout(end, expiry.renewalWaitMs);
+        };
+        const dueInMs = (claims.exp ?? 0) * 1000 + expiry.graceMs - Date.now();
+        timer = setTimeout(askToRenew, Math.min(Math.max(0, dueInMs), MAX_TIMER_MS));
+        socket.once('disconnect', () => clearTimeout(timer));
         next();
       },
       () => next(new Error('unauthorized')),
@@ -59,9 +82,11 @@ export function attachRealtime(
     // The connection is dropped, not ended: the client then reconnects by itself, its stale
     // token is refused with "unauthorized", and the app ends the session on that, as it does
     // for any refused token. An ended connection would leave it waiting, never retrying.
-    disconnectChofer(choferId) {
+    disconnectChofer(choferId, keepFamilia) {
       for (const socket of io.sockets.sockets.values()) {
-        if (socket.data.choferId === choferId) socket.conn.close();
+        if (socket.data.choferId !== choferId) continue;
+        if (keepFamilia !== undefined && socket.data.familia === keepFamilia) continue;
+        socket.conn.close();
       }
     },
   };

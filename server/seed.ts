@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { hashPasswordSync } from './auth/passwords';
 import type { Ctx } from './context';
 import { inTransaction, nowIso, wipe, type Db } from './db';
+import { stageBytes } from './files';
 import { insertDocumento } from './routes/jornada';
 
 // Demo data: these DNIs and passwords are documented in server/README.md; they are seed values
@@ -300,9 +301,9 @@ export function seed(ctx: Ctx): void {
         numero: '10123456789',
       },
       'despachante',
-      minimalPdf('Carta de porte CTG 10123456789'),
-      'application/pdf',
+      stageBytes(ctx, minimalPdf('Carta de porte CTG 10123456789'), 'application/pdf'),
       'pdf',
+      null,
     );
   });
 }

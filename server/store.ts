@@ -12,6 +12,10 @@ export interface ChoferRow {
   debe_cambiar_password: number;
   /** Raised whenever the dispatcher ends the driver's sessions; tokens carry the one they got. */
   sesion_version: number;
+  /** The sign-in that changed the password itself, whose tokens outlive that change. */
+  familia_conservada: string | null;
+  /** The session version that sign-in's GPS token carries. */
+  version_conservada: number | null;
 }
 
 export interface CamionRow {

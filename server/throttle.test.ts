@@ -89,3 +89,55 @@ test('attempts leave the window as time passes', () => {
   now = 1001;
   expect(throttle.retryAfterSeconds('1', 'a')).toBe(0);
 });
+
+describe('the table of attempts', () => {
+  const settings = {
+    maxFailuresPerDni: 5,
+    maxFailuresPerAddress: 30,
+    windowMs: 15 * 60_000,
+    refusalDelayMs: 0,
+  };
+
+  test('a locked DNI stays locked while thousands of other keys come and go', () => {
+    let now = 0;
+    const throttle = createLoginThrottle(settings, () => now);
+    for (let i = 0; i < 5; i++) throttle.attempt(DEMO.temporal.dni, '10.0.0.1');
+    // 330 addresses × 30 failures on other DNIs, the victim asked about now and then.
+    for (let a = 0; a < 330; a++) {
+      for (let i = 0; i < 30; i++) {
+        now += 1;
+        throttle.attempt(String(40_000_000 + a * 30 + i), `127.0.${a >> 8}.${a & 255}`);
+      }
+      if (a % 50 === 0) throttle.retryAfterSeconds(DEMO.temporal.dni, `127.1.0.${a & 255}`);
+    }
+    expect(throttle.retryAfterSeconds(DEMO.temporal.dni, '10.9.9.9')).toBeGreaterThan(0);
+  });
+
+  test('IPv6 addresses of one /64 share one count; IPv4 written as IPv6 is IPv4', () => {
+    const throttle = createLoginThrottle(settings);
+    for (let i = 0; i < 30; i++) throttle.attempt(String(50_000_000 + i), `2001:db8:1:2::${i + 1}`);
+    expect(throttle.retryAfterSeconds('60000000', '2001:db8:1:2:ffff:1:2:3')).toBeGreaterThan(0);
+    expect(throttle.retryAfterSeconds('60000000', '2001:0db8:0001:0002::9')).toBeGreaterThan(0);
+    expect(throttle.retryAfterSeconds('60000000', '2001:db8:1:3::1')).toBe(0);
+
+    for (let i = 0; i < 30; i++) throttle.attempt(String(70_000_000 + i), '::ffff:192.0.2.7');
+    expect(throttle.retryAfterSeconds('60000000', '192.0.2.7')).toBeGreaterThan(0);
+    expect(throttle.retryAfterSeconds('60000000', '192.0.2.8')).toBe(0);
+  });
+});
+
+test('password changes count against the same limit, with Retry-After in seconds', async () => {
+  const { accessToken } = await t.login();
+  const change = () =>
+    fetch(`${t.url}/api/auth/change-password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify({ passwordNueva: DEMO.listo.password }),
+    });
+  // Each of these runs the password derivation (and is refused: it is the current one).
+  for (let i = 0; i < 3; i++) expect((await change()).status).toBe(400);
+  const refused = await change();
+  expect(refused.status).toBe(429);
+  expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+  expect(typeof ((await refused.json()) as { error: unknown }).error).toBe('string');
+});

@@ -44,3 +44,39 @@ export async function cutBackend(
     },
   };
 }
+
+export interface SignalCuts {
+  /** No signal from now on for this page, also for a realtime connection already open. */
+  cut(page: Page): Promise<void>;
+  restore(page: Page): Promise<void>;
+}
+
+/**
+ * Cuts that can fall on a page already running: the realtime client takes its socket constructor
+ * when its code loads, so the refusal is put in place before any page of the context opens.
+ * `dropLive` ends the connections the backend holds, as a dead zone does.
+ */
+export async function prepareSignalCuts(
+  context: BrowserContext,
+  backendUrl: string,
+  dropLive: () => void,
+): Promise<SignalCuts> {
+  const state = { down: false };
+  const origin = new URL(backendUrl);
+  await context.addInitScript({ content: refuseSockets(origin.host) });
+  await context.route(
+    (url) => url.origin === origin.origin,
+    (route) => (state.down ? route.abort('internetdisconnected') : route.continue()),
+  );
+  return {
+    async cut(page) {
+      state.down = true;
+      await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), FLAG);
+      dropLive();
+    },
+    async restore(page) {
+      state.down = false;
+      await page.evaluate((flag) => sessionStorage.removeItem(flag), FLAG);
+    },
+  };
+}

@@ -1,5 +1,5 @@
 // The app open in two tabs of one browser: the one in view records, and a logout in the other
-// ends it in both.
+// ends it, and the session, in both.
 import type { Page } from 'playwright-core';
 
 import {
@@ -88,6 +88,8 @@ test('two tabs: only the one in view uploads; a logout in the other ends trackin
   // During a jornada SALIR asks first: it stops the trip's record.
   await first.getByRole('button', { name: 'Cerrar sesión' }).click();
   await waitForScreen(first, 'login');
+  // The tab in view is signed out too, not left on a Semáforo whose tracking has stopped.
+  await waitForScreen(second, 'login');
   await waitUntil(
     () => isEnabled(second),
     (on) => !on,

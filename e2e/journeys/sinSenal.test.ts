@@ -90,7 +90,7 @@ test('a report with photo and audio made without signal arrives once, with both,
 
   const alert = await waitForAlert(page, GUARDADO);
   expect(alert.message).toBe(
-    'No tenés señal. El reporte quedó guardado en el teléfono y se envía solo cuando vuelva la conexión. Lo guardamos hasta 7 días.',
+    'No tenés señal. El reporte quedó guardado en el teléfono y se envía cuando vuelva la conexión con tu sesión abierta (si salís, cuando vuelvas a ingresar). Lo guardamos hasta 7 días.',
   );
   await docScreenshot(page, 'reporte-guardado-sin-senal');
   await pressAlertButton(page, 'OK');
@@ -159,6 +159,84 @@ test('a document uploaded without signal arrives once after a reload', async () 
   expect(mine).toEqual([
     expect.objectContaining({ nombre: 'Remito 0099', categoria: 'evidencia' }),
   ]);
+});
+
+test('a document made with the documents tab opened without signal goes to the jornada last read', async () => {
+  const { page, context } = await e2e.open({ permissions: [...TRACKING_PERMISSIONS, 'camera'] });
+  await signInTo(page, DEMO.listo, 'semaforo');
+  // The shell's read of the jornada is kept for this driver.
+  await waitUntil(
+    () => page.evaluate(() => localStorage.getItem('rt_jornada_conocida')),
+    (kept) => kept !== null && kept.includes(String(DEMO.listo.jornadaId)),
+    { what: 'la jornada recordada' },
+  );
+  const cut = await cutBackend(context, page, e2e.stack.backend.url);
+  await page.getByTestId('tab-documentos').click();
+  await waitForScreen(page, 'documentos');
+  await page.getByText('Sin conexión al servidor').waitFor();
+
+  await page.getByTestId('documentos-subir').click();
+  await page.getByText('Sacar foto', { exact: true }).click();
+  await takePhoto(page);
+  await page.getByTestId('documento-nombre').fill('Remito sin señal');
+  await page.getByTestId('documento-subir').click();
+  const alert = await waitForAlert(page, GUARDADO);
+  expect(alert.message).toContain('El documento quedó guardado');
+  await pressAlertButton(page, 'OK');
+  await linea(page)
+    .getByText(/^1 envío pendiente/)
+    .waitFor();
+
+  await cut.restore();
+  // The realtime channel opened before the cut never dropped: the driver's return sends it.
+  await leaveAndReturn(page);
+  await linea(page).waitFor({ state: 'detached', timeout: RECONNECT_WAIT_MS });
+  const { data: docs } = await e2e.stack.backend.admin('GET', '/admin/documentos');
+  const mine = docs.filter((d: { origen: string }) => d.origen === 'chofer');
+  expect(mine).toEqual([
+    expect.objectContaining({ nombre: 'Remito sin señal', jornadaId: DEMO.listo.jornadaId }),
+  ]);
+  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
+});
+
+test('"Ya llegué" without signal is kept, said so, and closes the jornada once when the signal returns', async () => {
+  const { page, context } = await e2e.open({ permissions: TRACKING_PERMISSIONS });
+  await signInTo(page, DEMO.listo, 'viaje');
+  await page.getByText('T2 · TRAMO ACTUAL').waitFor();
+  const cut = await cutBackend(context, page, e2e.stack.backend.url);
+
+  await page.getByText('Ya llegué al destino').click();
+  await waitForAlert(page, '¿Estás seguro?');
+  await pressAlertButton(page, 'Sí, llegué');
+  const alert = await waitForAlert(page, GUARDADO);
+  expect(alert.message).toContain('Tu llegada quedó guardada en el teléfono');
+  await docScreenshot(page, 'llegada-guardada-sin-senal');
+  await pressAlertButton(page, 'OK');
+  await linea(page)
+    .getByText(/^1 envío pendiente · desde las \d\d:\d\d$/)
+    .waitFor();
+  // Pressed again while it waits: still one arrival kept.
+  await page.getByText('Ya llegué al destino').click();
+  await pressAlertButton(page, 'Sí, llegué');
+  await waitForAlert(page, GUARDADO);
+  await pressAlertButton(page, 'OK');
+  await linea(page)
+    .getByText(/^1 envío pendiente/)
+    .waitFor();
+
+  await cut.restore();
+  await leaveAndReturn(page);
+  await linea(page).waitFor({ state: 'detached', timeout: RECONNECT_WAIT_MS });
+  // The jornada ends on the backend, and the trip screen hears of it.
+  await page.getByText('Sin jornada activa').waitFor({ timeout: RECONNECT_WAIT_MS });
+  const arrivals = e2e.stack.serverLog.filter((l) => / \/api\/jornada\/\d+\/llegar /.test(l));
+  expect(arrivals).toEqual([expect.stringMatching(/^\[http\] POST \S+ 200 /)]);
+  const { data } = await e2e.stack.backend.admin('GET', '/admin/state');
+  const jornada = (data.jornadas as { jornadaId: number; activa: boolean }[]).find(
+    (j) => j.jornadaId === DEMO.listo.jornadaId,
+  );
+  expect(jornada?.activa).toBe(false);
+  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
 });
 
 test('an answer lost after the event was stored: the retry under the same key creates nothing new', async () => {

@@ -16,6 +16,8 @@ import {
 // What the dispatcher sees: everything the app sent, newest first where lists grow.
 
 const DEFAULT_LIMIT = 200;
+/** Each list of the console's state poll: the newest ones, with the whole count beside. */
+export const STATE_LIST_LIMIT = 50;
 
 export function listChoferes(ctx: Ctx, connected: number[]) {
   const { version, hash } = ctx.consent;
@@ -50,13 +52,15 @@ export function listCamiones(ctx: Ctx) {
   }));
 }
 
-export function listJornadas(ctx: Ctx) {
-  return all<JornadaRow>(ctx.db, 'SELECT * FROM jornadas ORDER BY activa DESC, id DESC').map(
-    (row) => ({
-      ...jornadaRecord(row),
-      finalizadaPor: row.finalizada_por,
-    }),
-  );
+export function listJornadas(ctx: Ctx, limit = -1) {
+  return all<JornadaRow>(
+    ctx.db,
+    'SELECT * FROM jornadas ORDER BY activa DESC, id DESC LIMIT ?',
+    limit,
+  ).map((row) => ({
+    ...jornadaRecord(row),
+    finalizadaPor: row.finalizada_por,
+  }));
 }
 
 export function listPosiciones(ctx: Ctx, camionId: number | undefined, limit = DEFAULT_LIMIT) {
@@ -79,28 +83,39 @@ export function listEventos(ctx: Ctx, limit = DEFAULT_LIMIT) {
   );
 }
 
-export function listDocumentos(ctx: Ctx) {
+// A limit of -1 is SQLite's "no limit": the lists of their own routes stay whole.
+export function listDocumentos(ctx: Ctx, limit = -1) {
   return all<Parameters<typeof documentoRecord>[0]>(
     ctx.db,
     `SELECT d.*, a.nombre AS archivo_nombre FROM documentos d JOIN archivos a ON a.id = d.archivo_id
-     ORDER BY d.id DESC`,
+     ORDER BY d.id DESC LIMIT ?`,
+    limit,
   ).map(documentoRecord);
 }
 
-export function listConsentimientos(ctx: Ctx) {
+export function listConsentimientos(ctx: Ctx, limit = -1) {
   return all<Record<string, unknown>>(
     ctx.db,
     `SELECT id, chofer_id AS choferId, version, hash, fecha_aceptacion AS fechaAceptacion,
-       recibido_en AS recibidoEn FROM consentimientos ORDER BY id DESC`,
+       recibido_en AS recibidoEn FROM consentimientos ORDER BY id DESC LIMIT ?`,
+    limit,
   );
 }
 
-export function listPushTokens(ctx: Ctx) {
+export function listPushTokens(ctx: Ctx, limit = -1) {
   return all<Record<string, unknown>>(
     ctx.db,
     `SELECT chofer_id AS choferId, camion_id AS camionId, token, veces, registrado_en AS registradoEn
-     FROM push_tokens ORDER BY registrado_en DESC`,
+     FROM push_tokens ORDER BY registrado_en DESC, rowid DESC LIMIT ?`,
+    limit,
   );
 }
+
+const TABLES_COUNTED = ['jornadas', 'eventos', 'documentos', 'consentimientos', 'push_tokens'];
+export type Counted = (typeof TABLES_COUNTED)[number];
+export const countOf = (ctx: Ctx, table: Counted) =>
+  TABLES_COUNTED.includes(table)
+    ? Number(ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0)
+    : 0;
 
 export { archivoUrl };

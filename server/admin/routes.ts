@@ -7,7 +7,7 @@ import { hashPassword } from '../auth/passwords';
 import { endSessions } from '../auth/session';
 import type { Ctx } from '../context';
 import { faultSchema } from '../faults';
-import { DOCUMENTO_TYPES, readMultipart } from '../files';
+import { DOCUMENTO_TYPES, withMultipart } from '../files';
 import { ApiError, bearerToken, idFrom, notFound, parse } from '../http';
 import {
   actualizarJornada,
@@ -51,9 +51,22 @@ const consentBody = z.object({
   version: z.string().min(1).max(40),
   hash: z.string().regex(/^[0-9a-f]{64}$/),
 });
+// The realtime library keeps these names for itself and throws on an emit of one.
+const RESERVED_EVENTS = new Set([
+  'connect',
+  'connect_error',
+  'disconnect',
+  'disconnecting',
+  'newListener',
+  'removeListener',
+]);
 const emitBody = z.object({
   choferId: z.number().int().positive(),
-  event: z.string().min(1).max(60),
+  event: z
+    .string()
+    .min(1)
+    .max(60)
+    .refine((name) => !RESERVED_EVENTS.has(name), 'nombre de evento reservado'),
   payload: z.unknown().optional(),
 });
 const listQuery = z.object({
@@ -106,17 +119,24 @@ export function adminRoutes(
       return jornada;
     };
 
+    // Polled every few seconds: each list is capped, so what drivers send cannot swell it.
+    const cap = q.STATE_LIST_LIMIT;
     admin.get('/admin/state', async () => ({
       data: {
         choferes: q.listChoferes(ctx, ctx.connectedChoferes()),
         camiones: q.listCamiones(ctx),
-        jornadas: q.listJornadas(ctx),
-        posiciones: q.listPosiciones(ctx, undefined, 50),
+        jornadas: q.listJornadas(ctx, cap),
+        totalJornadas: q.countOf(ctx, 'jornadas'),
+        posiciones: q.listPosiciones(ctx, undefined, cap),
         totalPosiciones: q.countPosiciones(ctx),
-        eventos: q.listEventos(ctx, 50),
-        documentos: q.listDocumentos(ctx),
-        consentimientos: q.listConsentimientos(ctx),
-        pushTokens: q.listPushTokens(ctx),
+        eventos: q.listEventos(ctx, cap),
+        totalEventos: q.countOf(ctx, 'eventos'),
+        documentos: q.listDocumentos(ctx, cap),
+        totalDocumentos: q.countOf(ctx, 'documentos'),
+        consentimientos: q.listConsentimientos(ctx, cap),
+        totalConsentimientos: q.countOf(ctx, 'consentimientos'),
+        pushTokens: q.listPushTokens(ctx, cap),
+        totalPushTokens: q.countOf(ctx, 'push_tokens'),
         faults: ctx.faults.list(),
         consentimientoEsperado: ctx.consent,
       },
@@ -175,20 +195,14 @@ export function adminRoutes(
 
     admin.post('/admin/jornadas/:id/documentos', async (request, reply) => {
       const jornada = jornadaOf(request);
-      const { file, fields } = await readMultipart(request);
-      if (!file) throw new ApiError(400, 'Falta el archivo');
-      const ext = DOCUMENTO_TYPES[file.mime];
-      if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
-      const meta = parse(documentoFields, fields);
-      const id = insertDocumento(
-        ctx,
-        jornada.id,
-        meta,
-        'despachante',
-        file.content,
-        file.mime,
-        ext,
-      );
+      // The dispatcher's documents count against no driver's quota.
+      const id = await withMultipart(ctx, request, null, ({ file, fields }) => {
+        if (!file) throw new ApiError(400, 'Falta el archivo');
+        const ext = DOCUMENTO_TYPES[file.mime];
+        if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
+        const meta = parse(documentoFields, fields);
+        return insertDocumento(ctx, jornada.id, meta, 'despachante', file, ext, null);
+      });
       reply.code(201);
       return { data: documentoById(ctx.db, id) };
     });
@@ -209,10 +223,8 @@ export function adminRoutes(
     admin.post('/admin/choferes/:id/password', async (request) => {
       const chofer = choferOf(request);
       const { passwordTemporal } = parse(passwordBody, request.body);
-      ctx.db
-        .prepare('UPDATE choferes SET password_hash = ?, debe_cambiar_password = 1 WHERE id = ?')
-        .run(await hashPassword(passwordTemporal), chofer.id);
-      endSessions(ctx, chofer.id);
+      // The new password and the end of every session land in one step.
+      endSessions(ctx, chofer.id, await hashPassword(passwordTemporal));
       return { data: { choferId: chofer.id, debeCambiarPassword: true } };
     });
 

@@ -2,13 +2,15 @@ import { randomUUID } from 'node:crypto';
 
 import type { Ctx } from '../context';
 import { inTransaction, nowIso } from '../db';
-import { ApiError } from '../http';
+import { ApiError, unauthorized } from '../http';
 import { camionDeChofer, one, type ChoferRow } from '../store';
 import { digest, MUST_CHANGE_PASSWORD, newRefreshToken, type AccessClaims } from './tokens';
 
 const INVALID_REFRESH = 'Refresh token inválido';
+// The password checked is no longer the driver's: to the caller, as any wrong one.
+export const PASSWORD_CHANGED_MEANWHILE = 'DNI o password incorrecto';
 
-function claimsFor(ctx: Ctx, chofer: ChoferRow): AccessClaims {
+function claimsFor(ctx: Ctx, chofer: ChoferRow, family: string): AccessClaims {
   const camion = camionDeChofer(ctx.db, chofer.id);
   const claims: AccessClaims = {
     role: 'chofer',
@@ -18,6 +20,7 @@ function claimsFor(ctx: Ctx, chofer: ChoferRow): AccessClaims {
     camionId: camion?.id ?? null,
     patente: camion?.patente ?? null,
     sessionVersion: chofer.sesion_version,
+    family,
   };
   if (chofer.debe_cambiar_password === 1) claims.scope = MUST_CHANGE_PASSWORD;
   return claims;
@@ -32,21 +35,88 @@ function storeRefresh(ctx: Ctx, choferId: number, familia: string): string {
   return token;
 }
 
-/** A new access token and a refresh token of a new (or the given) rotation family. */
-export async function issueTokens(ctx: Ctx, chofer: ChoferRow, familia: string = randomUUID()) {
-  const accessToken = await ctx.signer.sign(
-    claimsFor(ctx, chofer),
-    ctx.settings.accessTokenTtlSeconds,
-  );
-  return { accessToken, refreshToken: storeRefresh(ctx, chofer.id, familia) };
+/**
+ * The refresh token of a sign-in, stored only while the driver's row is still the one whose
+ * password was checked: a reset or a password change landing during the check wins.
+ */
+function storeRefreshIfUnchanged(ctx: Ctx, checked: ChoferRow, familia: string): string {
+  const token = newRefreshToken();
+  const expira = new Date(Date.now() + ctx.settings.refreshTokenTtlSeconds * 1000).toISOString();
+  const { changes } = ctx.db
+    .prepare(
+      `INSERT INTO refresh_tokens (hash, chofer_id, familia, expira_en)
+       SELECT ?, id, ?, ? FROM choferes WHERE id = ? AND sesion_version = ? AND password_hash = ?`,
+    )
+    .run(digest(token), familia, expira, checked.id, checked.sesion_version, checked.password_hash);
+  if (changes !== 1) throw new ApiError(401, PASSWORD_CHANGED_MEANWHILE);
+  return token;
 }
 
-export async function issueGpsToken(ctx: Ctx, chofer: ChoferRow) {
+async function gpsToken(ctx: Ctx, chofer: ChoferRow, family: string) {
   const ttl = ctx.settings.gpsTokenTtlSeconds;
-  const claims = { ...claimsFor(ctx, chofer), typ: 'gps' as const };
+  const claims = { ...claimsFor(ctx, chofer, family), typ: 'gps' as const };
   delete claims.scope;
-  const gpsToken = await ctx.signer.sign(claims, ttl);
-  return { gpsToken, gpsTokenExpiresAt: new Date(Date.now() + ttl * 1000).toISOString() };
+  const token = await ctx.signer.sign(claims, ttl);
+  return { gpsToken: token, gpsTokenExpiresAt: new Date(Date.now() + ttl * 1000).toISOString() };
+}
+
+/**
+ * Tokens of a new sign-in of the driver as read before his password was checked. Everything is
+ * signed first; the refresh token is stored last, in one synchronous step with the check that
+ * nothing changed, so no token of it outlives a reset that landed in between.
+ */
+export async function issueSignIn(ctx: Ctx, checked: ChoferRow) {
+  const family = randomUUID();
+  const accessToken = await ctx.signer.sign(
+    claimsFor(ctx, checked, family),
+    ctx.settings.accessTokenTtlSeconds,
+  );
+  const gps = await gpsToken(ctx, checked, family);
+  const refreshToken = storeRefreshIfUnchanged(ctx, checked, family);
+  return { accessToken, refreshToken, ...gps };
+}
+
+/**
+ * The driver's own change: every other sign-in ends (tokens, sockets), the one that changed it
+ * gets a new pair in its own family and keeps its GPS token. Refused when the row is no longer
+ * the one the caller was checked against (a reset or another change landed meanwhile).
+ */
+export async function changeOwnPassword(
+  ctx: Ctx,
+  caller: { chofer: ChoferRow; claims: AccessClaims },
+  newHash: string,
+) {
+  const before = caller.chofer;
+  const family = caller.claims.family ?? randomUUID();
+  // The GPS token of this sign-in carries the version it was signed with; it stays good.
+  const keptVersion =
+    before.familia_conservada === family && before.version_conservada !== null
+      ? before.version_conservada
+      : (caller.claims.sessionVersion ?? 0);
+  const after: ChoferRow = {
+    ...before,
+    password_hash: newHash,
+    debe_cambiar_password: 0,
+    sesion_version: before.sesion_version + 1,
+  };
+  const accessToken = await ctx.signer.sign(
+    claimsFor(ctx, after, family),
+    ctx.settings.accessTokenTtlSeconds,
+  );
+  const refreshToken = inTransaction(ctx.db, () => {
+    const { changes } = ctx.db
+      .prepare(
+        `UPDATE choferes SET password_hash = ?, debe_cambiar_password = 0,
+           sesion_version = sesion_version + 1, familia_conservada = ?, version_conservada = ?
+         WHERE id = ? AND sesion_version = ? AND password_hash = ?`,
+      )
+      .run(newHash, family, keptVersion, before.id, before.sesion_version, before.password_hash);
+    if (changes !== 1) throw unauthorized();
+    revokeAllRefresh(ctx, before.id);
+    return storeRefresh(ctx, before.id, family);
+  });
+  ctx.emitter.disconnectChofer(before.id, family);
+  return { accessToken, refreshToken };
 }
 
 interface RefreshRow {
@@ -77,11 +147,11 @@ export async function rotateRefresh(ctx: Ctx, presented: string) {
     ctx.db.prepare('UPDATE refresh_tokens SET usado_en = ? WHERE hash = ?').run(nowIso(), hash);
     const owner = one<ChoferRow>(ctx.db, 'SELECT * FROM choferes WHERE id = ?', row.chofer_id);
     if (!owner) return null;
-    return { owner, refreshToken: storeRefresh(ctx, owner.id, row.familia) };
+    return { owner, familia: row.familia, refreshToken: storeRefresh(ctx, owner.id, row.familia) };
   });
   if (!rotated) throw new ApiError(401, INVALID_REFRESH);
   const accessToken = await ctx.signer.sign(
-    claimsFor(ctx, rotated.owner),
+    claimsFor(ctx, rotated.owner, rotated.familia),
     ctx.settings.accessTokenTtlSeconds,
   );
   return { accessToken, refreshToken: rotated.refreshToken };
@@ -95,17 +165,36 @@ export function revokeAllRefresh(ctx: Ctx, choferId: number): void {
  * Everything the driver holds stops working at once: refresh tokens, access and GPS tokens
  * (their session version is now stale) and the realtime connections already open.
  */
-export function endSessions(ctx: Ctx, choferId: number): void {
+export function endSessions(ctx: Ctx, choferId: number, temporaryPasswordHash?: string): void {
   inTransaction(ctx.db, () => {
     ctx.db
-      .prepare('UPDATE choferes SET sesion_version = sesion_version + 1 WHERE id = ?')
+      .prepare(
+        `UPDATE choferes SET sesion_version = sesion_version + 1, familia_conservada = NULL,
+           version_conservada = NULL WHERE id = ?`,
+      )
       .run(choferId);
+    if (temporaryPasswordHash !== undefined) {
+      ctx.db
+        .prepare('UPDATE choferes SET password_hash = ?, debe_cambiar_password = 1 WHERE id = ?')
+        .run(temporaryPasswordHash, choferId);
+    }
     revokeAllRefresh(ctx, choferId);
   });
   ctx.emitter.disconnectChofer(choferId);
 }
 
-/** A token from before the last end of sessions is no longer the driver's. */
+/**
+ * A token from before the last end of sessions is no longer the driver's, except those of the
+ * sign-in that changed his password itself since.
+ */
 export function isCurrentSession(claims: AccessClaims, chofer: ChoferRow): boolean {
-  return (claims.sessionVersion ?? 0) === chofer.sesion_version;
+  const version = claims.sessionVersion ?? 0;
+  if (version === chofer.sesion_version) return true;
+  return (
+    claims.family !== undefined &&
+    claims.family === chofer.familia_conservada &&
+    chofer.version_conservada !== null &&
+    version >= chofer.version_conservada &&
+    version < chofer.sesion_version
+  );
 }

@@ -21,8 +21,32 @@ export const LOGIN_THROTTLE_DEFAULTS: ThrottleSettings = {
   refusalDelayMs: 1000,
 };
 
-// Random DNIs must not grow the table without end: the least recently touched keys go first.
-const MAX_TRACKED_KEYS = 10_000;
+// Random DNIs must not grow the table without end: the least recently used keys go first, but
+// a key at its limit is passed over while the oldest few are free to go, so a flood of other
+// guesses cannot push a locked DNI out and hand it fresh tries.
+export const MAX_TRACKED_KEYS = 10_000;
+const EVICTION_SCAN = 64;
+// Each IPv6 host holds a whole /64: it counts as one address.
+const IPV6_PREFIX_GROUPS = 4;
+
+/** The throttle key of a client address: IPv4 as is (also when written as IPv6), IPv6 by /64. */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
+  const left = head ? head.split(':') : [];
+  const right = address.includes('::') && tail ? tail.split(':') : [];
+  const missing = 8 - left.length - right.length;
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, missing)).fill('0'), ...right]
+    : left;
+  return groups
+    .slice(0, IPV6_PREFIX_GROUPS)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')
+    .concat('::/64');
+}
 
 export interface LoginThrottle {
   /** Whole seconds until the next attempt is allowed; 0 when it may go ahead. */
@@ -42,15 +66,32 @@ export function createLoginThrottle(
   const keys = (dni: string, address: string) =>
     [
       [`dni:${dni}`, settings.maxFailuresPerDni],
-      [`ip:${address}`, settings.maxFailuresPerAddress],
+      [`ip:${addressKey(address)}`, settings.maxFailuresPerAddress],
     ] as const;
+  const limitOf = (key: string) =>
+    key.startsWith('dni:') ? settings.maxFailuresPerDni : settings.maxFailuresPerAddress;
 
+  // Every use moves the key to the end of the table's order.
   const recent = (key: string): number[] => {
     const since = now() - settings.windowMs;
     const list = (attempts.get(key) ?? []).filter((at) => at > since);
-    if (list.length === 0) attempts.delete(key);
-    else attempts.set(key, list);
+    attempts.delete(key);
+    if (list.length > 0) attempts.set(key, list);
     return list;
+  };
+
+  const evictOne = () => {
+    const since = now() - settings.windowMs;
+    let scanned = 0;
+    for (const [key, list] of attempts) {
+      const live = list.filter((at) => at > since).length;
+      if (live < limitOf(key)) {
+        attempts.delete(key);
+        return;
+      }
+      if (++scanned >= EVICTION_SCAN) break;
+    }
+    attempts.delete(attempts.keys().next().value as string);
   };
 
   return {
@@ -72,15 +113,14 @@ export function createLoginThrottle(
         attempts.delete(key);
         attempts.set(key, list.slice(-max));
       }
-      while (attempts.size > MAX_TRACKED_KEYS) {
-        attempts.delete(attempts.keys().next().value as string);
-      }
+      while (attempts.size > MAX_TRACKED_KEYS) evictOne();
     },
     succeeded(dni, address) {
       attempts.delete(`dni:${dni}`);
-      const list = recent(`ip:${address}`);
+      const key = `ip:${addressKey(address)}`;
+      const list = recent(key);
       list.pop();
-      if (list.length === 0) attempts.delete(`ip:${address}`);
+      if (list.length === 0) attempts.delete(key);
     },
     clear: () => attempts.clear(),
     refusalDelayMs: settings.refusalDelayMs,

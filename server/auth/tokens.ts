@@ -17,6 +17,10 @@ export interface AccessClaims {
   scope?: string;
   /** The driver's session version when the token was issued; older ones are refused. */
   sessionVersion?: number;
+  /** The sign-in the token belongs to (its refresh tokens' rotation family). */
+  family?: string;
+  /** Expiry in seconds since the epoch, set by the signer (only present on verified tokens). */
+  exp?: number;
 }
 
 export interface TokenSigner {

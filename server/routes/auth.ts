@@ -1,17 +1,19 @@
 import { setTimeout as delay } from 'node:timers/promises';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { assertOwnsCamion, authenticate } from '../auth/guard';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords';
-import { issueGpsToken, issueTokens, revokeAllRefresh, rotateRefresh } from '../auth/session';
+import { changeOwnPassword, issueSignIn, rotateRefresh } from '../auth/session';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
 import { ApiError, parse } from '../http';
-import { camionDeChofer, choferByDni, choferById, type ChoferRow } from '../store';
+import { camionDeChofer, choferByDni } from '../store';
 
 const TOO_MANY_TEXT = 'Demasiados intentos fallidos: esperá unos minutos y probá de nuevo';
+// A phone registers one token per install; a few installs per driver, the newest kept.
+export const MAX_PUSH_TOKENS_PER_CHOFER = 5;
 
 const loginBody = z.object({
   dni: z
@@ -30,24 +32,28 @@ const pushBody = z.object({
 });
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // Known and unknown DNIs alike, before any work is spent on the guess; Retry-After in seconds.
+  const refusedByThrottle = async (dni: string, address: string, reply: FastifyReply) => {
+    const wait = ctx.loginThrottle.retryAfterSeconds(dni, address);
+    if (wait <= 0) return false;
+    await delay(ctx.loginThrottle.refusalDelayMs);
+    reply.code(429).header('Retry-After', String(wait)).send({ error: TOO_MANY_TEXT });
+    return true;
+  };
+
   app.post('/api/auth/login-chofer', async (request, reply) => {
     const { dni, password } = parse(loginBody, request.body);
-    // Known and unknown DNIs are throttled alike, before any work is spent on the guess.
-    const wait = ctx.loginThrottle.retryAfterSeconds(dni, request.ip);
-    if (wait > 0) {
-      await delay(ctx.loginThrottle.refusalDelayMs);
-      return reply.code(429).header('Retry-After', String(wait)).send({ error: TOO_MANY_TEXT });
-    }
+    if (await refusedByThrottle(dni, request.ip, reply)) return reply;
     ctx.loginThrottle.attempt(dni, request.ip);
     const chofer = choferByDni(ctx.db, dni);
     const matches = await verifyPassword(password, chofer?.password_hash ?? DUMMY_HASH);
     if (!chofer || !matches) throw new ApiError(401, 'DNI o password incorrecto');
+    const tokens = await issueSignIn(ctx, chofer);
     ctx.loginThrottle.succeeded(dni, request.ip);
     const camion = camionDeChofer(ctx.db, chofer.id);
     return {
       data: {
-        ...(await issueTokens(ctx, chofer)),
-        ...(await issueGpsToken(ctx, chofer)),
+        ...tokens,
         persona: { id: chofer.persona_id, nombre: chofer.nombre, apellido: chofer.apellido, dni },
         chofer: { id: chofer.id },
         camion: camion ? { id: camion.id, patente: camion.patente } : null,
@@ -62,18 +68,17 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return rotateRefresh(ctx, refreshToken);
   });
 
-  app.post('/api/auth/change-password', async (request) => {
+  // Two password derivations a call: counted like a sign-in, so a loop cannot hog the pool.
+  app.post('/api/auth/change-password', async (request, reply) => {
     const caller = await authenticate(ctx, request, { allowMustChange: true });
     const { passwordNueva } = parse(changeBody, request.body);
+    if (await refusedByThrottle(caller.chofer.dni, request.ip, reply)) return reply;
+    ctx.loginThrottle.attempt(caller.chofer.dni, request.ip);
     if (await verifyPassword(passwordNueva, caller.chofer.password_hash)) {
       throw new ApiError(400, 'La nueva contraseña tiene que ser distinta de la actual');
     }
-    ctx.db
-      .prepare('UPDATE choferes SET password_hash = ?, debe_cambiar_password = 0 WHERE id = ?')
-      .run(await hashPassword(passwordNueva), caller.chofer.id);
-    // Sessions opened with the old password end here; the GPS token keeps working.
-    revokeAllRefresh(ctx, caller.chofer.id);
-    return { data: await issueTokens(ctx, choferById(ctx.db, caller.chofer.id) as ChoferRow) };
+    const tokens = await changeOwnPassword(ctx, caller, await hashPassword(passwordNueva));
+    return { data: tokens };
   });
 
   app.post('/api/auth/push-token', async (request) => {
@@ -87,6 +92,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
            registrado_en = excluded.registrado_en, veces = veces + 1`,
       )
       .run(caller.chofer.id, token, camionId, nowIso());
+    ctx.db
+      .prepare(
+        `DELETE FROM push_tokens WHERE chofer_id = ? AND token NOT IN (SELECT token FROM push_tokens
+           WHERE chofer_id = ? ORDER BY registrado_en DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(caller.chofer.id, caller.chofer.id, MAX_PUSH_TOKENS_PER_CHOFER);
     return { data: { registrado: true } };
   });
 }

@@ -4,7 +4,14 @@ import { z } from 'zod';
 import { authenticate, type Caller } from '../auth/guard';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
-import { AUDIO_TYPES, DOCUMENTO_TYPES, FOTO_TYPES, readMultipart, saveFile } from '../files';
+import {
+  AUDIO_TYPES,
+  DOCUMENTO_TYPES,
+  FOTO_TYPES,
+  saveFile,
+  withMultipart,
+  type StagedFile,
+} from '../files';
 import { ApiError, forbidden, idFrom, notFound, parse } from '../http';
 import { once } from '../idempotency';
 import { finalizarJornada } from '../operations';
@@ -112,17 +119,19 @@ export function jornadaRoutes(app: FastifyInstance, ctx: Ctx): void {
         idFrom(request, 'jornadaId'),
         idFrom(request, 'eventoId'),
       );
-      return once(ctx.db, request, reply, caller.chofer.id, `${kind}:${evento.id}`, async () => {
-        const { file } = await readMultipart(request);
-        if (!file || file.field !== kind) throw new ApiError(400, `Falta el archivo "${kind}"`);
-        const ext = (types as Record<string, string>)[file.mime];
-        if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
-        const saved = saveFile(ctx, file.content, kind, file.mime, ext);
-        ctx.db
-          .prepare('INSERT INTO evento_archivos (evento_id, tipo, archivo_id) VALUES (?, ?, ?)')
-          .run(evento.id, kind, saved.id);
-        return { status: 201, body: { data: eventoRecord(ctx.db, evento) } };
-      });
+      const owner = caller.chofer.id;
+      return once(ctx.db, request, reply, owner, `${kind}:${evento.id}`, () =>
+        withMultipart(ctx, request, owner, ({ file }) => {
+          if (!file || file.field !== kind) throw new ApiError(400, `Falta el archivo "${kind}"`);
+          const ext = (types as Record<string, string>)[file.mime];
+          if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
+          const saved = saveFile(ctx, file, kind, ext, owner);
+          ctx.db
+            .prepare('INSERT INTO evento_archivos (evento_id, tipo, archivo_id) VALUES (?, ?, ?)')
+            .run(evento.id, kind, saved.id);
+          return { status: 201, body: { data: eventoRecord(ctx.db, evento) } };
+        }),
+      );
     });
   }
 
@@ -135,15 +144,17 @@ export function jornadaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/jornada/:jornadaId/documento', async (request, reply) => {
     const caller = await authenticate(ctx, request);
     const jornada = ownJornada(ctx, caller, idFrom(request, 'jornadaId'));
-    return once(ctx.db, request, reply, caller.chofer.id, `documento:${jornada.id}`, async () => {
-      const { file, fields } = await readMultipart(request);
-      if (!file || file.field !== 'file') throw new ApiError(400, 'Falta el archivo "file"');
-      const meta = parse(documentoFields, fields);
-      const ext = DOCUMENTO_TYPES[file.mime];
-      if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
-      const id = insertDocumento(ctx, jornada.id, meta, 'chofer', file.content, file.mime, ext);
-      return { status: 201, body: { data: documentoById(ctx.db, id) } };
-    });
+    const owner = caller.chofer.id;
+    return once(ctx.db, request, reply, owner, `documento:${jornada.id}`, () =>
+      withMultipart(ctx, request, owner, ({ file, fields }) => {
+        if (!file || file.field !== 'file') throw new ApiError(400, 'Falta el archivo "file"');
+        const meta = parse(documentoFields, fields);
+        const ext = DOCUMENTO_TYPES[file.mime];
+        if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
+        const id = insertDocumento(ctx, jornada.id, meta, 'chofer', file, ext, owner);
+        return { status: 201, body: { data: documentoById(ctx.db, id) } };
+      }),
+    );
   });
 }
 
@@ -152,11 +163,11 @@ export function insertDocumento(
   jornadaId: number,
   meta: { categoria: string; nombre: string; numero?: string },
   origen: string,
-  content: Buffer,
-  mime: string,
+  file: StagedFile,
   ext: string,
+  owner: number | null,
 ): number {
-  const saved = saveFile(ctx, content, 'documento', mime, ext);
+  const saved = saveFile(ctx, file, 'documento', ext, owner);
   const { lastInsertRowid } = ctx.db
     .prepare(
       `INSERT INTO documentos (jornada_id, nombre, numero, categoria, origen, archivo_id, creado_en)

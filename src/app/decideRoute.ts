@@ -6,13 +6,25 @@ type RouteDeps = Pick<
   'auth' | 'flushPendingConsentimiento' | 'getEstadoConsentimiento' | 'aceptacionVigenteRecordada'
 >;
 
+/**
+ * The token for the consent calls: renewed first when it has expired (a reopening after a stop),
+ * the stored one when the renewal got no answer (the calls then fail as without signal).
+ */
+export async function consentToken(auth: RouteDeps['auth']): Promise<string | null> {
+  try {
+    return await auth.validAccessToken();
+  } catch {
+    return auth.getAccessToken();
+  }
+}
+
 /** The first screen of a signed-in driver: new password, then consent, then the Semáforo. */
 export async function decideRoute(
   deps: RouteDeps,
   debeCambiarPassword: boolean,
 ): Promise<ScreenId> {
   if (debeCambiarPassword) return 'change-password';
-  const accessToken = deps.auth.getAccessToken();
+  const accessToken = await consentToken(deps.auth);
   if (!accessToken) return 'consentimiento';
   let flushed: Awaited<ReturnType<RouteDeps['flushPendingConsentimiento']>> | null = null;
   try {

@@ -4,6 +4,7 @@ import { estadoConocido } from '@/estado';
 import { whenIdle } from '@/lib/whenIdle';
 import { appLifecycle } from '@/platform/appState';
 import { kvStore } from '@/platform/kvStore';
+import { appTabs } from '@/platform/tabs';
 import { socketService } from '@/realtime';
 import { authStore, secureStorage } from '@/session';
 
@@ -19,7 +20,14 @@ export const defaultShellDeps: ShellDeps = {
   auth: authStore,
   storage: secureStorage,
   socket: socketService,
-  getJornadaActiva,
+  // Each read is kept for the driver: a report or document made later without signal goes to it.
+  getJornadaActiva: async (camionId) => {
+    const jornada = await getJornadaActiva(camionId);
+    void import('@/outbox')
+      .then(({ jornadaConocida }) => jornadaConocida.recordar(jornada?.jornadaId ?? null))
+      .catch((e: unknown) => console.warn('[AppContent] no se pudo recordar la jornada:', e));
+    return jornada;
+  },
   getMiScore,
   scoreRecordado: createScoreRecordado(kvStore),
   estado: estadoConocido,
@@ -46,5 +54,6 @@ export const defaultShellDeps: ShellDeps = {
     return { version: TEXTOS_LEGALES.version, hash: getTextosLegalesHash() };
   },
   lifecycle: appLifecycle,
+  tabs: appTabs,
   isAuthError,
 };

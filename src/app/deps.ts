@@ -3,6 +3,7 @@
 import type { JornadaActiva } from '@/backend';
 import type { Aceptacion, AceptacionResult, FlushResult } from '@/legal';
 import type { AppLifecycle } from '@/platform/appState';
+import type { AppTabs } from '@/platform/tabs';
 import type { AuthStore, SecureStorage } from '@/session';
 
 import type { EstadoConocido } from '@/estado';
@@ -12,7 +13,6 @@ import type { ScoreRecordado } from './scoreRecordado';
 export interface ShellSocket {
   connect(): void;
   disconnect(): void;
-  setLogout(logout: () => void): void;
   on(event: string, listener: (payload: unknown) => void): () => void;
 }
 
@@ -21,6 +21,7 @@ export interface ShellDeps {
     AuthStore,
     | 'init'
     | 'getAccessToken'
+    | 'validAccessToken'
     | 'getChoferId'
     | 'getDebeCambiarPassword'
     | 'clear'
@@ -46,5 +47,7 @@ export interface ShellDeps {
   /** The legal text this app carries (its code loads only when a signed-in step needs it). */
   legalText(): Promise<{ version: string; hash: string }>;
   lifecycle: AppLifecycle;
+  /** The app's other open tabs: a logout in one ends the session in all. */
+  tabs: AppTabs;
   isAuthError(e: unknown): boolean;
 }

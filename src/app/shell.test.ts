@@ -6,6 +6,13 @@ import { KEYS } from '@/session';
 import { createShell, JORNADA_REFRESH_MS, LOGOUT_STEP_TIMEOUT_MS, type Shell } from './shell';
 import { deferred, flush, jornadaFixture, makeShellDeps } from './testing/fakeShellDeps';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
+import { json, startScriptedServer } from '@test/helpers/httpServer';
+
+/** A token as the backend signs them, with these claims (the app never checks the signature). */
+const unsignedToken = (claims: object) =>
+  ['{"alg":"HS256"}', JSON.stringify(claims)]
+    .map((part) => Buffer.from(part).toString('base64url'))
+    .join('.') + '.firma';
 
 let shell: Shell | null = null;
 afterEach(() => {
@@ -317,6 +324,25 @@ describe('reopened without signal', () => {
     expect(shell.getState().screen).toBe(screen);
   });
 
+  test('a reopening after the access token expired renews it once, before the consent calls', async () => {
+    const backend = await startScriptedServer();
+    try {
+      backend.route('POST /api/auth/refresh', (_q, res) =>
+        json(res, 200, { accessToken: 'access-2', refreshToken: 'refresh-2' }),
+      );
+      const f = makeShellDeps(undefined, backend.url);
+      await f.storeSession({ camionId: '5', accessToken: unsignedToken({ exp: 1_700_000_000 }) });
+      shell = createShell(f.deps);
+      await shell.start();
+      expect(shell.getState().screen).toBe('semaforo');
+      expect(f.deps.flushPendingConsentimiento).toHaveBeenCalledWith('access-2');
+      expect(f.deps.getEstadoConsentimiento).toHaveBeenCalledWith('access-2');
+      expect(backend.requests.map((r) => r.path)).toEqual(['/api/auth/refresh']);
+    } finally {
+      await backend.close();
+    }
+  });
+
   test('a stale pending acceptance (409) leads to consent whatever is remembered', async () => {
     const { shell } = await started(async (f) => {
       await f.storeSession();
@@ -488,8 +514,9 @@ describe('consent accepted', () => {
 
 describe('logout', () => {
   test("the login screen tells a session the backend ended, not the driver's own SALIR", async () => {
-    const { shell, socket } = await started((f) => f.storeSession({ camionId: '5' }));
-    socket.logout?.();
+    const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
+    deps.getJornadaActiva.mockRejectedValueOnce(new AuthError());
+    await shell.refreshJornada();
     await flush();
     expect(shell.getState()).toMatchObject({ screen: 'login', sesionTerminada: true });
     await shell.onLogin({ patente: null, debeCambiarPassword: false });
@@ -580,9 +607,23 @@ describe('logout', () => {
     expect(shell.getState()).toMatchObject({ jornadaActiva: 'pending', scoreAvailability: null });
   });
 
-  test('the session store and the realtime channel end the session through it', async () => {
-    const { shell, socket } = await started((f) => f.storeSession({ camionId: '5' }));
-    socket.logout?.();
+  test('a logout in another tab ends the session here, and one here is told to the others once', async () => {
+    const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
+    expect(shell.getState().screen).toBe('semaforo');
+    deps.tabs.logoutElsewhere();
+    await flush();
+    expect(shell.getState().screen).toBe('login');
+    expect(deps.stopGpsTracking).toHaveBeenCalledTimes(1);
+    expect(deps.tabs.announced).toBe(0);
+
+    await Promise.all([shell.logout(), shell.logout()]);
+    expect(deps.tabs.announced).toBe(1);
+  });
+
+  test('the session store ends the session through it', async () => {
+    const { shell, auth } = await started((f) => f.storeSession({ camionId: '5' }));
+    auth.clear();
+    await auth.refresh().catch(() => undefined);
     await flush();
     expect(shell.getState().screen).toBe('login');
   });

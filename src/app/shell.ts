@@ -11,7 +11,7 @@ import type { Aceptacion } from '@/legal';
 import type { MotivoLogout, ScreenId, VersionRechazada } from '@/screens/shared/types';
 import { KEYS, parseStoredId, type LoginResult } from '@/session';
 
-import { decideRoute } from './decideRoute';
+import { consentToken, decideRoute } from './decideRoute';
 import type { ShellDeps } from './deps';
 
 export const JORNADA_REFRESH_MS = 30_000;
@@ -71,6 +71,7 @@ export function createShell(deps: ShellDeps) {
   let hasScoreReadFailed = false;
   let stopReconnect: (() => void) | null = null;
   let stopLuz: (() => void) | null = null;
+  let stopTabs: (() => void) | null = null;
 
   function set(patch: Partial<ShellState>) {
     if (isDisposed) return;
@@ -198,15 +199,16 @@ export function createShell(deps: ShellDeps) {
     void refreshJornada();
     void checkScoreDisponible();
     void vigilarLuz();
-    const accessToken = deps.auth.getAccessToken();
-    if (!accessToken) return;
+    if (!deps.auth.getAccessToken()) return;
     const startedIn = generation;
-    deps.flushPendingConsentimiento(accessToken).then(
-      (result) => {
-        if (result === 'stale' && startedIn === generation) set({ screen: 'consentimiento' });
-      },
-      (e) => console.warn('[AppContent] flush del consentimiento falló:', e),
-    );
+    consentToken(deps.auth)
+      .then((accessToken) => (accessToken ? deps.flushPendingConsentimiento(accessToken) : null))
+      .then(
+        (result) => {
+          if (result === 'stale' && startedIn === generation) set({ screen: 'consentimiento' });
+        },
+        (e) => console.warn('[AppContent] flush del consentimiento falló:', e),
+      );
   }
 
   // Opened in a dead zone, nothing else would read again what failed once the signal is back
@@ -223,9 +225,13 @@ export function createShell(deps: ShellDeps) {
   }
 
   async function start() {
-    deps.socket.setLogout(() => void logout());
     deps.auth.setLogoutCallback(() => void logout());
     stopForeground = deps.lifecycle.onBecameActive(onForeground);
+    // Heard from another tab, the logout is not announced again: it would come back here.
+    // Which of the two ended it is the other tab's to say; this one just follows.
+    stopTabs = deps.tabs.onLogoutElsewhere(
+      () => void endSession({ isAnnounced: true, motivo: 'salir' }),
+    );
     stopReconnect = deps.socket.on('connect', onReconnect);
     stopLuz = deps.socket.on('semaforo:cambio', () => void vigilarLuz());
     truckActivities();
@@ -290,8 +296,21 @@ export function createShell(deps: ShellDeps) {
 
   // Concurrent calls join the run under way; every step runs even when an earlier one fails.
   function logout(motivo: MotivoLogout = 'sesion-terminada'): Promise<void> {
+    return endSession({ isAnnounced: false, motivo });
+  }
+
+  function endSession({
+    isAnnounced,
+    motivo,
+  }: {
+    isAnnounced: boolean;
+    motivo: MotivoLogout;
+  }): Promise<void> {
     if (logoutRun) return logoutRun;
     generation += 1;
+    // The other tabs share this session's store: left signed in, they would show tracking that
+    // no longer runs.
+    if (!isAnnounced) deps.tabs.announceLogout();
     logoutRun = (async () => {
       await logoutStep('stopGpsTracking', () => deps.stopGpsTracking());
       await logoutStep('estado.olvidar', () => deps.estado.olvidar());
@@ -341,9 +360,9 @@ export function createShell(deps: ShellDeps) {
   }
 
   async function onAcepto(aceptacion: Aceptacion): Promise<VersionRechazada | void> {
-    const accessToken = deps.auth.getAccessToken();
-    if (!accessToken) return;
     const startedIn = generation;
+    const accessToken = await consentToken(deps.auth);
+    if (!accessToken || startedIn !== generation) return;
     let result: Awaited<ReturnType<ShellDeps['aceptarConsentimiento']>>;
     try {
       result = await deps.aceptarConsentimiento(aceptacion, accessToken);
@@ -406,6 +425,7 @@ export function createShell(deps: ShellDeps) {
       stopForeground?.();
       stopReconnect?.();
       stopLuz?.();
+      stopTabs?.();
       listeners.clear();
     },
   };

@@ -90,8 +90,6 @@ describe('apiFetch and the token renewal', () => {
   test.each([
     ['no refresh token held', null, 0],
     ['refresh answered 401', 401, 1],
-    ['refresh answered 500', 500, 1],
-    ['refresh reply without tokens', 200, 1],
   ])('%s ends in AuthError', async (_case, refreshStatus, refreshRequests) => {
     const { auth, client } = makeSession(server.url);
     if (refreshStatus !== null) await auth.setTokens('a', 'r');
@@ -105,6 +103,20 @@ describe('apiFetch and the token renewal', () => {
     expect(server.requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(
       refreshRequests,
     );
+  });
+
+  // The session is still good: a screen must not end it over a renewal that got no real answer.
+  test.each([
+    ['refresh answered 500', 500, { name: 'HttpError', status: 500 }],
+    ['refresh reply without tokens', 200, { name: 'TimeoutError' }],
+  ])('%s is no AuthError', async (_case, refreshStatus, failure) => {
+    const { auth, client } = makeSession(server.url);
+    await auth.setTokens('a', 'r');
+    answerByToken('never');
+    server.route('POST /api/auth/refresh', (_q, res) => json(res, refreshStatus, { data: {} }));
+    const outcome = client.apiFetch('/api/thing');
+    await expect(outcome).rejects.toMatchObject(failure);
+    await expect(outcome).rejects.not.toBeInstanceOf(AuthError);
   });
 
   test('without an access token the first request carries no Authorization header', async () => {

@@ -1,15 +1,75 @@
 import { getBackendOrigin } from '@/config';
 import {
   httpClient as defaultHttpClient,
+  isMultipart,
   type HttpBody,
   type HttpClient,
   type HttpResponse,
 } from '@/platform/http';
-import { authStore as defaultAuthStore, type AuthStore } from '@/session';
+import {
+  authStore as defaultAuthStore,
+  isRefusedRenewal,
+  RefreshAbortedError,
+  RefreshStatusError,
+  type AuthStore,
+} from '@/session';
 
 import { AuthError, HttpError, TimeoutError } from './errors';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
+
+// A file part on a weak uplink takes longer than any head time-out: it is bounded by its progress
+// instead. No byte handed over for this long means the link is gone (a cell handover stalls a few
+// seconds, not this long).
+export const UPLOAD_STALL_MS = 15_000;
+// The whole upload may take the head time-out plus its size at about the floor of a 2G uplink
+// (80 kbit/s): a 2 MB photo gets 210 s, so it arrives at 100 KB/s (20 s) and still at 20 KB/s.
+export const UPLOAD_MIN_BYTES_PER_S = 10_000;
+// Never more than this for one request: the outbox sends one item at a time.
+export const UPLOAD_MAX_MS = 5 * 60_000;
+
+/** The time-out of an upload of `totalBytes`, from its start to the reply head. */
+export function uploadBudgetMs(totalBytes: number): number {
+  return Math.min(
+    REQUEST_TIMEOUT_MS + Math.ceil((totalBytes * 1000) / UPLOAD_MIN_BYTES_PER_S),
+    UPLOAD_MAX_MS,
+  );
+}
+
+const hasFilePart = (body: HttpBody | undefined) =>
+  isMultipart(body) && body.parts.some((p) => p.kind === 'file');
+
+/**
+ * The abort rules of one request: a JSON call has until its reply head; an upload may take as
+ * long as its bytes keep moving, within its size's budget.
+ */
+function startTiming(controller: AbortController, isUpload: boolean) {
+  const abort = () => controller.abort();
+  if (!isUpload) {
+    const timer = setTimeout(abort, REQUEST_TIMEOUT_MS);
+    return { onProgress: undefined, stop: () => clearTimeout(timer) };
+  }
+  let stall: ReturnType<typeof setTimeout> | undefined = setTimeout(abort, UPLOAD_STALL_MS);
+  let total: ReturnType<typeof setTimeout> | undefined;
+  const startedAt = Date.now();
+  let lastSent = -1;
+  const stop = () => {
+    clearTimeout(stall);
+    clearTimeout(total);
+  };
+  const onProgress = (sent: number, size: number) => {
+    if (total === undefined && size > 0) {
+      total = setTimeout(abort, Math.max(0, uploadBudgetMs(size) - (Date.now() - startedAt)));
+    }
+    if (sent === lastSent) return;
+    lastSent = sent;
+    clearTimeout(stall);
+    // Once every byte is handed over, the rest is the link draining and the backend storing it:
+    // only the total bounds that.
+    stall = size > 0 && sent >= size ? undefined : setTimeout(abort, UPLOAD_STALL_MS);
+  };
+  return { onProgress, stop };
+}
 
 export interface RequestOptions {
   method?: string;
@@ -30,6 +90,16 @@ export interface BackendClientDeps {
   origin: () => string;
 }
 
+// Only a refused renewal (or one outrun by a logout) ends the session. A renewal that got no
+// usable answer fails the request as one that got none: the connection's own failure as it
+// came, otherwise a time-out.
+function renewalFailure(e: unknown): Error {
+  if (isRefusedRenewal(e) || e instanceof RefreshAbortedError) return new AuthError();
+  if (e instanceof RefreshStatusError) return new HttpError(e.status);
+  if (e instanceof Error && (e.name === 'TypeError' || e.name === 'SyntaxError')) return e;
+  return new TimeoutError();
+}
+
 function hasAuthorization(headers: Record<string, string>): boolean {
   return Object.keys(headers).some((h) => h.toLowerCase() === 'authorization');
 }
@@ -42,7 +112,7 @@ export function createBackendClient(deps: BackendClientDeps) {
   ): Promise<HttpResponse> {
     const controller = new AbortController();
     // Only the head is timed: a slow body on a weak signal is still a good answer.
-    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    const timing = startTiming(controller, hasFilePart(options.body));
     const headers = { ...(options.headers ?? {}) };
     if (token && !hasAuthorization(headers)) headers.Authorization = `Bearer ${token}`;
     try {
@@ -51,12 +121,13 @@ export function createBackendClient(deps: BackendClientDeps) {
         headers,
         body: options.body,
         signal: controller.signal,
+        ...(timing.onProgress && { onUploadProgress: timing.onProgress }),
       });
     } catch (e) {
       if (controller.signal.aborted) throw new RequestAborted();
       throw e;
     } finally {
-      clearTimeout(timer);
+      timing.stop();
     }
   }
 
@@ -75,8 +146,8 @@ export function createBackendClient(deps: BackendClientDeps) {
         } else {
           try {
             fresh = await deps.auth.refresh();
-          } catch {
-            throw new AuthError();
+          } catch (e) {
+            throw renewalFailure(e);
           }
         }
         reply = await fetchOnce(path, options, fresh);

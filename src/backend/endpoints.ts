@@ -68,7 +68,16 @@ export async function loginChofer(dni: string, password: string): Promise<LoginR
   if (reply.status >= 200 && reply.status <= 299) return body.data as LoginRecord;
   const message =
     typeof body.error === 'string' && body.error !== '' ? body.error : 'Error de autenticación';
-  throw new LoginError(message, reply.status);
+  throw new LoginError(message, reply.status, retryAfterSeconds(reply.headers.get('Retry-After')));
+}
+
+/** Retry-After as seconds to wait: delay-seconds or an HTTP date; none when it reads as neither. */
+export function retryAfterSeconds(value: string | null, now = Date.now()): number | null {
+  if (value === null) return null;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, (at - now) / 1000);
 }
 
 export async function changePassword(body: { passwordNueva: string }) {

@@ -25,6 +25,8 @@ export class LoginError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    /** From the reply's Retry-After, when it gave a wait that can be read. */
+    readonly retryAfterS: number | null = null,
   ) {
     super(message);
   }

@@ -1,18 +1,7 @@
-// Wire records that several screens read; the jornada and semáforo records live in records.ts.
+// Wire records that several screens read; the jornada and semáforo records live in records.ts,
+// the sign-in reply in lib/ (the session stores it too).
 
-export interface LoginRecord {
-  accessToken: string;
-  refreshToken: string;
-  gpsToken: string;
-  gpsTokenExpiresAt: string;
-  persona: { id: number };
-  debeCambiarPassword: boolean;
-}
-
-export interface PasswordChangeReply {
-  accessToken: string;
-  refreshToken: string;
-}
+export type { LoginRecord, PasswordChangeReply } from '@/lib/loginRecord';
 
 /** Member order matters on the wire: lat, lng, velocidad, timestamp. */
 export interface PositionRecord {

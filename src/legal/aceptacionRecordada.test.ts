@@ -1,5 +1,6 @@
 import { httpClient } from '@/platform/http';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
+import { RefreshRefusedError } from '@/session';
 
 import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 import { ACEPTADA_KEY_PREFIX } from './aceptacionRecordada';
@@ -39,6 +40,10 @@ const service = () =>
     http: httpClient,
     origin: () => origin,
     currentPersonaId: () => persona,
+    auth: {
+      getAccessToken: () => null,
+      refresh: () => Promise.reject(new RefreshRefusedError('Sin refresh token')),
+    },
   });
 const accept = (status: number, body: unknown = {}) =>
   server.route('POST /api/chofer/consentimiento', (_q, res) => json(res, status, body));

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { getBackendOrigin } from '@/config';
 import { BODY_READ_TIMEOUT_MS, httpClient } from '@/platform/http';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
+import { RefreshRefusedError } from '@/session';
 
 import {
   json,
@@ -48,6 +49,9 @@ let server: ScriptedServer;
 let closedUrl: string;
 let kv: FakeKeyValueStore;
 let persona: number | null;
+/** What the shared renewal does; refused unless a test says otherwise. */
+let renew: () => Promise<string>;
+let renewals: number;
 
 const service = (store = kv) =>
   createConsentService({
@@ -55,6 +59,13 @@ const service = (store = kv) =>
     http: httpClient,
     origin: getBackendOrigin,
     currentPersonaId: () => persona,
+    auth: {
+      getAccessToken: () => TOKEN,
+      refresh: () => {
+        renewals += 1;
+        return renew();
+      },
+    },
   });
 const answer = (reply: Reply, key = ACCEPT) => server.route(key, (_req, res) => reply(res));
 const acceptRequests = () => server.requests.filter((r) => `${r.method} ${r.path}` === ACCEPT);
@@ -78,6 +89,8 @@ beforeEach(() => {
   server.requests.length = 0;
   kv = new FakeKeyValueStore();
   persona = 11;
+  renewals = 0;
+  renew = () => Promise.reject(new RefreshRefusedError('Refresh token inválido'));
 });
 afterEach(() => {
   useRealClock();
@@ -96,6 +109,22 @@ describe('aceptarConsentimiento', () => {
     expect(req.body.toString('utf8')).toBe(ACEPTACION_TEXT);
     expect(req.headers['content-type']).toBe('application/json');
     expect(req.headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  test('a 401 renews once and sends the same acceptance again with the new token', async () => {
+    renew = async () => 'access-2';
+    server.route(ACCEPT, (req, res) =>
+      status(req.headers.authorization === 'Bearer access-2' ? 204 : 401)(res),
+    );
+    expect(await service().aceptarConsentimiento(ACEPTACION, TOKEN)).toEqual({
+      kind: 'ok',
+      syncOnline: true,
+    });
+    expect(acceptRequests().map((r) => r.body.toString('utf8'))).toEqual([
+      ACEPTACION_TEXT,
+      ACEPTACION_TEXT,
+    ]);
+    expect(renewals).toBe(1);
   });
 
   const body300 = 'x'.repeat(100) + 'y'.repeat(200);
@@ -251,6 +280,30 @@ describe('getEstadoConsentimiento', () => {
   test('a lost connection fails', async () => {
     offline();
     await expect(service().getEstadoConsentimiento(TOKEN)).rejects.toThrow();
+  });
+
+  // An expired token is no "not accepted": the answer that decides comes with the renewed one.
+  test('a 401 renews once and asks again with the new token', async () => {
+    renew = async () => 'access-2';
+    server.route(ESTADO, (req, res) =>
+      req.headers.authorization === 'Bearer access-2'
+        ? json(res, 200, { data: { aceptadaVersionActual: true } })
+        : status(401)(res),
+    );
+    expect(await service().getEstadoConsentimiento(TOKEN)).toEqual({
+      aceptadaVersionActual: true,
+    });
+    expect(renewals).toBe(1);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${TOKEN}`,
+      'Bearer access-2',
+    ]);
+  });
+
+  test('a 401 whose renewal got no answer fails without "auth-error"', async () => {
+    renew = () => Promise.reject(new TypeError('fetch failed'));
+    answer(status(401), ESTADO);
+    await expect(service().getEstadoConsentimiento(TOKEN)).rejects.toThrow('fetch failed');
   });
 });
 

@@ -1,6 +1,7 @@
 // Records the driver's acceptance of the legal text at the backend. An acceptance that cannot get
 // there waits on the phone and is sent later, so a driver who accepted offline works at once.
-// Talks to the backend on its own with the caller's token: a 401 is reported, never refreshed.
+// Talks to the backend on its own with the caller's token; a 401 renews the session once (the
+// shared renewal) and asks again, and only a refused renewal is reported as "auth-error".
 
 import { getBackendOrigin } from '@/config';
 import {
@@ -10,7 +11,7 @@ import {
   type HttpResponse,
 } from '@/platform/http';
 import { kvStore as defaultKvStore, type KeyValueStore } from '@/platform/kvStore';
-import { authStore } from '@/session';
+import { authStore, isRefusedRenewal, type AuthStore } from '@/session';
 
 import { createAceptacionRecordada } from './aceptacionRecordada';
 import { getTextosLegalesHash, TEXTOS_LEGALES } from './textosLegales';
@@ -57,6 +58,7 @@ export interface ConsentServiceDeps {
   origin: () => string;
   /** Who is signed in now; a pending acceptance is only ever sent under the same persona. */
   currentPersonaId: () => number | null;
+  auth: Pick<AuthStore, 'getAccessToken' | 'refresh'>;
 }
 
 const FLUSH_RESULT: Record<AceptacionResult['kind'], FlushResult> = {
@@ -127,6 +129,31 @@ export function createConsentService(deps: ConsentServiceDeps) {
     }
   }
 
+  // A token another caller renewed meanwhile is taken as it is; otherwise the shared renewal.
+  async function freshToken(refused: string): Promise<string | null> {
+    const current = deps.auth.getAccessToken();
+    if (current && current !== refused) return current;
+    try {
+      return await deps.auth.refresh();
+    } catch (e) {
+      // Any other failure is no answer: the question stays open, as without signal.
+      if (isRefusedRenewal(e)) return null;
+      throw e;
+    }
+  }
+
+  /** The reply, asked again once with a renewed token after a 401; null when renewal was refused. */
+  async function fetchRenewing(
+    path: string,
+    token: string,
+    options: FetchOptions,
+  ): Promise<HttpResponse | null> {
+    const first = await fetchWithTimeout(path, token, options);
+    if (first.status !== 401) return first;
+    const fresh = await freshToken(token);
+    return fresh === null ? null : fetchWithTimeout(path, fresh, options);
+  }
+
   // The owner is written first and removed last: a half-done write leaves either no pending
   // acceptance or one without an owner, and an ownerless one is never sent.
   async function storeText(text: string, personaId: number | null): Promise<void> {
@@ -178,15 +205,15 @@ export function createConsentService(deps: ConsentServiceDeps) {
     token: string,
     owner: number | null,
   ): Promise<AceptacionResult> {
-    let res: HttpResponse;
+    let res: HttpResponse | null;
     try {
-      res = await fetchWithTimeout(ACEPTAR_PATH, token, { method: 'POST', body });
+      res = await fetchRenewing(ACEPTAR_PATH, token, { method: 'POST', body });
     } catch {
       await storeText(body, owner);
       await recordada.recordar(owner, aceptacion, false);
       return { kind: 'ok-offline', syncOnline: false };
     }
-    if (res.status === 401) return { kind: 'auth-error' };
+    if (res === null || res.status === 401) return { kind: 'auth-error' };
     if (res.status === 409) {
       let parsed: unknown;
       try {
@@ -223,8 +250,8 @@ export function createConsentService(deps: ConsentServiceDeps) {
   }
 
   async function getEstadoConsentimiento(token: string): Promise<EstadoConsentimiento> {
-    const res = await fetchWithTimeout(ESTADO_PATH, token, { method: 'GET' });
-    if (res.status === 401) throw new Error('auth-error');
+    const res = await fetchRenewing(ESTADO_PATH, token, { method: 'GET' });
+    if (res === null || res.status === 401) throw new Error('auth-error');
     if (res.status < 200 || res.status > 299) throw new Error(`estado_http_${res.status}`);
     const body = await readBodyWithin(res.json());
     const estado = (isRecord(body) ? body.data : undefined) as EstadoConsentimiento;
@@ -285,6 +312,7 @@ export const consentService: ConsentService = createConsentService({
   http: defaultHttpClient,
   origin: getBackendOrigin,
   currentPersonaId: () => authStore.getPersonaId(),
+  auth: authStore,
 });
 
 export const {

@@ -1,5 +1,21 @@
 import { AuthError, HttpError, InvalidAckError, LoginError } from '@/backend';
 
+/** The item's file is no longer on the phone: no attempt can ever send it. */
+export class SinArchivo extends Error {
+  name = 'SinArchivo' as const;
+  constructor(slot: string) {
+    super(`falta el archivo (${slot})`);
+  }
+}
+
+/** Another driver signed in while the item went: it waits for its own driver's session. */
+export class OtroChofer extends Error {
+  name = 'OtroChofer' as const;
+  constructor() {
+    super('cambió el chofer');
+  }
+}
+
 /**
  * True when the request got no HTTP answer at all (no connection, a cut, the time-out): only then
  * may the backend not have seen it, so only then is the item kept for later.
@@ -9,7 +25,9 @@ export function isSinRespuesta(e: unknown): boolean {
     e instanceof HttpError ||
     e instanceof AuthError ||
     e instanceof LoginError ||
-    e instanceof InvalidAckError
+    e instanceof InvalidAckError ||
+    e instanceof SinArchivo ||
+    e instanceof OtroChofer
   );
 }
 

@@ -1,4 +1,4 @@
-export { outbox, startOutbox } from './instance';
+export { jornadaConocida, outbox, startOutbox } from './instance';
 export { isSinRespuesta } from './fallas';
-export { usePendientes } from './hooks';
+export { useFallidos, usePendientes } from './hooks';
 export type * from './types';

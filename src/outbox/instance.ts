@@ -1,5 +1,6 @@
 import {
   crearEvento,
+  marcarLlegada,
   reportarIncidente,
   subirAudioEvento,
   subirDocumento,
@@ -11,6 +12,7 @@ import { kvStore } from '@/platform/kvStore';
 import { socketService } from '@/realtime';
 import { authStore } from '@/session';
 
+import { createJornadaConocida } from './jornadaConocida';
 import { createOutbox } from './outbox';
 import { createOutboxStore } from './store';
 
@@ -28,7 +30,14 @@ function newId(): string {
 
 export const outbox = createOutbox({
   store: createOutboxStore(kvStore, fileStore),
-  api: { crearEvento, subirFotoEvento, subirAudioEvento, reportarIncidente, subirDocumento },
+  api: {
+    crearEvento,
+    subirFotoEvento,
+    subirAudioEvento,
+    reportarIncidente,
+    subirDocumento,
+    marcarLlegada,
+  },
   currentPersonaId: () => authStore.getPersonaId(),
   now: () => Date.now(),
   newId,
@@ -36,3 +45,5 @@ export const outbox = createOutbox({
 
 /** Starts sending what waits, on every sign of signal; the shell's host runs it once. */
 export const startOutbox = () => outbox.start({ socket: socketService, lifecycle: appLifecycle });
+
+export const jornadaConocida = createJornadaConocida(kvStore, () => authStore.getPersonaId());

@@ -42,6 +42,7 @@ const realApi: OutboxApi = {
   subirAudioEvento: backend.subirAudioEvento,
   reportarIncidente: backend.reportarIncidente,
   subirDocumento: backend.subirDocumento,
+  marcarLlegada: backend.marcarLlegada,
 };
 
 /** One process of the app: its outbox over storage that outlives it. */
@@ -74,7 +75,10 @@ describe('outbox against the stand-in', () => {
     t.fault({ path: '/api/**', mode: 'close' });
     const first = makeApp();
     await expect(first.box.enviarReporte(reporte())).resolves.toEqual({ kind: 'guardado' });
-    expect(first.box.getPendientes()).toEqual({ count: 1, oldest: new Date(NOW).toISOString() });
+    expect(first.box.getPendientes()).toEqual({
+      count: 1,
+      oldest: new Date(NOW).toISOString(),
+    });
     expect([...first.storage.files.files.keys()].sort()).toEqual(['item-1-audio', 'item-1-foto']);
 
     // The app is reloaded; the backend is still down, then comes back.
@@ -126,7 +130,10 @@ describe('outbox against the stand-in', () => {
     await app.box.enviarDocumento(DEMO.listo.jornadaId, join(dir, 'doc.jpg'), meta);
     app.clock.now += 60_000;
     await app.box.enviarIncidente(DEMO.listo.camionId, 'Accidente');
-    expect(app.box.getPendientes()).toEqual({ count: 2, oldest: new Date(NOW).toISOString() });
+    expect(app.box.getPendientes()).toEqual({
+      count: 2,
+      oldest: new Date(NOW).toISOString(),
+    });
     t.clearFaults();
     await app.box.enviarPendientes({ force: true });
     expect([choferDocs(), eventos(), app.box.getPendientes().count]).toEqual([1, 1, 0]);
@@ -153,7 +160,7 @@ describe('outbox against the stand-in', () => {
     expect(eventos()).toBe(1);
   });
 
-  test('backoff holds a failed item until its time unless the signal is back; after 7 days it is dropped', async () => {
+  test('backoff holds a failed item until its time unless the signal is back; after 7 days the driver is told', async () => {
     t.fault({ path: '/api/**', mode: 'close' });
     const app = makeApp();
     await app.box.enviarReporte(reporte());
@@ -167,25 +174,15 @@ describe('outbox against the stand-in', () => {
     app.clock.now += OUTBOX_MAX_AGE_MS + 1;
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await app.box.enviarPendientes({ force: true });
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('7 días'));
     warn.mockRestore();
     expect([eventos(), app.box.getPendientes().count]).toEqual([0, 0]);
-    expect(app.storage.files.files.size).toBe(0);
-  });
-
-  test('a queued item the backend refuses for good is dropped, not retried forever', async () => {
-    t.fault({ path: '/api/**', mode: 'close' });
-    const app = makeApp();
-    await app.box.enviarDocumento(DEMO.listo.jornadaId, join(dir, 'doc.jpg'), {
-      categoria: 'remito',
-      nombre: 'R-1',
-      mimeType: 'image/jpeg',
-    });
-    t.clearFaults();
-    t.fault({ path: '/api/jornada/*/documento', mode: 'status', status: 403 });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await app.box.enviarPendientes({ force: true });
-    warn.mockRestore();
-    expect([choferDocs(), app.box.getPendientes().count]).toEqual([0, 0]);
+    expect(app.box.getFallidos()).toEqual([
+      expect.objectContaining({ que: 'Accidente', motivo: 'vencido', reintentable: true }),
+    ]);
+    // Its files stay for a retry, which the driver may ask for; it then arrives whole.
+    expect(app.storage.files.files.size).toBe(2);
+    await app.box.reintentar(app.box.getFallidos()[0].id);
+    expect([eventos(), adjuntos('foto'), adjuntos('audio')]).toEqual([1, 1, 1]);
+    expect([app.box.getFallidos(), app.storage.files.files.size]).toEqual([[], 0]);
   });
 });

@@ -1,18 +1,22 @@
-// What the driver sends (a report, a quick incident, a document) goes out at once when it can;
-// when no answer comes it is kept on the phone and sent later on its own, oldest first, one at a
-// time, under the session of the driver who made it. Each item keeps one key for all its
-// attempts, so a retry after a lost answer never makes a second record.
+// What the driver sends (a report, a quick incident, a document, his arrival) goes out at once
+// when it can; when no answer comes it is kept on the phone and sent later on its own, oldest
+// first, each item with its own backoff, under the session of the driver who made it. Each item
+// keeps one key for all its attempts, so a retry after a lost answer never makes a second record.
+// An item that cannot get through whole is kept until the driver has been told and has read it.
 import type { DocumentoMeta, EventoCreado } from '@/backend';
-import { isAuthError } from '@/backend';
+import { HttpError, isAuthError } from '@/backend';
 import type { AppLifecycle } from '@/platform/appState';
 
-import { isReintentable, isSinRespuesta } from './fallas';
+import { isReintentable, isSinRespuesta, OtroChofer, SinArchivo } from './fallas';
 import { SLOTS_OF, type OutboxStore, type Slot } from './store';
 import type {
   AudioAdjunto,
   DocumentoItem,
   EnvioResult,
+  Fallido,
   IncidenteItem,
+  LlegadaItem,
+  Motivo,
   OutboxItem,
   Pendientes,
   ReporteItem,
@@ -22,6 +26,8 @@ export const OUTBOX_TICK_MS = 60_000;
 export const OUTBOX_MAX_AGE_MS = 7 * 24 * 60 * 60_000;
 export const OUTBOX_BACKOFF_BASE_MS = 30_000;
 export const OUTBOX_BACKOFF_MAX_MS = 15 * 60_000;
+/** Delivered later than this after it was made, an item says when it was made. */
+export const OUTBOX_TARDE_MS = 60_000;
 
 export const FOTO_NO_SUBIO = 'Foto no subió';
 export const AUDIO_NO_SUBIO = 'Audio no subió';
@@ -49,6 +55,7 @@ export interface OutboxApi {
     meta: DocumentoMeta,
     key: string,
   ): Promise<unknown>;
+  marcarLlegada(jornadaId: number | string): Promise<void>;
 }
 
 export interface OutboxDeps {
@@ -67,9 +74,15 @@ export interface OutboxTriggers {
 export interface ReporteInput {
   camionId: number;
   evento: Record<string, unknown>;
-  jornadaId: number | string | null;
+  /** A report is only ever made for a jornada: the photo and audio paths need it. */
+  jornadaId: number | string;
   foto: string | null;
   audio: (Local & AudioAdjunto) | null;
+}
+
+/** Without signal already known, an item is kept at once instead of waiting for a time-out. */
+export interface EnvioOptions {
+  sinSenal?: boolean;
 }
 
 /** The request got no answer; `resto` is what is still to send. */
@@ -84,16 +97,58 @@ class Interrumpido extends Error {
 
 type Opener = (slot: Slot) => Promise<string | null>;
 
+interface Attempt {
+  open: Opener;
+  /** Keeps what has gone so far, so the next attempt sends only the rest. */
+  progress(i: OutboxItem): Promise<void>;
+  /** Sent later on its own, not with the driver waiting. */
+  isLater: boolean;
+}
+
 export function backoffMs(intentos: number): number {
   return Math.min(OUTBOX_BACKOFF_BASE_MS * 2 ** Math.max(0, intentos - 1), OUTBOX_BACKOFF_MAX_MS);
 }
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** "(registrado sin señal 10:02 24/12)", in the phone's own time. */
+export function notaSinSenal(creadoEn: string): string {
+  const d = new Date(creadoEn);
+  const hora = `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+  return `(registrado sin señal ${hora} ${dos(d.getDate())}/${dos(d.getMonth() + 1)})`;
+}
+
+const conNota = (texto: unknown, nota: string) =>
+  typeof texto === 'string' && texto.trim() !== '' ? `${texto} ${nota}` : nota;
+
+/** What the item was, in the words the driver chose it by. */
+function queEra(item: OutboxItem): string {
+  switch (item.kind) {
+    case 'reporte':
+      return typeof item.evento.subtipo === 'string' && item.evento.subtipo !== ''
+        ? item.evento.subtipo
+        : 'Reporte';
+    case 'incidente':
+      return item.descripcion;
+    case 'documento':
+      return `Documento ${item.meta.nombre}`;
+    case 'llegada':
+      return 'Llegada al destino';
+  }
+}
+
+const byCreado = (a: OutboxItem, b: OutboxItem) =>
+  a.creadoEn < b.creadoEn ? -1 : a.creadoEn > b.creadoEn ? 1 : 0;
 
 export function createOutbox(deps: OutboxDeps) {
   const { store, api } = deps;
   let items: OutboxItem[] = [];
   let pendientes: Pendientes = { count: 0, oldest: null };
+  let fallidos: Fallido[] = [];
+  let fallidosKey = '';
   const listeners = new Set<() => void>();
   let draining: Promise<void> | null = null;
+  let sweeping: Promise<void> | null = null;
   let tick: ReturnType<typeof setInterval> | null = null;
   let isStarted = false;
 
@@ -109,15 +164,36 @@ export function createOutbox(deps: OutboxDeps) {
 
   function publish(): void {
     const persona = deps.currentPersonaId();
-    const mine = items.filter((i) => i.personaId === persona);
+    const waiting = items.filter((i) => !i.final);
+    const mine = waiting.filter((i) => i.personaId === persona);
     const oldest = mine.reduce<string | null>(
       (o, i) => (o === null || i.creadoEn < o ? i.creadoEn : o),
       null,
     );
+    const ended = items
+      .filter((i) => i.final && i.personaId === persona)
+      .sort(byCreado)
+      .map((i): Fallido => ({
+        id: i.id,
+        kind: i.kind,
+        que: queEra(i),
+        creadoEn: i.creadoEn,
+        motivo: i.final?.motivo ?? 'rechazado',
+        misses: i.final?.misses ?? [],
+        reintentable: i.final?.motivo === 'vencido',
+      }));
+    const key = JSON.stringify(ended.map((f) => [f.id, f.motivo]));
+    let changed = false;
+    if (key !== fallidosKey) {
+      fallidos = ended;
+      fallidosKey = key;
+      changed = true;
+    }
     if (mine.length !== pendientes.count || oldest !== pendientes.oldest) {
       pendientes = { count: mine.length, oldest };
-      for (const l of [...listeners]) l();
+      changed = true;
     }
+    if (changed) for (const l of [...listeners]) l();
     // The tick only runs while something of this driver waits.
     if (isStarted && mine.length > 0 && tick === null) {
       tick = setInterval(() => void enviarPendientes(), OUTBOX_TICK_MS);
@@ -132,21 +208,34 @@ export function createOutbox(deps: OutboxDeps) {
     publish();
   }
 
+  // Each request goes under the item's own driver: a sign-in of another between two requests
+  // stops the item there, and it waits for its driver.
+  function guard(item: OutboxItem): void {
+    if (item.personaId !== NADIE && deps.currentPersonaId() !== item.personaId) {
+      throw new OtroChofer();
+    }
+  }
+
+  function tarde(item: OutboxItem): string | null {
+    const hecho = Date.parse(item.creadoEn);
+    return deps.now() - hecho > OUTBOX_TARDE_MS ? notaSinSenal(item.creadoEn) : null;
+  }
+
   // With the driver waiting, an attachment the backend refuses is a miss he is told about; sent
-  // later on its own (`isLater`), a refusal that says "try later" keeps it for the next attempt.
-  async function entregarReporte(
-    item: ReporteItem,
-    open: Opener,
-    progress: (i: OutboxItem) => Promise<void>,
-    isLater: boolean,
-  ): Promise<string[]> {
+  // later on its own, a refusal that says "try later" keeps it for the next attempt.
+  async function entregarReporte(item: ReporteItem, at: Attempt): Promise<string[]> {
     let actual = item;
     if (actual.eventoId == null) {
       let creado: EventoCreado | null;
+      const nota = tarde(actual);
+      const evento = nota
+        ? { ...actual.evento, descripcion: conNota(actual.evento.descripcion, nota) }
+        : actual.evento;
       try {
-        creado = await api.crearEvento(actual.evento, actual.id);
+        guard(actual);
+        creado = await api.crearEvento(evento, actual.id);
       } catch (e) {
-        if (isSinRespuesta(e)) throw new Interrumpido(actual, e);
+        if (isSinRespuesta(e) || e instanceof OtroChofer) throw new Interrumpido(actual, e);
         throw e;
       }
       const jornadaDelEvento = creado?.jornadaId;
@@ -159,9 +248,8 @@ export function createOutbox(deps: OutboxDeps) {
             : actual.jornadaId,
       };
       if (actual.eventoId == null) console.warn('[Outbox] el evento creado no trae id');
-      await progress(actual);
+      await at.progress(actual);
     }
-    const misses: string[] = [];
     const adjuntos = [
       { slot: 'foto' as const, pending: actual.hasFoto, miss: FOTO_NO_SUBIO },
       { slot: 'audio' as const, pending: actual.audio !== null, miss: AUDIO_NO_SUBIO },
@@ -172,12 +260,14 @@ export function createOutbox(deps: OutboxDeps) {
       const jornadaId = actual.eventoJornadaId ?? actual.jornadaId;
       const done: ReporteItem =
         a.slot === 'foto' ? { ...actual, hasFoto: false } : { ...actual, audio: null };
-      const uri = await open(a.slot).catch(() => null);
+      const uri = await at.open(a.slot).catch(() => null);
+      let missed = false;
       if (actual.eventoId == null || jornadaId == null || uri === null) {
-        misses.push(a.miss);
+        missed = true;
         console.warn(`[Outbox] ${a.slot} sin evento, jornada o archivo: no se sube`);
       } else {
         try {
+          guard(actual);
           const key = `${actual.id}:${a.slot}`;
           if (a.slot === 'foto')
             await api.subirFotoEvento(jornadaId, actual.eventoId, { uri }, key);
@@ -185,50 +275,75 @@ export function createOutbox(deps: OutboxDeps) {
             await api.subirAudioEvento(jornadaId, actual.eventoId, { uri, ...actual.audio }, key);
           }
         } catch (e) {
-          if (isSinRespuesta(e) || (isLater && isReintentable(e))) {
+          // Sent later, an ended session keeps the rest for the driver's next one.
+          if (
+            isSinRespuesta(e) ||
+            e instanceof OtroChofer ||
+            (at.isLater && (isReintentable(e) || isAuthError(e)))
+          ) {
             throw new Interrumpido(actual, e);
           }
-          misses.push(a.miss);
+          missed = true;
           console.warn(`[Outbox] ${a.slot} del evento no subió:`, e);
         }
       }
-      actual = done;
-      await progress(actual);
+      // A miss is kept with the item, so it is still told when a later attempt ends it.
+      actual = missed ? { ...done, misses: [...(done.misses ?? []), a.miss] } : done;
+      await at.progress(actual);
       await store.dropFile(actual.id, a.slot).catch(() => undefined);
     }
-    return misses;
+    return actual.misses ?? [];
   }
 
-  async function entregar(
-    item: OutboxItem,
-    open: Opener,
-    progress: (i: OutboxItem) => Promise<void>,
-    isLater = false,
-  ): Promise<string[]> {
-    if (item.kind === 'reporte') return entregarReporte(item, open, progress, isLater);
+  async function entregar(item: OutboxItem, at: Attempt): Promise<string[]> {
+    if (item.kind === 'reporte') return entregarReporte(item, at);
     try {
+      guard(item);
       if (item.kind === 'incidente') {
-        await api.reportarIncidente(item.camionId, item.descripcion, item.id);
+        const nota = tarde(item);
+        await api.reportarIncidente(
+          item.camionId,
+          nota ? conNota(item.descripcion, nota) : item.descripcion,
+          item.id,
+        );
+      } else if (item.kind === 'llegada') {
+        await api.marcarLlegada(item.jornadaId);
       } else {
-        const uri = await open('documento');
-        if (uri === null) throw new Error('falta el archivo del documento');
+        const uri = await at.open('documento');
+        if (uri === null) throw new SinArchivo('documento');
         await api.subirDocumento(item.jornadaId, { uri }, item.meta, item.id);
       }
     } catch (e) {
-      if (isSinRespuesta(e)) throw new Interrumpido(item, e);
+      // A repeated arrival whose first went through (its answer lost) finds the jornada closed.
+      if (item.kind === 'llegada' && at.isLater && e instanceof HttpError && e.status === 409) {
+        return [];
+      }
+      if (isSinRespuesta(e) || e instanceof OtroChofer) throw new Interrumpido(item, e);
       throw e;
     }
     return [];
+  }
+
+  async function guardar(item: OutboxItem, files: Partial<Record<Slot, string>>, intentos: number) {
+    const backoff = intentos === 0 ? 0 : backoffMs(intentos);
+    await store.add({ ...item, intentos, proximoIntentoMs: deps.now() + backoff }, files);
+    await refresh();
   }
 
   /** The first attempt, with the driver waiting; kept when no answer comes. */
   async function enviarAhora(
     item: OutboxItem,
     sources: Partial<Record<Slot, string>>,
+    options: EnvioOptions,
   ): Promise<EnvioResult> {
+    if (options.sinSenal && item.personaId !== NADIE) {
+      await guardar(item, sources, 0);
+      return { kind: 'guardado' };
+    }
     const open: Opener = async (slot) => sources[slot] ?? null;
     try {
-      return { kind: 'enviado', misses: await entregar(item, open, async () => undefined) };
+      const at: Attempt = { open, progress: async () => undefined, isLater: false };
+      return { kind: 'enviado', misses: await entregar(item, at) };
     } catch (e) {
       if (!(e instanceof Interrumpido)) throw e;
       if (item.personaId === NADIE) throw e.causa;
@@ -241,16 +356,12 @@ export function createOutbox(deps: OutboxDeps) {
         if (stillDue && sources[slot]) faltan[slot] = sources[slot];
       }
       try {
-        await store.add(
-          { ...resto, intentos: 1, proximoIntentoMs: deps.now() + backoffMs(1) },
-          faltan,
-        );
+        await guardar(resto, faltan, 1);
       } catch (storeFailure) {
         // Nowhere to keep it: the driver must hear it did not go.
         console.warn('[Outbox] no se pudo guardar el envío:', storeFailure);
         throw e.causa;
       }
-      await refresh();
       return { kind: 'guardado' };
     }
   }
@@ -259,7 +370,10 @@ export function createOutbox(deps: OutboxDeps) {
   const NADIE = -1;
   const personaActual = () => deps.currentPersonaId() ?? NADIE;
 
-  async function enviarReporte(input: ReporteInput): Promise<EnvioResult> {
+  async function enviarReporte(
+    input: ReporteInput,
+    options: EnvioOptions = {},
+  ): Promise<EnvioResult> {
     const item: ReporteItem = {
       ...base(personaActual()),
       kind: 'reporte',
@@ -271,26 +385,35 @@ export function createOutbox(deps: OutboxDeps) {
       hasFoto: input.foto !== null,
       audio: input.audio ? { fileName: input.audio.fileName, type: input.audio.type } : null,
     };
-    return enviarAhora(item, {
-      ...(input.foto && { foto: input.foto }),
-      ...(input.audio && { audio: input.audio.uri }),
-    });
+    return enviarAhora(
+      item,
+      {
+        ...(input.foto && { foto: input.foto }),
+        ...(input.audio && { audio: input.audio.uri }),
+      },
+      options,
+    );
   }
 
-  async function enviarIncidente(camionId: number, descripcion: string): Promise<EnvioResult> {
+  async function enviarIncidente(
+    camionId: number,
+    descripcion: string,
+    options: EnvioOptions = {},
+  ): Promise<EnvioResult> {
     const item: IncidenteItem = {
       ...base(personaActual()),
       kind: 'incidente',
       camionId,
       descripcion,
     };
-    return enviarAhora(item, {});
+    return enviarAhora(item, {}, options);
   }
 
   async function enviarDocumento(
     jornadaId: number | string,
     fileUri: string,
     meta: DocumentoMeta,
+    options: EnvioOptions = {},
   ): Promise<EnvioResult> {
     const item: DocumentoItem = {
       ...base(personaActual()),
@@ -298,36 +421,65 @@ export function createOutbox(deps: OutboxDeps) {
       jornadaId,
       meta,
     };
-    return enviarAhora(item, { documento: fileUri });
+    return enviarAhora(item, { documento: fileUri }, options);
   }
 
+  async function enviarLlegada(
+    jornadaId: number | string,
+    options: EnvioOptions = {},
+  ): Promise<EnvioResult> {
+    // A second press while the first waits would only be answered "already arrived".
+    const persona = personaActual();
+    const kept = (await store.list()).some(
+      (i) =>
+        i.kind === 'llegada' && !i.final && i.personaId === persona && i.jornadaId === jornadaId,
+    );
+    if (kept) return { kind: 'guardado' };
+    const item: LlegadaItem = { ...base(persona), kind: 'llegada', jornadaId };
+    return enviarAhora(item, {}, options);
+  }
+
+  /** Ends an item: it stays listed until the driver has read it; its files go unless a retry may help. */
+  async function terminar(item: OutboxItem, motivo: Motivo, misses: string[]): Promise<void> {
+    console.warn(`[Outbox] ${item.kind} no se pudo enviar (${motivo})`);
+    await store.update({ ...item, final: { motivo, misses, enMs: deps.now() } });
+    if (motivo !== 'vencido') await store.dropFiles(item);
+  }
+
+  const venceEn = (i: OutboxItem) =>
+    Math.max(Date.parse(i.creadoEn), i.reintentadoMs ?? 0) + OUTBOX_MAX_AGE_MS;
+
   async function drain(force: boolean): Promise<void> {
-    let all = await store.list();
-    const limit = deps.now() - OUTBOX_MAX_AGE_MS;
-    const expired = all.filter((i) => Date.parse(i.creadoEn) < limit);
-    if (expired.length > 0) {
-      console.warn(`[Outbox] ${expired.length} envío(s) de más de 7 días descartado(s)`);
-      await store.remove(expired.map((i) => i.id));
-      all = await store.list();
+    await sweepOnce();
+    for (const i of await store.list()) {
+      if (!i.final && venceEn(i) < deps.now()) await terminar(i, 'vencido', i.misses ?? []);
     }
-    items = all;
-    publish();
+    await refresh();
     const persona = deps.currentPersonaId();
     if (persona === null) return;
-    const mine = all
-      .filter((i) => i.personaId === persona)
-      .sort((a, b) => (a.creadoEn < b.creadoEn ? -1 : a.creadoEn > b.creadoEn ? 1 : 0));
+    const mine = items.filter((i) => i.personaId === persona && !i.final).sort(byCreado);
     for (const item of mine) {
-      if (!force && item.proximoIntentoMs > deps.now()) break;
+      // One item waiting for its backoff never holds the others back.
+      if (!force && item.proximoIntentoMs > deps.now()) continue;
       // The driver may have signed out while the previous item went.
       if (deps.currentPersonaId() !== persona) break;
+      let latest: OutboxItem = item;
+      const at: Attempt = {
+        open: (slot) => store.openFile(item.id, slot),
+        progress: async (i) => {
+          latest = i;
+          await store.update(i);
+        },
+        isLater: true,
+      };
       try {
-        await entregar(item, (slot) => store.openFile(item.id, slot), store.update, true);
-        await store.remove([item.id]);
+        const misses = await entregar(item, at);
+        if (misses.length > 0) await terminar(latest, 'incompleto', misses);
+        else await store.remove([item.id]);
       } catch (e) {
         const causa = e instanceof Interrumpido ? e.causa : e;
-        const resto = e instanceof Interrumpido ? e.resto : item;
-        if (isAuthError(causa)) break;
+        const resto = e instanceof Interrumpido ? e.resto : latest;
+        if (causa instanceof OtroChofer || isAuthError(causa)) break;
         if (isReintentable(causa)) {
           const intentos = resto.intentos + 1;
           await store.update({
@@ -335,14 +487,26 @@ export function createOutbox(deps: OutboxDeps) {
             intentos,
             proximoIntentoMs: deps.now() + backoffMs(intentos),
           });
-          break;
+          continue;
         }
-        console.warn(`[Outbox] ${item.kind} descartado, el backend lo rechazó:`, causa);
-        await store.remove([item.id]);
+        console.warn(`[Outbox] ${item.kind} rechazado:`, causa);
+        await terminar(resto, causa instanceof SinArchivo ? 'sin_archivo' : 'rechazado', [
+          ...(resto.misses ?? []),
+        ]);
       } finally {
         await refresh();
       }
     }
+  }
+
+  function sweepOnce(): Promise<void> {
+    sweeping ??= store
+      .sweep()
+      .then((n) => {
+        if (n > 0) console.warn(`[Outbox] ${n} archivo(s) sin envío borrado(s)`);
+      })
+      .catch((e: unknown) => console.warn('[Outbox] no se pudieron barrer los archivos:', e));
+    return sweeping;
   }
 
   /** Sends what waits; `force` also sends what is still in its backoff (the signal is back). */
@@ -353,6 +517,23 @@ export function createOutbox(deps: OutboxDeps) {
         draining = null;
       });
     return draining;
+  }
+
+  /** The driver read of an ended item and wants another attempt: seven more days from now. */
+  async function reintentar(id: string): Promise<void> {
+    const item = (await store.list()).find((i) => i.id === id);
+    if (!item?.final || item.final.motivo !== 'vencido') return;
+    const { final: _ended, ...rest } = item;
+    await store.update({ ...rest, intentos: 0, proximoIntentoMs: 0, reintentadoMs: deps.now() });
+    await refresh();
+    await enviarPendientes({ force: true });
+  }
+
+  async function descartar(id: string): Promise<void> {
+    const item = (await store.list()).find((i) => i.id === id);
+    if (!item?.final) return;
+    await store.remove([id]);
+    await refresh();
   }
 
   function start(triggers: OutboxTriggers): () => void {
@@ -378,10 +559,14 @@ export function createOutbox(deps: OutboxDeps) {
     enviarReporte,
     enviarIncidente,
     enviarDocumento,
+    enviarLlegada,
     enviarPendientes,
+    reintentar,
+    descartar,
     refresh,
     start,
     getPendientes: () => pendientes,
+    getFallidos: () => fallidos,
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
       return () => void listeners.delete(listener);

@@ -13,7 +13,11 @@ export const SLOTS_OF: Record<OutboxItem['kind'], Slot[]> = {
   reporte: ['foto', 'audio'],
   incidente: [],
   documento: ['documento'],
+  llegada: [],
 };
+
+// The keys of this store's files: `<item id>-<slot>`, the id as the outbox makes it.
+const OWN_FILE = /^([0-9a-z]+-[0-9a-f]{32})-(foto|audio|documento)$/;
 
 const isItem = (v: unknown): v is OutboxItem =>
   typeof v === 'object' &&
@@ -21,7 +25,7 @@ const isItem = (v: unknown): v is OutboxItem =>
   typeof (v as OutboxItem).id === 'string' &&
   typeof (v as OutboxItem).personaId === 'number' &&
   typeof (v as OutboxItem).creadoEn === 'string' &&
-  ['reporte', 'incidente', 'documento'].includes((v as OutboxItem).kind);
+  ['reporte', 'incidente', 'documento', 'llegada'].includes((v as OutboxItem).kind);
 
 export function createOutboxStore(kv: KeyValueStore, files: FileStore) {
   let chain: Promise<unknown> = Promise.resolve();
@@ -78,6 +82,21 @@ export function createOutboxStore(kv: KeyValueStore, files: FileStore) {
         for (const item of gone) await dropFiles(item);
       }),
     dropFile: (id: string, slot: Slot) => files.remove(fileKey(id, slot)),
+    /** An ended item keeps its record until the driver has read it; its files go at once. */
+    dropFiles: (item: OutboxItem) => serial(() => dropFiles(item)),
+    /** Files of items whose record was never written (the app died between the two). */
+    sweep: () =>
+      serial(async () => {
+        const ids = new Set((await read()).map((i) => i.id));
+        let swept = 0;
+        for (const key of await files.keys()) {
+          const own = OWN_FILE.exec(key);
+          if (!own || ids.has(own[1])) continue;
+          await files.remove(key);
+          swept += 1;
+        }
+        return swept;
+      }),
     openFile: (id: string, slot: Slot) => files.open(fileKey(id, slot)),
   };
 }

@@ -19,6 +19,7 @@ function setup() {
     subirAudioEvento: async () => undefined,
     reportarIncidente: (_c, descripcion) => reach(descripcion),
     subirDocumento: async () => undefined,
+    marcarLlegada: async () => undefined,
   };
   const status = new Set<(s: string) => void>();
   const active = new Set<() => void>();

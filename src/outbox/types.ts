@@ -1,5 +1,24 @@
 import type { DocumentoMeta } from '@/backend';
 
+/** Why an item will not go out on its own any more. */
+export type Motivo =
+  /** The backend refused it (a 4xx other than 401, 408 or 429). */
+  | 'rechazado'
+  /** Its file is gone from the phone. */
+  | 'sin_archivo'
+  /** Seven days passed without it getting through. */
+  | 'vencido'
+  /** It arrived, but some of its attachments did not. */
+  | 'incompleto';
+
+export interface Final {
+  motivo: Motivo;
+  /** The attachments that did not arrive ("Foto no subió"). */
+  misses: string[];
+  /** Epoch ms of its ending. */
+  enMs: number;
+}
+
 /** The part of an item that says whose it is and when it may go again. */
 interface ItemBase {
   /** Also its Idempotency-Key: every attempt of one item sends the same key. */
@@ -11,6 +30,12 @@ interface ItemBase {
   intentos: number;
   /** Epoch ms before which the tick leaves it alone. */
   proximoIntentoMs: number;
+  /** Attachments already refused; told with the item's ending. */
+  misses?: string[];
+  /** Epoch ms of the driver's last "Reintentar": the seven days count again from there. */
+  reintentadoMs?: number;
+  /** Set once it will not go out on its own: it waits for the driver to read it. */
+  final?: Final;
 }
 
 export interface AudioAdjunto {
@@ -44,7 +69,13 @@ export interface DocumentoItem extends ItemBase {
   meta: DocumentoMeta;
 }
 
-export type OutboxItem = ReporteItem | IncidenteItem | DocumentoItem;
+/** "Ya llegué al destino", pressed without signal. */
+export interface LlegadaItem extends ItemBase {
+  kind: 'llegada';
+  jornadaId: number | string;
+}
+
+export type OutboxItem = ReporteItem | IncidenteItem | DocumentoItem | LlegadaItem;
 
 /** What the driver sees: how many of his items wait, and since when. */
 export interface Pendientes {
@@ -53,8 +84,21 @@ export interface Pendientes {
   oldest: string | null;
 }
 
+/** An item that ended without getting through whole, as the driver is told of it. */
+export interface Fallido {
+  id: string;
+  kind: OutboxItem['kind'];
+  /** What it was, in the driver's words: "Accidente", "Documento Remito 12". */
+  que: string;
+  creadoEn: string;
+  motivo: Motivo;
+  misses: string[];
+  /** A new attempt may help: its files are still on the phone. */
+  reintentable: boolean;
+}
+
 /** The outcome of a send made while the driver waits. */
 export type EnvioResult =
   | { kind: 'enviado'; misses: string[] }
-  /** No answer came: kept on the phone, it goes out on its own. */
+  /** No answer came (or none could): kept on the phone, it goes out on its own. */
   | { kind: 'guardado' };

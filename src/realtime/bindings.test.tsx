@@ -26,6 +26,7 @@ beforeEach(() => {
     createSocket: createRealtimeSocket,
     origin: () => server.url,
     getAccessToken: () => 't1',
+    renew: async () => 't1',
     events: createEventBus(),
   });
 });

@@ -1,6 +1,6 @@
 import { createEventBus } from '@/platform/eventBus/emitter';
 import { createRealtimeSocket, type RealtimeSocket } from '@/platform/socketIo';
-import { TOKEN_REFRESHED_EVENT } from '@/session';
+import { RefreshRefusedError, TOKEN_REFRESHED_EVENT } from '@/session';
 
 import { createSocketService, type SocketStatus } from './socketService';
 import {
@@ -28,6 +28,7 @@ afterEach(async () => {
   server.handshakes.length = 0;
   server.transports.length = 0;
   server.refuseWith = null;
+  server.refusedTokens.clear();
 });
 
 function setup(initialToken: string | null = 't1') {
@@ -37,7 +38,13 @@ function setup(initialToken: string | null = 't1') {
     token: initialToken,
     origin: server.url,
     statuses: [] as SocketStatus[],
-    logouts: 0,
+    renewals: 0,
+    /** What a renewal does; by default the session store's success: a new token, then the event. */
+    renew: async (): Promise<string> => {
+      ctx.token = `t${ctx.renewals + 1}`;
+      events.emit(TOKEN_REFRESHED_EVENT);
+      return ctx.token;
+    },
     made,
     events,
   };
@@ -49,10 +56,13 @@ function setup(initialToken: string | null = 't1') {
     },
     origin: () => ctx.origin,
     getAccessToken: () => ctx.token,
+    renew: () => {
+      ctx.renewals += 1;
+      return ctx.renew();
+    },
     events,
   });
   service.subscribeStatus((s) => ctx.statuses.push(s));
-  service.setLogout(() => ctx.logouts++);
   cleanups.push(() => service.disconnect());
   return { service, ctx };
 }
@@ -140,13 +150,45 @@ describe('refused handshake', () => {
     ['JWT expired', 0],
     ['server full', 0],
     ['', 0],
-  ])('"%s" calls the logout %i time(s) and publishes "disconnected"', async (message, logouts) => {
+  ])('"%s" asks for %i renewal(s) and publishes "disconnected"', async (message, renewals) => {
     server.refuseWith = message;
     const { service, ctx } = setup('t1');
     service.connect();
-    await eventually(() => ctx.statuses.length === 2, 'the refusal');
-    expect(ctx.statuses).toEqual(['connecting', 'disconnected']);
-    expect(ctx.logouts).toBe(logouts);
+    await eventually(() => ctx.statuses.length >= 2, 'the refusal');
+    expect(ctx.statuses.slice(0, 2)).toEqual(['connecting', 'disconnected']);
+    await waitOutTraffic();
+    // A renewed token refused again is not renewed again at once.
+    expect(ctx.renewals).toBe(renewals);
+  });
+
+  test('an expired token is renewed once and the channel comes back with the new one', async () => {
+    server.refusedTokens.add('t1');
+    const { service, ctx } = setup('t1');
+    service.connect();
+    await eventually(() => service.status === 'connected', 'the renewed connection');
+    expect(server.handshakes).toEqual(['t1', 't2']);
+    expect(ctx.renewals).toBe(1);
+  });
+
+  test('a refused renewal leaves the channel down and renews no more', async () => {
+    server.refusedTokens.add('t1');
+    const { service, ctx } = setup('t1');
+    ctx.renew = () => Promise.reject(new RefreshRefusedError('Refresh token inválido'));
+    service.connect();
+    await eventually(() => ctx.renewals === 1, 'the renewal');
+    await waitOutTraffic();
+    expect([service.status, ctx.renewals, server.handshakes]).toEqual(['disconnected', 1, ['t1']]);
+  });
+
+  test("the client's own reconnection carries the token current at that attempt", async () => {
+    const { service, ctx } = setup('t1');
+    service.connect();
+    await eventually(() => service.status === 'connected');
+    ctx.token = 't9';
+    server.cutConnections();
+    await eventually(() => server.handshakes.length === 2, 'the reconnection');
+    expect(server.handshakes).toEqual(['t1', 't9']);
+    expect(ctx.renewals).toBe(0);
   });
 
   test('a transport error without a message only publishes "disconnected"', async () => {
@@ -154,7 +196,7 @@ describe('refused handshake', () => {
     ctx.origin = deadUrl;
     service.connect();
     await eventually(() => ctx.statuses.includes('disconnected'));
-    expect(ctx.logouts).toBe(0);
+    expect(ctx.renewals).toBe(0);
   });
 });
 

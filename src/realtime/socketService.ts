@@ -1,5 +1,6 @@
 // The one realtime connection of the process. The app only listens; the backend pushes the
-// driver's jornada, light and score changes. A refused token ends the session.
+// driver's jornada, light and score changes. A refused token is renewed once; only a refused
+// renewal ends the session (through the session store's own logout path).
 
 import { getBackendOrigin } from '@/config';
 import { eventBus as defaultEventBus, type EventBus } from '@/platform/eventBus';
@@ -8,7 +9,12 @@ import {
   type CreateRealtimeSocket,
   type RealtimeSocket,
 } from '@/platform/socketIo';
-import { authStore, TOKEN_REFRESHED_EVENT } from '@/session';
+import { authStore, isRefusedRenewal, TOKEN_REFRESHED_EVENT } from '@/session';
+
+/** A renewal that failed without being refused (no signal, a backend in trouble) is tried again. */
+export const RENEW_RETRY_MS = 5_000;
+/** A token renewed for a refused handshake and refused again is not renewed again before this. */
+export const RENEW_AGAIN_MIN_MS = 30_000;
 
 export type SocketStatus = 'disconnected' | 'connecting' | 'connected';
 export type SocketListener = (...args: unknown[]) => void;
@@ -18,6 +24,8 @@ export interface SocketServiceDeps {
   createSocket: CreateRealtimeSocket;
   origin: () => string;
   getAccessToken: () => string | null;
+  /** The shared renewal of the session store; emits the refreshed event when it succeeds. */
+  renew: () => Promise<unknown>;
   events: EventBus;
 }
 
@@ -25,7 +33,6 @@ export interface SocketService {
   readonly status: SocketStatus;
   /** Asked to be connected and not connected: the backend is out of reach, whatever the screen. */
   readonly isOffline: boolean;
-  setLogout(routine: () => void): void;
   connect(): void;
   disconnect(): void;
   reconnect(): void;
@@ -47,7 +54,9 @@ export function createSocketService(deps: SocketServiceDeps): SocketService {
   let status: SocketStatus = 'disconnected';
   // Set by connect, cleared by disconnect: a channel never asked for is not a lost one.
   let isWanted = false;
-  let logout: (() => void) | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // The last renewal this service asked for: when, and the token it gave.
+  let lastRenewal: { at: number; token: unknown } | null = null;
   const subscribers = new Set<{ notify: (s: SocketStatus) => void }>();
   // Every live registration, whether or not a connection existed when it was made: each new
   // connection object gets all of them, so no screen goes deaf after a token renewal.
@@ -69,16 +78,61 @@ export function createSocketService(deps: SocketServiceDeps): SocketService {
     socket = null;
   }
 
+  function schedule(ms: number, run: () => void): void {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      if (isWanted && deps.getAccessToken()) run();
+    }, ms);
+  }
+
+  function renewAndReconnect(): void {
+    const renewal: { at: number; token: unknown } = { at: Date.now(), token: null };
+    lastRenewal = renewal;
+    const refused = socket;
+    deps.renew().then(
+      // The refreshed event has reconnected already; this covers a renewal that emitted none.
+      (token) => {
+        renewal.token = token;
+        if (isWanted && socket === refused) reconnect();
+      },
+      (err: unknown) => {
+        // A refused renewal has ended the session through the session store's logout path.
+        if (!isRefusedRenewal(err)) schedule(RENEW_RETRY_MS, renewAndReconnect);
+      },
+    );
+  }
+
+  // The backend refuses in its middleware and the client never retries such a refusal by itself.
+  function onRefusedToken(refusedToken: string): void {
+    const current = deps.getAccessToken();
+    if (!isWanted || !current) return;
+    if (current !== refusedToken) {
+      // Renewed meanwhile by someone else: the new token needs no renewal of its own.
+      reconnect();
+      return;
+    }
+    const last = lastRenewal;
+    const wait = last?.token === refusedToken ? last.at + RENEW_AGAIN_MIN_MS - Date.now() : 0;
+    if (wait <= 0) renewAndReconnect();
+    else schedule(wait, renewAndReconnect);
+  }
+
   function connect(): void {
-    const token = deps.getAccessToken();
-    if (!token) return;
+    if (!deps.getAccessToken()) return;
     isWanted = true;
     if (socket?.connected) return;
     drop({ quiet: false });
     notifyStatus('connecting');
+    // Read at every attempt of this object, the client's own reconnections included.
+    let sentWith = '';
+    const auth = () => {
+      sentWith = deps.getAccessToken() ?? '';
+      return { token: sentWith };
+    };
     let sock: RealtimeSocket;
     try {
-      sock = deps.createSocket(deps.origin(), { auth: { token } });
+      sock = deps.createSocket(deps.origin(), { auth });
     } catch (err) {
       console.error('[socket] connect —', err);
       notifyStatus('disconnected');
@@ -105,8 +159,9 @@ export function createSocketService(deps: SocketServiceDeps): SocketService {
       'connect_error',
       own((err) => {
         const message = (err as { message?: unknown } | undefined)?.message;
-        if (namesRefusedToken(typeof message === 'string' ? message : '')) logout?.();
+        const isRefused = namesRefusedToken(typeof message === 'string' ? message : '');
         notifyStatus('disconnected');
+        if (isRefused) onRefusedToken(sentWith);
       }),
     );
   }
@@ -114,6 +169,8 @@ export function createSocketService(deps: SocketServiceDeps): SocketService {
   // One "disconnected" per call, however the object reports its own end.
   function disconnect(): void {
     isWanted = false;
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
     drop({ quiet: true });
     notifyStatus('disconnected');
   }
@@ -160,9 +217,6 @@ export function createSocketService(deps: SocketServiceDeps): SocketService {
     get isOffline() {
       return isWanted && status === 'disconnected';
     },
-    setLogout: (routine) => {
-      logout = routine;
-    },
     connect,
     disconnect,
     reconnect,
@@ -175,5 +229,6 @@ export const socketService: SocketService = createSocketService({
   createSocket: defaultCreateSocket,
   origin: getBackendOrigin,
   getAccessToken: () => authStore.getAccessToken(),
+  renew: () => authStore.refresh(),
   events: defaultEventBus,
 });

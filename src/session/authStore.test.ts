@@ -1,4 +1,6 @@
-import { BODY_READ_TIMEOUT_MS } from '@/platform/http';
+import { createEventBus } from '@/platform/eventBus/emitter';
+import { BODY_READ_TIMEOUT_MS, httpClient } from '@/platform/http';
+import { BG_LOCATION_CREDENTIAL_KEY, PLATFORM_CREDENTIAL_KEYS } from '@/platform/secureStore';
 
 import {
   json,
@@ -8,6 +10,7 @@ import {
 } from '@test/helpers/httpServer';
 import { makeSession } from '@test/helpers/session';
 
+import { createAuthStore } from './authStore';
 import { createSecureStorage, KEYS } from './secureStorage';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 import { flushTurns } from '@test/helpers/settle';
@@ -26,6 +29,27 @@ const flush = () => flushTurns(1);
 const refreshRequests = () => server.requests.filter((r) => r.path === '/api/auth/refresh');
 
 describe('refresh', () => {
+  test('tokens another tab renewed meanwhile are taken from the shared store, with no request', async () => {
+    const tab = makeSession(server.url);
+    await tab.auth.setTokens('a1', 'r1');
+    const other = createAuthStore({
+      storage: tab.storage,
+      http: httpClient,
+      events: createEventBus(),
+      origin: () => server.url,
+    });
+    await other.init();
+    server.route('POST /api/auth/refresh', (_q, res) =>
+      json(res, 200, { accessToken: 'a2', refreshToken: 'r2' }),
+    );
+    await expect(other.refresh()).resolves.toBe('a2');
+    // The first tab sending r1 again would be a reuse, which ends the session of both.
+    await expect(tab.auth.refresh()).resolves.toBe('a2');
+    expect(tab.auth.getRefreshToken()).toBe('r2');
+    expect(refreshRequests()).toHaveLength(1);
+    expect(tab.refreshedEvents).toHaveLength(1);
+  });
+
   test('a first request that times out is retried once after 1000 ms', async () => {
     const { auth, store, refreshedEvents } = makeSession(server.url);
     await auth.setTokens('a', 'r1');
@@ -276,9 +300,10 @@ describe('stored session', () => {
 });
 
 describe('secureStorage.clear', () => {
-  test('deletes all nine keys, and a failing deletion fails while the others complete', async () => {
+  test("deletes all nine keys and the location service's token, and a failing deletion fails while the others complete", async () => {
     const { storage, store } = makeSession(server.url);
     for (const key of Object.values(KEYS)) store.values.set(key, 'x');
+    store.values.set(BG_LOCATION_CREDENTIAL_KEY, 'gps-token');
     store.failNext('delete', new Error('keystore'), KEYS.PATENTE);
     await expect(storage.clear()).rejects.toThrow('keystore');
     expect([...store.values.keys()]).toEqual([KEYS.PATENTE]);
@@ -303,6 +328,6 @@ describe('secureStorage.clear', () => {
     expect(deleted).toEqual([]);
     release();
     await flush();
-    expect(deleted).toHaveLength(8);
+    expect(deleted).toHaveLength(8 + PLATFORM_CREDENTIAL_KEYS.length);
   });
 });

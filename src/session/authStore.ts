@@ -7,12 +7,32 @@ import {
   type HttpResponse,
 } from '@/platform/http';
 
+import { tokenExpiresAt } from './claims';
 import { KEYS, secureStorage as defaultSecureStorage, type SecureStorage } from './secureStorage';
 import { parseStoredId } from './storedIds';
 
 export const REFRESH_TIMEOUT_MS = 30_000;
 export const REFRESH_RETRY_PAUSE_MS = 1_000;
 export const TOKEN_REFRESHED_EVENT = 'rt-token-refreshed';
+/** An access token this close to its expiry is renewed before it is used. */
+export const ACCESS_EXPIRY_MARGIN_MS = 10_000;
+
+/** The backend refused the renewal (or there is nothing to renew with): the session is over. */
+export class RefreshRefusedError extends Error {
+  name = 'RefreshRefusedError' as const;
+}
+
+/** The renewal was answered with a status that says nothing about the session. */
+export class RefreshStatusError extends Error {
+  name = 'RefreshStatusError' as const;
+  constructor(readonly status: number) {
+    super(`Refresh falló HTTP ${status}`);
+  }
+}
+
+export function isRefusedRenewal(e: unknown): e is RefreshRefusedError {
+  return e instanceof RefreshRefusedError;
+}
 
 export interface PersonaInfo {
   personaId: number;
@@ -35,6 +55,8 @@ export interface AuthStore {
   getDebeCambiarPassword(): boolean;
   setLogoutCallback(callback: () => void): void;
   refresh(): Promise<string>;
+  /** The access token when it is still valid, else a renewed one (the shared renewal); none when signed out. */
+  validAccessToken(): Promise<string | null>;
 }
 
 export interface AuthStoreDeps {
@@ -54,7 +76,14 @@ function parseInstant(text: string | null): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-class RefreshAbortedError extends Error {}
+/** A renewal begun before a logout: its outcome belongs to the ended session. */
+export class RefreshAbortedError extends Error {}
+
+export class RefreshTimeout extends Error {
+  constructor() {
+    super('Timeout del refresh');
+  }
+}
 
 export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   let accessToken: string | null = null;
@@ -68,8 +97,11 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   let logoutCallback: (() => void) | null = null;
   // Bumped by clear(): a renewal that started before a logout must not bring the session back.
   let generation = 0;
+  // The one this store replaced last: found in the store, it is a write that failed, not news.
+  let formerRefresh: string | null = null;
 
   async function setTokens(access: string, refresh: string) {
+    if (refreshToken !== refresh) formerRefresh = refreshToken;
     accessToken = access;
     refreshToken = refresh;
     await Promise.all([
@@ -106,12 +138,36 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     }
   }
 
+  // Another tab (or the background task's process) may have renewed already: the backend takes a
+  // refresh token once, and a rotated one sent again ends the session everywhere.
+  async function renewedElsewhere(
+    sent: string,
+  ): Promise<{ access: string; refresh: string } | null> {
+    try {
+      const [access, refresh] = await Promise.all([
+        deps.storage.getItem(KEYS.JWT),
+        deps.storage.getItem(KEYS.REFRESH_JWT),
+      ]);
+      const isNews = refresh !== sent && refresh !== formerRefresh;
+      return access && refresh && isNews ? { access, refresh } : null;
+    } catch {
+      return null;
+    }
+  }
+
   async function attempt(): Promise<string> {
     const startedIn = generation;
     const token = refreshToken;
     if (!token) {
       logoutCallback?.();
-      throw new Error('Sin refresh token');
+      throw new RefreshRefusedError('Sin refresh token');
+    }
+    const stored = await renewedElsewhere(token);
+    if (stored && startedIn === generation && refreshToken === token) {
+      accessToken = stored.access;
+      refreshToken = stored.refresh;
+      deps.events.emit(TOKEN_REFRESHED_EVENT);
+      return stored.access;
     }
     const reply = await fetchRefresh(token);
     // Every outcome of a renewal begun before a clear belongs to the ended session: a late 401
@@ -120,10 +176,10 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
       throw new RefreshAbortedError('Sesión cerrada durante el refresh');
     if (reply.status === 401) {
       logoutCallback?.();
-      throw new Error('Refresh token inválido');
+      throw new RefreshRefusedError('Refresh token inválido');
     }
     if (reply.status < 200 || reply.status > 299) {
-      throw new Error(`Refresh falló HTTP ${reply.status}`);
+      throw new RefreshStatusError(reply.status);
     }
     // Every waiter shares this one renewal: a stalled body must fail it, not hold them all.
     const body = (await readBodyWithin(reply.json())) as {
@@ -138,6 +194,15 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     await setTokens(body.accessToken, body.refreshToken);
     deps.events.emit(TOKEN_REFRESHED_EVENT);
     return body.accessToken;
+  }
+
+  function refresh(): Promise<string> {
+    if (inFlight) return inFlight;
+    const current = attempt().finally(() => {
+      if (inFlight === current) inFlight = null;
+    });
+    inFlight = current;
+    return current;
   }
 
   return {
@@ -211,21 +276,16 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     setLogoutCallback(callback) {
       logoutCallback = callback;
     },
-    refresh() {
-      if (inFlight) return inFlight;
-      const current = attempt().finally(() => {
-        if (inFlight === current) inFlight = null;
-      });
-      inFlight = current;
-      return current;
+    refresh,
+    async validAccessToken() {
+      if (!accessToken) return null;
+      // Unreadable expiry: the backend decides, and its 401 renews.
+      const expiresAt = tokenExpiresAt(accessToken);
+      if (expiresAt === null || expiresAt - ACCESS_EXPIRY_MARGIN_MS > Date.now())
+        return accessToken;
+      return refresh();
     },
   };
-}
-
-class RefreshTimeout extends Error {
-  constructor() {
-    super('Timeout del refresh');
-  }
 }
 
 export const authStore: AuthStore = createAuthStore({

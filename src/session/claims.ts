@@ -27,6 +27,18 @@ export function mustChangePassword(token: string | null | undefined): boolean {
   return decodeChoferToken(token)?.scope === 'must-change-password';
 }
 
+/** The token's `exp` as epoch milliseconds; none when it cannot be read. */
+export function tokenExpiresAt(token: string): number | null {
+  let payload: unknown;
+  try {
+    payload = jwtDecode(token);
+  } catch {
+    return null;
+  }
+  const exp = (payload as { exp?: unknown } | null)?.exp;
+  return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : null;
+}
+
 /** A claim that should be an integer id; anything else is taken as none. */
 export function claimId(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;

@@ -1,6 +1,15 @@
 export { KEYS, secureStorage, createSecureStorage } from './secureStorage';
 export type { SecureStorage } from './secureStorage';
-export { authStore, createAuthStore, TOKEN_REFRESHED_EVENT } from './authStore';
+export {
+  authStore,
+  createAuthStore,
+  isRefusedRenewal,
+  RefreshAbortedError,
+  RefreshRefusedError,
+  RefreshStatusError,
+  RefreshTimeout,
+  TOKEN_REFRESHED_EVENT,
+} from './authStore';
 export type { AuthStore } from './authStore';
 export { parseStoredId, readCamionId } from './storedIds';
 export { storeSignIn, storePasswordChange } from './signIn';

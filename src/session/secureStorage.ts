@@ -1,4 +1,8 @@
-import { secureKeyValueStore, type SecureKeyValueStore } from '@/platform/secureStore';
+import {
+  PLATFORM_CREDENTIAL_KEYS,
+  secureKeyValueStore,
+  type SecureKeyValueStore,
+} from '@/platform/secureStore';
 
 export const KEYS = {
   JWT: 'rutelo_jwt',
@@ -30,7 +34,9 @@ export function createSecureStorage(store: SecureKeyValueStore): SecureStorage {
     removeItem: (key) => store.deleteItem(key),
     async clear() {
       // The first failure reaches the caller at once; the other deletions still run to their end.
-      await Promise.all(Object.values(KEYS).map((k) => store.deleteItem(k)));
+      // The location service's own GPS token goes too: it must not upload for a driver who left.
+      const keys = [...Object.values(KEYS), ...PLATFORM_CREDENTIAL_KEYS];
+      await Promise.all(keys.map((k) => store.deleteItem(k)));
     },
   };
 }

@@ -1,5 +1,5 @@
 // What a sign-in and a password change leave in the session and the secure store.
-import type { LoginRecord } from '@/backend';
+import type { LoginRecord } from '@/lib/loginRecord';
 
 import { authStore } from './authStore';
 import { claimId, decodeChoferToken } from './claims';

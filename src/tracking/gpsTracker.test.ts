@@ -373,6 +373,30 @@ describe('stop', () => {
     expect(serviceOps()).toContain('ready');
   });
 
+  // A logout at start-up is the tracker's first use: the running service must not outlive it.
+  test.each([
+    ['within the 2 s bound', 1_000],
+    ['after the 2 s bound', 3_000],
+  ])(
+    'a stop asked before the running service was found stops it, answer %s',
+    async (_l, answerMs) => {
+      useFakeClock();
+      fakeBgLocation.preset({ enabled: true, extras: { camionId: 7 } });
+      const held = fakeBgLocation.hold('getState');
+      const tracker = makeTracker();
+      let isStopped = false;
+      void tracker.stop().then(() => (isStopped = true));
+      await advance(answerMs);
+      held.release();
+      await advance(0);
+      await advance(2_000);
+      expect(isStopped).toBe(true);
+      expect(fakeBgLocation.enabled).toBe(false);
+      expect(tracker.isRunning()).toBe(false);
+      expect(tracker.snapshot().isTracking).toBe(false);
+    },
+  );
+
   test('nothing started or adopted: no call to the service, no look at the task', async () => {
     const tracker = makeTracker();
     await tracker.awaitReady();

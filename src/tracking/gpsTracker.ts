@@ -48,6 +48,8 @@ export interface GpsTracker {
   setState(partial: Partial<GpsTrackingState>): void;
   start(camionId: number): Promise<void>;
   stop(): Promise<void>;
+  /** No active jornada, as a binding sees it: restart and the permission refresh start nothing. */
+  dropRequest(): void;
   restart(): Promise<void>;
   refreshPermissions(): Promise<void>;
   refreshPendingCount(): Promise<void>;
@@ -92,6 +94,9 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
   let queue: Promise<void> = Promise.resolve();
   // Bumped by every stop: answers to reads begun before it must not refill the reset state.
   let generation = 0;
+  // The last request was a stop: a running service that the start-up query finds only after it
+  // (an answer later than the readiness bound) is stopped, not adopted.
+  let isStopAsked = false;
 
   function setState(partial: Partial<GpsTrackingState>) {
     state = { ...state, ...partial };
@@ -194,6 +199,14 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     const sdk = await service.getState();
     // Once this process configured the service itself, an old answer must not replace what it set.
     if (!sdk.enabled || isReady || isConfiguring) return;
+    if (isStopAsked) {
+      try {
+        await service.stop();
+      } catch (e) {
+        log.warn(`[GpsTracker] ${service.name}.stop falló:`, e);
+      }
+      return;
+    }
     isReady = true;
     const extrasId = sdk.extras?.camionId;
     lastCamionId = typeof extrasId === 'number' ? extrasId : null;
@@ -280,6 +293,7 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
 
   function start(camionId: number): Promise<void> {
     lastRequestedCamionId = camionId;
+    isStopAsked = false;
     if (pendingStart) return pendingStart;
     const run = enqueue(() => doStart(camionId));
     pendingStart = run;
@@ -294,7 +308,12 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     // A start asked for after this stop must run after it, not join one that this stop undoes.
     pendingStart = null;
     lastRequestedCamionId = null;
-    return enqueue(doStop);
+    isStopAsked = true;
+    // A stop asked before the running service was adopted (a logout at start-up) must stop it.
+    return enqueue(async () => {
+      await readiness;
+      await doStop();
+    });
   }
 
   return {
@@ -310,13 +329,14 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     setState,
     start,
     stop,
+    dropRequest() {
+      lastRequestedCamionId = null;
+    },
+    // Only the truck a binding asked for with an active jornada is started, never one remembered
+    // from a start whose jornada has ended since.
     async restart() {
-      if (lastCamionId !== null) {
-        if (isReady) await refreshPermissions();
-        else await start(lastCamionId);
-      } else if (lastRequestedCamionId !== null) {
-        await start(lastRequestedCamionId);
-      }
+      if (isReady && lastCamionId !== null) await refreshPermissions();
+      else if (lastRequestedCamionId !== null) await start(lastRequestedCamionId);
     },
     async refreshPermissions() {
       await refreshPermissions();

@@ -60,7 +60,7 @@ test.each<[string, unknown]>([
     {
       title: 'Rutelo Connect',
       text: 'Registrando tu viaje · GPS activo',
-      smallIcon: 'mipmap/ic_launcher',
+      smallIcon: 'drawable/notification_icon',
       color: '#FF6600',
       channelId: 'rutelo_tracking',
       channelName: 'Seguimiento de viaje',

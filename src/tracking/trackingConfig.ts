@@ -63,7 +63,9 @@ export function buildTrackingConfig(args: {
     notification: {
       title: 'Rutelo Connect',
       text: 'Registrando tu viaje · GPS activo',
-      smallIcon: 'mipmap/ic_launcher',
+      // The monochrome icon app.json gives the notifications plugin: Android draws a small icon
+      // from its alpha alone, so the coloured launcher icon would show as a white blob.
+      smallIcon: 'drawable/notification_icon',
       color: '#FF6600',
       channelId: TRACKING_CHANNEL_ID,
       channelName: 'Seguimiento de viaje',

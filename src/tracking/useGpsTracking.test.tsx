@@ -114,6 +114,22 @@ test('two bindings at once configure the service once and see the same state', a
   expect(a.result.current.isTracking).toBe(true);
 });
 
+test('a start refused for permissions is not retried once the jornada has ended', async () => {
+  tracker = makeTracker();
+  fakeLocationServices.status.notification = 'denied';
+  const hook = await bind({ camionId: 7, jornadaActiva: jornada(1) });
+  await settle(1);
+  expect(tracker.snapshot().syncStatus).toBe('no_permission');
+  await hook.rerender({ camionId: 7, jornadaActiva: null });
+  await settle(1);
+
+  fakeLocationServices.status.notification = 'granted';
+  await act(() => tracker.refreshPermissions());
+  await act(() => tracker.restart());
+  expect(tracker.isRunning()).toBe(false);
+  expect(count('start')).toBe(0);
+});
+
 test('a jornada that ends while the start is still under way: the start is undone', async () => {
   tracker = makeTracker();
   const held = fakeBgLocation.hold('ready');

@@ -35,6 +35,9 @@ export function useGpsTracking(
       } else if (tracker.isRunning() || tracker.isStarting()) {
         // A start still under way counts: it must not end up tracking after this binding said no.
         tracker.stop().catch((e: unknown) => console.warn('[useGpsTracking] stop falló:', e));
+      } else {
+        // A start that ended at the permission check must not be retried without a jornada.
+        tracker.dropRequest();
       }
     })();
     return () => {

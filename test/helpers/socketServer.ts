@@ -14,6 +14,8 @@ export interface RealtimeTestServer {
   transports: string[];
   /** When set, every handshake is refused with this message. */
   refuseWith: string | null;
+  /** Handshakes with these tokens are refused with "unauthorized", as an expired token is. */
+  refusedTokens: Set<unknown>;
   connectedCount(): number;
   /** Cuts every connection at the transport, as a dropped network does (the client retries). */
   cutConnections(): void;
@@ -29,6 +31,7 @@ export async function startRealtimeServer(): Promise<RealtimeTestServer> {
     handshakes: [],
     transports: [],
     refuseWith: null,
+    refusedTokens: new Set(),
     connectedCount: () => io.of('/').sockets.size,
     cutConnections: () => {
       for (const s of io.of('/').sockets.values()) s.conn.close();
@@ -38,7 +41,9 @@ export async function startRealtimeServer(): Promise<RealtimeTestServer> {
   io.use((socket, next) => {
     state.handshakes.push(socket.handshake.auth.token);
     state.transports.push(socket.conn.transport.name);
-    next(state.refuseWith == null ? undefined : new Error(state.refuseWith));
+    const token: unknown = socket.handshake.auth.token;
+    if (state.refusedTokens.has(token)) next(new Error('unauthorized'));
+    else next(state.refuseWith == null ? undefined : new Error(state.refuseWith));
   });
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
   state.url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;

@@ -191,9 +191,15 @@ function renewalWorks(a: Answer): boolean {
   }
 }
 
-/** After a first 401: the failure the renewal and the repeated request call for, if any. */
+/**
+ * After a first 401: the failure the renewal and the repeated request call for, if any. Only a
+ * refused renewal ends the session; one without a usable answer fails as a request without one.
+ */
 function expectedAfterRenewal(renewal: Answer, retry: Answer) {
-  if (!renewalWorks(renewal)) return AuthError;
+  if (renewal.cut) return null;
+  if (renewal.status === 401) return AuthError;
+  if (renewal.status < 200 || renewal.status > 299) return HttpError;
+  if (!renewalWorks(renewal)) return null;
   if (retry.cut) return null;
   if (retry.status === 401) return AuthError;
   return retry.status < 200 || retry.status > 299 ? HttpError : null;
@@ -248,7 +254,10 @@ describe.each(OPERATIONS)('%s under arbitrary replies', (name, call) => {
         } else if (name !== 'loginChofer' && first.status === 401 && !first.cut) {
           const expected = expectedAfterRenewal(renewal, retry);
           if (expected) expect(failure).toBeInstanceOf(expected);
-          if (failure instanceof HttpError) expect(failure.status).toBe(retry.status);
+          const isRenewed = renewalWorks(renewal);
+          if (!isRenewed && renewal.status !== 401) expect(failure).not.toBeInstanceOf(AuthError);
+          if (failure instanceof HttpError)
+            expect(failure.status).toBe(isRenewed ? retry.status : renewal.status);
         }
       }),
       { numRuns: RUNS_PER_OPERATION },

@@ -73,6 +73,7 @@ export async function runOutboxPath(
     subirAudioEvento: wrap(b.subirAudioEvento),
     reportarIncidente: wrap(b.reportarIncidente),
     subirDocumento: wrap(b.subirDocumento),
+    marcarLlegada: wrap(b.marcarLlegada),
   };
   const storage = { kv: new app.kv.FakeKeyValueStore(), files: new app.files.FakeFileStore() };
   const clock = { now: Date.now() };
@@ -142,8 +143,12 @@ export async function runOutboxPath(
     const db = backend.server.db;
     const copies = (tag: string) => {
       const ev = db
-        .prepare('SELECT COUNT(*) AS n FROM eventos WHERE subtipo = ? OR descripcion = ?')
-        .get(tag, tag) as Counted;
+        .prepare(
+          // A late incident carries its time after the text: "<tag> (registrado sin señal …)".
+          `SELECT COUNT(*) AS n FROM eventos
+           WHERE subtipo = ? OR descripcion = ? OR descripcion LIKE ? || ' (registrado%'`,
+        )
+        .get(tag, tag, tag) as Counted;
       const docs = db
         .prepare('SELECT COUNT(*) AS n FROM documentos WHERE nombre = ?')
         .get(tag) as Counted;

@@ -56,6 +56,10 @@ export interface FaultFigures {
   ms: number;
   /** Lines of the page's console and the stand-in's log that carried a token or password. */
   logLeaks: number;
+  /** Items that ended without arriving whole and are listed to the driver (outbox endings). */
+  told?: number;
+  /** Items gone from the phone without arriving whole (outbox endings). */
+  silentDrops?: number;
 }
 
 /**

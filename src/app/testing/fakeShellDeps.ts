@@ -7,6 +7,7 @@ import { createEventBus } from '@/platform/eventBus/emitter';
 import { httpClient } from '@/platform/http';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { FakeAppTabs } from '@/platform/tabs/fake';
 import { createAuthStore, createSecureStorage, KEYS } from '@/session';
 
 import type { ShellDeps, ShellSocket } from '../deps';
@@ -16,16 +17,12 @@ import { flushTurns } from '@test/helpers/settle';
 export class FakeShellSocket implements ShellSocket {
   connects = 0;
   disconnects = 0;
-  logout: (() => void) | null = null;
   readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
   connect() {
     this.connects += 1;
   }
   disconnect() {
     this.disconnects += 1;
-  }
-  setLogout(logout: () => void) {
-    this.logout = logout;
   }
   on(event: string, listener: (payload: unknown) => void) {
     let set = this.listeners.get(event);
@@ -59,17 +56,21 @@ export interface StoredSession {
   camionId?: string;
   patente?: string;
   debeCambiarPassword?: boolean;
+  accessToken?: string;
 }
 
-/** `kv` carries the phone's ordinary store over from an earlier run, as a restart keeps it. */
-export function makeShellDeps(kv = new FakeKeyValueStore()) {
+/**
+ * `kv` carries the phone's ordinary store over from an earlier run, as a restart keeps it;
+ * `origin` is where the session store sends its renewals (nowhere that answers by default).
+ */
+export function makeShellDeps(kv = new FakeKeyValueStore(), origin = 'http://127.0.0.1:9') {
   const store = new FakeSecureStore();
   const storage = createSecureStorage(store);
   const auth = createAuthStore({
     storage,
     http: httpClient,
     events: createEventBus(),
-    origin: () => 'http://127.0.0.1:9',
+    origin: () => origin,
   });
   const socket = new FakeShellSocket();
   const onCambioDeLuz = jest.fn(async (_cambio: CambioDeLuz) => undefined);
@@ -106,12 +107,13 @@ export function makeShellDeps(kv = new FakeKeyValueStore()) {
     >(async () => ({ kind: 'ok', syncOnline: true })),
     legalText: async () => ({ version: '3.0', hash: 'abcdef0123456789' }),
     lifecycle: fakeAppLifecycle,
+    tabs: new FakeAppTabs(),
     isAuthError: (e: unknown) => e instanceof AuthError,
   } satisfies ShellDeps;
 
   /** Writes a signed-in session the way a sign-in leaves it in the secure store. */
   async function storeSession(session: StoredSession = {}) {
-    store.values.set(KEYS.JWT, 'access-1');
+    store.values.set(KEYS.JWT, session.accessToken ?? 'access-1');
     store.values.set(KEYS.REFRESH_JWT, 'refresh-1');
     store.values.set(KEYS.PERSONA_ID, '3');
     store.values.set(KEYS.CHOFER_ID, String(session.choferId ?? 7));

@@ -155,7 +155,7 @@ describe('a fresh start', () => {
       ['app.preventSuspend', true],
       ['app.notification.title', 'Rutelo Connect'],
       ['app.notification.text', 'Registrando tu viaje · GPS activo'],
-      ['app.notification.smallIcon', 'mipmap/ic_launcher'],
+      ['app.notification.smallIcon', 'drawable/notification_icon'],
       ['app.notification.color', '#FF6600'],
       ['app.notification.channelId', 'rutelo_tracking'],
       ['app.notification.channelName', 'Seguimiento de viaje'],

@@ -1,12 +1,15 @@
 // The web service's settings survive a reload; the GPS token among them goes to the encrypted
 // store, never into plain localStorage.
-import { secureKeyValueStore, type SecureKeyValueStore } from '@/platform/secureStore';
+import {
+  BG_LOCATION_CREDENTIAL_KEY as CREDENTIAL_KEY,
+  secureKeyValueStore,
+  type SecureKeyValueStore,
+} from '@/platform/secureStore';
 
 import type { PersistedServiceState, ServiceStateStore } from './recordStore';
 import type { BgLocationConfig } from './types';
 
 const STATE_KEY = 'rutelo.bgLocation.state';
-const CREDENTIAL_KEY = 'rutelo_bg_location_auth';
 
 export function createWebStateStore(
   storage: Pick<Storage, 'getItem' | 'setItem'> = globalThis.localStorage,

@@ -1,6 +1,6 @@
 import type { FileStore } from './types';
 
-type Op = 'save' | 'download' | 'open' | 'remove';
+type Op = 'save' | 'download' | 'open' | 'remove' | 'keys';
 
 /** Keeps each file as the URI it was copied from. */
 export class FakeFileStore implements FileStore {
@@ -42,6 +42,10 @@ export class FakeFileStore implements FileStore {
   async remove(key: string) {
     this.check('remove');
     this.files.delete(key);
+  }
+  async keys() {
+    this.check('keys');
+    return [...this.files.keys()];
   }
 }
 

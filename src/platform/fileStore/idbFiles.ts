@@ -64,5 +64,10 @@ export function createIdbFileStore(factory: () => IDBFactory = () => indexedDB):
       await done(tx);
       forget(key);
     },
+    async keys() {
+      const tx = (await open()).transaction(STORE, 'readonly');
+      const keys = (await request(tx.objectStore(STORE).getAllKeys())) as IDBValidKey[];
+      return keys.filter((k): k is string => typeof k === 'string');
+    },
   };
 }

@@ -35,5 +35,11 @@ export const fileStore: FileStore = {
     const file = new File(dir(), safe(key));
     if (file.exists) file.delete();
   },
+  async keys() {
+    return dir()
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((file) => file.name);
+  },
 };
 export type { FileStore };

@@ -11,4 +11,6 @@ export interface FileStore {
   download(key: string, url: string): Promise<number>;
   /** Forgets the file; a key with nothing under it is no failure. */
   remove(key: string): Promise<void>;
+  /** The keys of every file kept, so that files no record points at can be swept. */
+  keys(): Promise<string[]>;
 }

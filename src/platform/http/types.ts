@@ -12,6 +12,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: HttpBody;
   signal?: AbortSignal;
+  /** Bytes of the body handed to the network so far, and of the whole body (multipart only). */
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 
 export interface HttpResponse {

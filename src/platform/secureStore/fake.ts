@@ -41,3 +41,4 @@ export class FakeSecureStore implements SecureKeyValueStore {
 export const fakeSecureStore = new FakeSecureStore();
 export const secureKeyValueStore: SecureKeyValueStore = fakeSecureStore;
 export type { SecureKeyValueStore };
+export { BG_LOCATION_CREDENTIAL_KEY, PLATFORM_CREDENTIAL_KEYS } from './keys';

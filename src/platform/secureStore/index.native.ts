@@ -9,3 +9,4 @@ export const secureKeyValueStore: SecureKeyValueStore = {
 };
 
 export type { SecureKeyValueStore };
+export { BG_LOCATION_CREDENTIAL_KEY, PLATFORM_CREDENTIAL_KEYS } from './keys';

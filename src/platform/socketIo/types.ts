@@ -7,8 +7,8 @@ export interface RealtimeSocket {
 }
 
 export interface RealtimeSocketOptions {
-  /** The handshake authentication object. */
-  auth: { token: string };
+  /** The handshake authentication object, asked again at every attempt (reconnections included). */
+  auth: () => { token: string };
 }
 
 /**

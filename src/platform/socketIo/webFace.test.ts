@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 test('listeners added before the client loaded hear the connection, and one removed does not', async () => {
-  const socket = createRealtimeSocket(server.url, { auth: { token: 'tok-1' } });
+  const socket = createRealtimeSocket(server.url, { auth: () => ({ token: 'tok-1' }) });
   const heard: string[] = [];
   const removed = () => heard.push('removed');
   socket.on('connect', () => heard.push('connect'));
@@ -35,7 +35,7 @@ test('listeners added before the client loaded hear the connection, and one remo
 });
 
 test('a connection closed before the client loaded is never opened', async () => {
-  const socket = createRealtimeSocket(server.url, { auth: { token: 'tok-2' } });
+  const socket = createRealtimeSocket(server.url, { auth: () => ({ token: 'tok-2' }) });
   socket.disconnect();
   await waitOutTraffic();
   expect(server.handshakes).toEqual([]);
@@ -45,7 +45,7 @@ test('a connection closed before the client loaded is never opened', async () =>
 test('client code that cannot load reaches the caller as a connection error', async () => {
   const failure = new Error('chunk no disponible');
   const socket = lazyRealtimeSocket(() => Promise.reject(failure))(server.url, {
-    auth: { token: 'tok-3' },
+    auth: () => ({ token: 'tok-3' }),
   });
   const errors: unknown[] = [];
   socket.on('connect_error', (e) => errors.push(e));

@@ -9,7 +9,7 @@ import { fakeDocumentScanner } from '@/platform/documentScanner/fake';
 import { estadoConocido } from '@/estado';
 import { fakeKeyboard } from '@/platform/keyboard/fake';
 import { fakeLinker } from '@/platform/linking/fake';
-import { outbox } from '@/outbox';
+import { jornadaConocida, outbox } from '@/outbox';
 import { fakeFileStore } from '@/platform/fileStore/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
@@ -456,6 +456,30 @@ describe('without signal', () => {
     await waitFor(() => expect(screen.getByText('CRT 1234')).toBeTruthy());
     expect(screen.queryByTestId('linea-pendientes')).toBeNull();
     expect(uploads()).toHaveLength(1);
+  });
+
+  test('opened without signal, "Subir" keeps it for the jornada last known, and it goes there', async () => {
+    await jornadaConocida.recordar(41);
+    process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
+    await open();
+    await scanIntoForm();
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1234');
+    await press('Subir');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Guardado sin señal'));
+    process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+    await act(() => outbox.enviarPendientes({ force: true }));
+    expect(uploads().map((r) => r.path)).toEqual(['/api/jornada/41/documento']);
+  });
+
+  test('opened without signal and no jornada ever known, "Subir" says so and keeps the form', async () => {
+    process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
+    await open();
+    await scanIntoForm();
+    await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1');
+    await press('Subir');
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Sin jornada activa'));
+    expect(screen.getByTestId('documento-form')).toBeTruthy();
+    expect(outbox.getPendientes().count).toBe(0);
   });
 
   test('a failed load reads as no signal, never the platform’s own text', async () => {

@@ -11,7 +11,7 @@ import {
 } from '@/backend';
 import { estadoConocido } from '@/estado';
 import { getBackendOrigin } from '@/config';
-import { outbox, usePendientes } from '@/outbox';
+import { jornadaConocida, outbox, usePendientes } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { documentPicker } from '@/platform/documentPicker';
 import { documentScanner } from '@/platform/documentScanner';
@@ -26,6 +26,7 @@ import {
   usePantallaCompleta,
 } from '@/screens/shared';
 import { formatHora } from '@/screens/shared/hora';
+import { useRealtimeOffline } from '@/realtime';
 import { readCamionId } from '@/session';
 
 import { documentoHref } from './documentoUrl';
@@ -34,6 +35,8 @@ import { guardarArchivos, abrirGuardado } from './guardados';
 export const PHOTO_QUALITY = 0.85;
 export const NOMBRE_MAX = 200;
 export const NUMERO_MAX = 40;
+export const SIN_JORNADA_CONOCIDA =
+  'Sin señal no sabemos de qué jornada es. Subilo cuando vuelva la conexión.';
 
 export interface PendingUpload {
   fileUri: string;
@@ -81,6 +84,9 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
   const listaDe = useRef<number | string | null>(guardada?.valor.jornadaId ?? null);
   const logout = useRef(onLogout);
   const uploading = useRef(false);
+  // No load has answered yet: an upload goes to the jornada last known for this driver.
+  const sinLectura = useRef(true);
+  const isOffline = useRealtimeOffline();
   useEffect(() => {
     logout.current = onLogout;
   }, [onLogout]);
@@ -94,6 +100,8 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
         return;
       }
       const jornada = await getJornadaActiva(camionId.current);
+      sinLectura.current = false;
+      void jornadaConocida.recordar(jornada?.jornadaId ?? null).catch(() => undefined);
       if (jornada) {
         jornadaId.current = jornada.jornadaId;
         const lista = (await listarDocumentos(jornada.jornadaId)) ?? [];
@@ -226,9 +234,20 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
         },
     );
 
+  // The jornada the loads keep; while none answered, the one last known for this driver.
+  const destinoDe = async (): Promise<number | string | null> => {
+    if (jornadaId.current !== null || !sinLectura.current) return jornadaId.current;
+    return jornadaConocida.conocida().catch(() => null);
+  };
+
   const subir = async () => {
-    const destino = jornadaId.current;
-    if (!pending || destino === null || uploading.current) return;
+    if (!pending || uploading.current) return;
+    const destino = await destinoDe();
+    if (destino === null) {
+      // A load that found no jornada already says so on the screen; one that never answered does not.
+      if (sinLectura.current) showAlert('Sin jornada activa', SIN_JORNADA_CONOCIDA);
+      return;
+    }
     const nombre = pending.nombre.trim();
     if (nombre === '') {
       showAlert('Falta el nombre', 'Poné un nombre al documento.');
@@ -238,12 +257,17 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
     uploading.current = true;
     setUploading(true);
     try {
-      const result = await outbox.enviarDocumento(destino, pending.fileUri, {
-        categoria: pending.categoria,
-        nombre,
-        mimeType: pending.mimeType,
-        ...(numero !== '' && { numero }),
-      });
+      const result = await outbox.enviarDocumento(
+        destino,
+        pending.fileUri,
+        {
+          categoria: pending.categoria,
+          nombre,
+          mimeType: pending.mimeType,
+          ...(numero !== '' && { numero }),
+        },
+        { sinSenal: isOffline },
+      );
       // Kept on the phone, it is no longer the form's: the outbox sends it.
       setPending(null);
       if (result.kind === 'guardado') avisarGuardado('documento');

@@ -167,6 +167,10 @@ test.each([
 
 test.each([
   [401, 'DNI o password incorrecto'],
+  ['429 Retry-After 900', 'Demasiados intentos. Probá de nuevo en 15 minutos.'],
+  ['429 Retry-After 61', 'Demasiados intentos. Probá de nuevo en 2 minutos.'],
+  ['429 Retry-After 0', 'Demasiados intentos. Probá de nuevo en 1 minutos.'],
+  ['429 without Retry-After', 'Demasiados intentos. Probá de nuevo en 1 minutos.'],
   [400, 'No se pudo conectar al servidor. Verificá tu red.'],
   [500, 'No se pudo conectar al servidor. Verificá tu red.'],
   ['no answer', 'No se pudo conectar al servidor. Verificá tu red.'],
@@ -176,6 +180,14 @@ test.each([
     if (answer === 'no answer') return void res.socket?.destroy();
     if (answer === 'a reply without tokens')
       return json(res, 200, { data: { persona: { id: 1 } } });
+    if (typeof answer === 'string') {
+      const wait = /Retry-After (\d+)/.exec(answer)?.[1];
+      res.writeHead(429, {
+        'Content-Type': 'application/json',
+        ...(wait && { 'Retry-After': wait }),
+      });
+      return void res.end(JSON.stringify({ error: 'Demasiados intentos fallidos' }));
+    }
     json(res, answer, { error: 'Credenciales inválidas (texto del backend)' });
   });
   const { onLogin } = await renderLogin();

@@ -22,10 +22,18 @@ export async function replacePassword(passwordNueva: string): Promise<void> {
   await storePasswordChange(await changePassword({ passwordNueva }));
 }
 
+const SECONDS_PER_MINUTE = 60;
+
 export function loginErrorText(e: unknown): string {
-  return statusOf(e) === 401
-    ? 'DNI o password incorrecto'
-    : 'No se pudo conectar al servidor. Verificá tu red.';
+  const status = statusOf(e);
+  if (status === 401) return 'DNI o password incorrecto';
+  if (status === 429) {
+    // A driver locked out for a while must not be told that his network is down.
+    const waitS = e instanceof LoginError ? (e.retryAfterS ?? 0) : 0;
+    const minutes = Math.max(1, Math.ceil(waitS / SECONDS_PER_MINUTE));
+    return `Demasiados intentos. Probá de nuevo en ${minutes} minutos.`;
+  }
+  return 'No se pudo conectar al servidor. Verificá tu red.';
 }
 
 export function changePasswordErrorText(e: unknown): string {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { outbox } from '@/outbox';
+import { JORNADA_PENDING, type JornadaActiva } from '@/backend';
+import { jornadaConocida, outbox } from '@/outbox';
 import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeFileStore } from '@/platform/fileStore/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
@@ -8,6 +9,7 @@ import { textoGuardado, TITULO_GUARDADO } from '@/screens/shared/pendientes';
 import { fakeAudioRecorder, fakePlayback } from '@/platform/audioRecorder/fake';
 import { fakeCamera } from '@/platform/camera/fake';
 import { fakeBackKey } from '@/platform/backHandler/fake';
+import { socketService } from '@/realtime';
 import { KEYS, authStore, secureStorage } from '@/session';
 import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
@@ -70,11 +72,11 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function open() {
+async function open(jornadaActiva: JornadaActiva = null) {
   const onClose = jest.fn();
   const onLogout = jest.fn();
   const view = await render(
-    <ReportarScreen onClose={onClose} onLogout={onLogout} jornadaActiva={null} />,
+    <ReportarScreen onClose={onClose} onLogout={onLogout} jornadaActiva={jornadaActiva} />,
   );
   // The truck id is read once the screen is up.
   await settle(1);
@@ -369,7 +371,8 @@ describe('without signal', () => {
   });
 
   test('the report is kept with its files, the alert says so in our words, and the pending line shows it', async () => {
-    const { onClose } = await open();
+    await jornadaConocida.recordar(41);
+    const { onClose } = await open(JORNADA_PENDING);
     await fireEvent.press(screen.getByTestId('categoria-accidente'));
     await takePhoto();
     await recordAudio();
@@ -388,10 +391,37 @@ describe('without signal', () => {
   test('when it cannot be kept, the alert reads as no signal, never the platform’s own text', async () => {
     authStore.clear();
     await authStore.setTokens('acceso', 'renovacion');
-    await open();
+    await open({ jornadaId: 41 } as JornadaActiva);
     await fireEvent.press(screen.getByTestId('categoria-clima'));
     const alert = await sendAndWait();
     expect([alert.title, alert.message]).toEqual(['Error', 'Sin conexión al servidor']);
+  });
+
+  test.each([
+    ['the last read found none', null],
+    ['no jornada was ever known', JORNADA_PENDING],
+  ] as const)('%s: "Sin jornada activa", and nothing is kept', async (_c, shell) => {
+    await open(shell);
+    await fireEvent.press(screen.getByTestId('categoria-accidente'));
+    const alert = await sendAndWait();
+    expect([alert.title, alert.message]).toEqual([
+      'Sin jornada activa',
+      'El despachante no asignó una jornada todavía. No se puede reportar.',
+    ]);
+    expect(outbox.getPendientes().count).toBe(0);
+  });
+
+  test('known to be offline, the report is kept at once, with no request and no wait', async () => {
+    process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+    const offline = jest.spyOn(socketService, 'isOffline', 'get').mockReturnValue(true);
+    await jornadaConocida.recordar(41);
+    await open(JORNADA_PENDING);
+    await fireEvent.press(screen.getByTestId('categoria-accidente'));
+    const alert = await sendAndWait();
+    expect(alert.title).toBe(TITULO_GUARDADO);
+    expect(sent()).toEqual([]);
+    expect(outbox.getPendientes().count).toBe(1);
+    offline.mockRestore();
   });
 });
 

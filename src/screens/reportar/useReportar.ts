@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ReportarScreenProps } from '@/screens/shared/types';
 import { getJornadaActiva, isAuthError, isJornada } from '@/backend';
-import { isSinRespuesta, outbox } from '@/outbox';
+import { isSinRespuesta, jornadaConocida, outbox } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { RECORDING_FILE, useAudioPlayback, useAudioRecorder } from '@/platform/audioRecorder';
 import { avisarGuardado } from '@/screens/shared/pendientes';
+import { useRealtimeOffline } from '@/realtime';
 import { readCamionId } from '@/session';
 import { primeros, textoDeFalla, useBackKeyboardDismiss, useCamara } from '@/screens/shared';
 import { useGpsTracking } from '@/tracking';
@@ -14,6 +15,8 @@ import type { CategoriaUI } from './categorias';
 import { AUDIO_MAX_S, buildEvento, DESCRIPCION_MAX, mensajeEnviado } from './evento';
 
 export const PHOTO_QUALITY = 0.7;
+
+const SIN_JORNADA = 'El despachante no asignó una jornada todavía. No se puede reportar.';
 const RECORDING_TICK_MS = 1000;
 
 export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreenProps) {
@@ -27,6 +30,7 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
   const [camionId, setCamionId] = useState<number | null>(null);
 
   const { lastPosition } = useGpsTracking({ camionId, jornadaActiva });
+  const isOffline = useRealtimeOffline();
   const recorder = useAudioRecorder();
   const playback = useAudioPlayback(audio);
   const camara = useCamara({
@@ -131,30 +135,39 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
     sendingRef.current = true;
     setSending(true);
     try {
+      // Without signal the report goes to the jornada last known for this driver, never to none.
+      const conocida = async () => {
+        if (isJornada(jornadaActiva)) return jornadaActiva.jornadaId;
+        return jornadaActiva === null ? null : jornadaConocida.conocida();
+      };
       let jornadaId: number | string | null;
-      try {
-        const jornada = await getJornadaActiva(camionId);
-        if (!jornada) {
-          showAlert(
-            'Sin jornada activa',
-            'El despachante no asignó una jornada todavía. No se puede reportar.',
-          );
-          return;
+      if (isOffline) jornadaId = await conocida();
+      else {
+        try {
+          const jornada = await getJornadaActiva(camionId);
+          jornadaId = jornada?.jornadaId ?? null;
+          void jornadaConocida.recordar(jornadaId).catch(() => undefined);
+        } catch (e) {
+          if (!isSinRespuesta(e)) throw e;
+          jornadaId = await conocida();
         }
-        jornadaId = jornada.jornadaId;
-      } catch (e) {
-        // Without signal the report is kept anyway, under the jornada the shell last knew.
-        if (!isSinRespuesta(e)) throw e;
-        jornadaId = isJornada(jornadaActiva) ? jornadaActiva.jornadaId : null;
+      }
+      if (jornadaId === null) {
+        showAlert('Sin jornada activa', SIN_JORNADA);
+        return;
       }
       const position = lastPosition ? { lat: lastPosition.lat, lng: lastPosition.lng } : null;
-      const result = await outbox.enviarReporte({
-        camionId,
-        evento: { ...buildEvento(camionId, categoria, descripcion, position) },
-        jornadaId,
-        foto,
-        audio: audio ? { uri: audio, ...RECORDING_FILE } : null,
-      });
+      const result = await outbox.enviarReporte(
+        {
+          camionId,
+          evento: { ...buildEvento(camionId, categoria, descripcion, position) },
+          jornadaId,
+          foto,
+          audio: audio ? { uri: audio, ...RECORDING_FILE } : null,
+        },
+        // Already known to be offline: kept at once, with no spinner waiting for a time-out.
+        { sinSenal: isOffline },
+      );
       if (result.kind === 'guardado') avisarGuardado('reporte', onClose);
       else {
         showAlert('Listo', mensajeEnviado(result.misses), [{ text: 'OK', onPress: onClose }], {

@@ -188,6 +188,35 @@ describe('arrival', () => {
     await waitFor(() => expect(screen.getByText('Ya llegué al destino')).toBeTruthy());
   });
 
+  test('without signal the arrival is kept, said so, shown as pending and sent once', async () => {
+    let cut = true;
+    server.route('POST /api/jornada/41/llegar', (_q, res) => {
+      if (cut) res.socket?.destroy();
+      else json(res, 200, { data: null });
+    });
+    await authStore.setPersonaInfo({ personaId: 9, choferId: 9, debeCambiarPassword: false });
+    try {
+      await open(jornadaFixture());
+      await fireEvent.press(screen.getByText('Ya llegué al destino'));
+      await pressAlert('Sí, llegué');
+      await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Guardado sin señal'));
+      expect(fakeAlerts.last()?.message).toContain('Tu llegada quedó guardada');
+      await waitFor(() => expect(screen.getByTestId('linea-pendientes')).toBeTruthy());
+      // Pressed again while the first waits: still one arrival.
+      await fireEvent.press(screen.getByText('Ya llegué al destino'));
+      await pressAlert('Sí, llegué');
+      cut = false;
+      await act(() => outbox.enviarPendientes({ force: true }));
+      expect(server.requests.filter((r) => r.path.endsWith('/llegar'))).toHaveLength(2);
+      expect(screen.queryByTestId('linea-pendientes')).toBeNull();
+    } finally {
+      authStore.clear();
+      await authStore.setTokens('acceso', 'renovacion');
+      fakeKvStore.reset();
+      await outbox.refresh();
+    }
+  });
+
   test('an ended session logs out', async () => {
     server.route('POST /api/jornada/41/llegar', (_q, res) => json(res, 401, {}));
     const { onLogout } = await open(jornadaFixture());

@@ -6,6 +6,7 @@ import { isJornada, JORNADA_PENDING, type Jornada } from '@/backend';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { useRealtimeOffline } from '@/realtime';
 import { BannerSinConexion, BotonPrincipal, formatNumero } from '@/screens/shared';
+import { LineaPendientes } from '@/screens/shared/pendientes';
 import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
 
 import {
@@ -217,6 +218,8 @@ function JornadaView({
           busy={viaje.llegadaBusy}
           onPress={viaje.handleLlegadaConfirm}
         />
+        {/* A kept arrival (or incident) shows here until it has gone. */}
+        <LineaPendientes style={styles.boton} />
       </ScrollView>
       <View style={styles.footer}>
         <BotonPrincipal

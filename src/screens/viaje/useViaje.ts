@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isAuthError, isJornada, marcarLlegada, type JornadaActiva } from '@/backend';
+import { isAuthError, isJornada, type JornadaActiva } from '@/backend';
 import type { OnLogout } from '@/screens/shared/types';
 import { outbox } from '@/outbox';
+import { useRealtimeOffline } from '@/realtime';
 import { showAlert } from '@/platform/alerts';
 import { linker } from '@/platform/linking';
 import { avisarGuardado } from '@/screens/shared/pendientes';
@@ -29,19 +30,24 @@ interface Inputs {
 export function useViaje({ jornadaActiva, camionId, onLogout }: Inputs) {
   const [incidenteBusy, setIncidenteBusy] = useState(false);
   const [llegadaBusy, setLlegadaBusy] = useState(false);
+  const isOffline = useRealtimeOffline();
 
   // Dialog buttons fire later; they must act on the values of that moment, not of the opening.
-  const latest = useRef({ jornadaActiva, camionId, onLogout });
+  const latest = useRef({ jornadaActiva, camionId, onLogout, isOffline });
   useEffect(() => {
-    latest.current = { jornadaActiva, camionId, onLogout };
-  }, [jornadaActiva, camionId, onLogout]);
+    latest.current = { jornadaActiva, camionId, onLogout, isOffline };
+  }, [jornadaActiva, camionId, onLogout, isOffline]);
 
   const handleMarcarLlegada = useCallback(async () => {
     const jornada = latest.current.jornadaActiva;
     if (!isJornada(jornada)) return;
     setLlegadaBusy(true);
     try {
-      await marcarLlegada(jornada.jornadaId);
+      // Without signal the arrival is kept and goes once the signal is back.
+      const result = await outbox.enviarLlegada(jornada.jornadaId, {
+        sinSenal: latest.current.isOffline,
+      });
+      if (result.kind === 'guardado') avisarGuardado('llegada');
     } catch (e) {
       if (isAuthError(e)) {
         await latest.current.onLogout();
@@ -70,7 +76,9 @@ export function useViaje({ jornadaActiva, camionId, onLogout }: Inputs) {
     if (id == null || id === 0) return;
     setIncidenteBusy(true);
     try {
-      const result = await outbox.enviarIncidente(id, descripcion);
+      const result = await outbox.enviarIncidente(id, descripcion, {
+        sinSenal: latest.current.isOffline,
+      });
       if (result.kind === 'guardado') avisarGuardado('incidente');
       else {
         showAlert(

@@ -1,30 +1,67 @@
 import { MaterialCommunityIcons } from '@/platform/icons';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { usePendientes, type Pendientes } from '@/outbox';
-import { formatHora } from '../hora';
+import { outbox, useFallidos, usePendientes, type Fallido } from '@/outbox';
 import { colors, radius, spacing, typography } from '@/theme';
+import { MIN_TOUCH_DP } from '@/theme/touch';
 
-/** "1 envío pendiente · desde las 14:05"; null when nothing waits. */
-export function textoPendientes({ count, oldest }: Pendientes): string | null {
-  if (count === 0 || oldest === null) return null;
-  const envios = count === 1 ? '1 envío pendiente' : `${count} envíos pendientes`;
-  return `${envios} · desde las ${formatHora(new Date(oldest))}`;
+import { textoFallido, textoPendientes } from './textos';
+
+function AvisoFallido({ fallido }: { fallido: Fallido }) {
+  const { titulo, detalle } = textoFallido(fallido);
+  return (
+    <View style={[styles.linea, styles.fallido]} testID="envio-fallido" accessibilityRole="alert">
+      <MaterialCommunityIcons name="alert" size={18} color={colors.danger} />
+      <View style={styles.cuerpo}>
+        <Text style={styles.texto}>{titulo}</Text>
+        <Text style={styles.detalle}>{detalle}</Text>
+        <View style={styles.botones}>
+          {fallido.reintentable && (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.boton}
+              onPress={() => void outbox.reintentar(fallido.id)}
+            >
+              <Text style={styles.botonTexto}>Reintentar</Text>
+            </Pressable>
+          )}
+          <Pressable
+            accessibilityRole="button"
+            style={styles.boton}
+            onPress={() => void outbox.descartar(fallido.id)}
+          >
+            <Text style={styles.botonTexto}>
+              {fallido.reintentable ? 'Descartar' : 'Entendido'}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
 }
 
-/** What the driver sent that still waits for signal; hidden when nothing waits. */
+/** What the driver sent that still waits for signal, and what could not be sent; hidden when neither. */
 export function LineaPendientes({ style }: { style?: StyleProp<ViewStyle> }) {
   const texto = textoPendientes(usePendientes());
-  if (texto === null) return null;
+  const fallidos = useFallidos();
+  if (texto === null && fallidos.length === 0) return null;
   return (
-    <View style={[styles.linea, style]} testID="linea-pendientes" accessibilityRole="text">
-      <MaterialCommunityIcons name="cloud-upload-outline" size={18} color={colors.warning} />
-      <Text style={styles.texto}>{texto}</Text>
+    <View style={[styles.lista, style]}>
+      {fallidos.map((f) => (
+        <AvisoFallido key={f.id} fallido={f} />
+      ))}
+      {texto !== null && (
+        <View style={styles.linea} testID="linea-pendientes" accessibilityRole="text">
+          <MaterialCommunityIcons name="cloud-upload-outline" size={18} color={colors.warning} />
+          <Text style={styles.texto}>{texto}</Text>
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  lista: { alignSelf: 'stretch', gap: spacing.sm },
   linea: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -37,9 +74,28 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
   },
+  fallido: {
+    alignItems: 'flex-start',
+    backgroundColor: colors.dangerDim,
+    borderColor: colors.danger,
+  },
+  cuerpo: { flex: 1, gap: spacing.xs },
   texto: {
     color: colors.textPrimary,
     fontFamily: typography.medium,
     fontSize: typography.sizes.sm,
+  },
+  detalle: {
+    color: colors.textPrimary,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.sm,
+  },
+  botones: { flexDirection: 'row', gap: spacing.md },
+  boton: { minHeight: MIN_TOUCH_DP, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  botonTexto: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.sm,
+    textDecorationLine: 'underline',
   },
 });

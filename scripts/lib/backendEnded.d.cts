@@ -1,0 +1,5 @@
+export function backendEndedLines(ended: {
+  code: number | null;
+  signal: string | null;
+  dataDir: string;
+}): string[];

@@ -1,0 +1,40 @@
+import type { Fallido, Pendientes } from '@/outbox';
+
+import { formatHora } from '../hora';
+
+const dos = (n: number) => String(n).padStart(2, '0');
+const mismoDia = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
+
+/** "las 14:05" today, "las 14:05 del 23/12" any other day. */
+export function cuando(iso: string, hoy: Date = new Date()): string {
+  const d = new Date(iso);
+  const hora = `las ${formatHora(d)}`;
+  return mismoDia(d, hoy) ? hora : `${hora} del ${dos(d.getDate())}/${dos(d.getMonth() + 1)}`;
+}
+
+/** "1 envío pendiente · desde las 14:05"; null when nothing waits. */
+export function textoPendientes({ count, oldest }: Pendientes, hoy?: Date): string | null {
+  if (count === 0 || oldest === null) return null;
+  const envios = count === 1 ? '1 envío pendiente' : `${count} envíos pendientes`;
+  return `${envios} · desde ${cuando(oldest, hoy)}`;
+}
+
+const POR_QUE: Record<Fallido['motivo'], string> = {
+  rechazado: 'El servidor no lo aceptó.',
+  sin_archivo: 'Su archivo ya no está en el teléfono.',
+  vencido: 'Pasaron 7 días sin poder enviarlo.',
+  incompleto: 'Llegó, pero le faltó una parte.',
+};
+
+/** "No se pudo enviar: Accidente de las 10:02 del 24/12", and why. */
+export function textoFallido(f: Fallido): { titulo: string; detalle: string } {
+  const d = new Date(f.creadoEn);
+  const de = `${f.que} de las ${formatHora(d)} del ${dos(d.getDate())}/${dos(d.getMonth() + 1)}`;
+  const titulo =
+    f.motivo === 'incompleto' ? `No se pudo enviar todo: ${de}` : `No se pudo enviar: ${de}`;
+  const detalle = f.misses.length > 0 ? `${f.misses.join(', ')}.` : POR_QUE[f.motivo];
+  return { titulo, detalle };
+}
