@@ -14,5 +14,4 @@ export {
   createArchivosDocumentos,
   type DocumentoAGuardar,
 } from './archivosDocumentos';
-export { useEstadoConocido } from './hooks';
 export { createDniRecordado, dniRecordado, ULTIMO_DNI_KEY } from './dniRecordado';
