@@ -85,7 +85,7 @@ function makeTracker(service: BgLocationService = adapter) {
   return createGpsTracker({
     service,
     location: fakeLocationServices,
-    auth: { getGpsToken: () => 'gps-tok' },
+    auth: { getGpsToken: () => 'gps-tok', getChoferId: () => 5 },
     loadBatteryOptimization,
     origin: () => 'https://api.rutelo.test',
     log,
