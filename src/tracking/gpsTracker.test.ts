@@ -474,7 +474,7 @@ describe('what waits at a stop or truck change', () => {
 
   test('a fresh start offers what was kept for this driver; an adoption does not', async () => {
     fakeBgLocation.kept.set('chofer:5', 3);
-    const tracker = await startedTracker();
+    await startedTracker();
     await flush();
     expect(fakeBgLocation.kept.has('chofer:5')).toBe(false);
 

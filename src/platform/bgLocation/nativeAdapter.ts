@@ -117,7 +117,11 @@ export function createNativeBgLocation(
   /** `ready` without reset: the engine keeps the configuration it persisted and wires its events. */
   function readyAsFound(e: Engine): Promise<void> {
     readied ??= e.ready({ reset: false }).then(
-      () => watchRefusals(e),
+      async (found) => {
+        watchRefusals(e);
+        if (!found.isMoving)
+          await keepMovingIfWanted(e, found.activity?.disableStopDetection).catch(() => undefined);
+      },
       (err: unknown) => {
         readied = null;
         throw err;
@@ -198,15 +202,10 @@ export function createNativeBgLocation(
     async getState() {
       const e = get();
       if (!e) return { enabled: false };
-      const found = await e.getState();
-      const state = fromEngineState(found);
+      const state = fromEngineState(await e.getState());
       // A service left running by an earlier process is adopted: its events reach us only after
       // this process ran `ready`.
-      if (state.enabled) {
-        await readyAsFound(e);
-        if (!found.isMoving)
-          await keepMovingIfWanted(e, found.activity?.disableStopDetection).catch(() => undefined);
-      }
+      if (state.enabled) await readyAsFound(e);
       return state;
     },
 

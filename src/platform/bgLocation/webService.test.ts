@@ -359,7 +359,7 @@ test('a sync sends what waits below the threshold; with no answer, keepApart tak
     const sent: number[] = [];
     scripted.route(`POST ${UPLOAD_PATH}`, (req, res) => {
       const { posiciones } = JSON.parse(req.body.toString()) as { posiciones: unknown[] };
-      if (!isUp) return res.destroy();
+      if (!isUp) return void res.destroy();
       sent.push(posiciones.length);
       json(res, 200, { data: { count: posiciones.length } });
     });
