@@ -317,6 +317,9 @@ export function createNativeBgLocation(
       maxAgeDays: config.storage.maxAgeDays,
       maxRecords: config.storage.maxRecords,
     };
-    await deps.kv.setItem(RECORDING_KEY, JSON.stringify(rec));
+    // Without it refused records stay in the engine as before: no reason to refuse the start.
+    await deps.kv.setItem(RECORDING_KEY, JSON.stringify(rec)).catch((e: unknown) => {
+      warn('[bgLocation] no se pudo guardar de quién son los registros:', e);
+    });
   }
 }

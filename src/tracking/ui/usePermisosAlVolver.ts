@@ -16,7 +16,9 @@ export function usePermisosAlVolver(
   useEffect(() => {
     if (!hasRead) return;
     return lifecycle.onBecameActive(() => {
-      refresh().catch((e: unknown) => console.warn('[PermisoFlow] refreshGpsPermissions falló:', e));
+      refresh().catch((e: unknown) =>
+        console.warn('[PermisoFlow] refreshGpsPermissions falló:', e),
+      );
     });
   }, [hasRead, lifecycle, refresh]);
 }
