@@ -10,6 +10,7 @@ import { OverlayLayer } from './overlayLayer';
 import { ACCIONES } from './permisoActions';
 import { pickNextStep, type PasoId } from './pasos';
 import { PASOS, type PasoTexto } from './pasosTexto';
+import { usePermisosAlVolver } from './usePermisosAlVolver';
 
 export const PERMISO_FADE_IN_MS = 250;
 
@@ -35,6 +36,7 @@ export function PermisoFlow({
   onLogout?: () => void;
 }) {
   const paso = pickNextStep(state);
+  usePermisosAlVolver(state.permissionStatus !== null);
   const [isBusy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
