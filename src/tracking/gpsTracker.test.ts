@@ -395,6 +395,8 @@ describe('stop', () => {
       await advance(2_000);
       expect(isStopped).toBe(true);
       expect(fakeBgLocation.enabled).toBe(false);
+      // What waited is sent or kept apart, so it never heads the next driver's first batch.
+      expect(serviceOps().filter((op) => op !== 'getState')).toEqual(['sync', 'keepApart', 'stop']);
       expect(tracker.isRunning()).toBe(false);
       expect(tracker.snapshot().isTracking).toBe(false);
     },

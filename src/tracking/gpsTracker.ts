@@ -253,6 +253,7 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     // Once this process configured the service itself, an old answer must not replace what it set.
     if (!sdk.enabled || isReady || isConfiguring) return;
     if (isStopAsked) {
+      await uploadBeforeStop('detener');
       try {
         await service.stop();
       } catch (e) {
