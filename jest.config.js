@@ -17,6 +17,20 @@ const appProject = {
   ],
 };
 
+// The native faces under the Android platform, where a native module's own JavaScript runs over a
+// recording fake of its native half; only the face under test is its native one.
+const androidProject = {
+  ...appProject,
+  displayName: 'android',
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
+  moduleNameMapper: {
+    '^@/platform/bgLocation$': '<rootDir>/src/platform/bgLocation/index.native.ts',
+    ...appProject.moduleNameMapper,
+  },
+};
+appProject.testPathIgnorePatterns = ['/node_modules/', '\\.android\\.test\\.tsx?$'];
+
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
@@ -40,5 +54,5 @@ const e2eProject = {
 module.exports = {
   // A cold transform cache on a fresh clone makes first renders slow under full parallel load.
   testTimeout: 30_000,
-  projects: [appProject, nodeProject, e2eProject],
+  projects: [appProject, androidProject, nodeProject, e2eProject],
 };

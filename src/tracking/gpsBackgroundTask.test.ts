@@ -113,3 +113,37 @@ test('failures are logged and never thrown; the next delivery still works', asyn
   );
   expect(await buffer.getPendingCount()).toBe(4);
 });
+
+test('sent rows older than 7 days are pruned at the first delivery of a process and after each drain; pending rows stay', async () => {
+  let now = new Date(Date.UTC(2026, 0, 1));
+  buffer = createPositionBuffer({ driver: fakeSqlite, now: () => now });
+  const cleanup = jest.spyOn(buffer, 'cleanupSyncedOlderThan');
+  const sentId = await buffer.insertPosition({
+    lat: 1,
+    lng: 1,
+    timestamp: '2026-01-01T00:00:00.000Z',
+  });
+  await buffer.insertPosition({ lat: 2, lng: 2, timestamp: '2026-01-01T00:00:00.000Z' });
+  await buffer.markAsSynced([sentId]);
+  now = new Date(Date.UTC(2026, 0, 9));
+  const handle = createGpsTaskHandler({ ...deps, buffer });
+
+  await handle({ data: { locations: [loc(1)] } });
+  expect(cleanup).toHaveBeenCalledTimes(1);
+  await expect(cleanup.mock.results[0].value).resolves.toBe(1); // the 8-day-old sent row
+  expect((await buffer.getPendingPositions()).map((r) => r.lat)).toEqual([2, -33]);
+  expect(await buffer.getLastPosition()).toMatchObject({ lat: -33 });
+
+  await handle({ data: { locations: [loc(2)] } }); // three pending: a drain, then a prune
+  expect(deps.syncPositions).toHaveBeenCalledTimes(1);
+  expect(cleanup).toHaveBeenCalledTimes(2);
+  expect(cleanup).toHaveBeenLastCalledWith(7);
+
+  cleanup.mockRejectedValueOnce(new Error('disco lleno'));
+  const later = createGpsTaskHandler({ ...deps, buffer });
+  await later({ data: { locations: [] } });
+  expect(deps.warn).toHaveBeenCalledWith(
+    '[gpsBackgroundTask] limpieza del buffer falló:',
+    expect.any(Error),
+  );
+});

@@ -16,9 +16,11 @@ import { syncPositions as defaultSync, type SyncResult } from './syncPositions';
 
 export const GPS_TASK_NAME = 'rutelo-gps-tracking';
 export const SYNC_THRESHOLD = 3;
+/** Sent rows are kept as long as the service keeps a record, then deleted. */
+export const SENT_ROWS_KEPT_DAYS = 7;
 
 export interface GpsTaskDeps {
-  buffer: Pick<PositionBuffer, 'insertPosition' | 'getPendingCount'>;
+  buffer: Pick<PositionBuffer, 'insertPosition' | 'getPendingCount' | 'cleanupSyncedOlderThan'>;
   syncPositions: (camionId: number) => Promise<SyncResult>;
   auth: Pick<AuthStore, 'init' | 'getAccessToken'>;
   storage: Pick<SecureStorage, 'getItem'>;
@@ -35,12 +37,22 @@ export function createGpsTaskHandler(deps: GpsTaskDeps) {
     isAuthLoaded = true;
   }
 
-  async function uploadIfDue() {
-    if ((await deps.buffer.getPendingCount()) < SYNC_THRESHOLD) return;
+  async function uploadIfDue(): Promise<SyncResult | null> {
+    if ((await deps.buffer.getPendingCount()) < SYNC_THRESHOLD) return null;
     await ensureAuthInit();
     const token = deps.auth.getAccessToken();
     const camionId = await readCamionId(deps.storage);
-    if (token && camionId !== null) await deps.syncPositions(camionId);
+    return token && camionId !== null ? deps.syncPositions(camionId) : null;
+  }
+
+  // Without it the table only grows: sent rows go once they are older than the service's keeping.
+  let isPrunedAtStart = false;
+  async function pruneSent() {
+    try {
+      await deps.buffer.cleanupSyncedOlderThan(SENT_ROWS_KEPT_DAYS);
+    } catch (e) {
+      deps.warn('[gpsBackgroundTask] limpieza del buffer falló:', e);
+    }
   }
 
   // Never fails towards the platform: one bad delivery must not stop the next one.
@@ -48,6 +60,10 @@ export function createGpsTaskHandler(deps: GpsTaskDeps) {
     if (delivery.error) {
       deps.warn('[gpsBackgroundTask] error del task:', delivery.error);
       return;
+    }
+    if (!isPrunedAtStart) {
+      isPrunedAtStart = true;
+      await pruneSent();
     }
     const locations = delivery.data?.locations;
     if (!locations || locations.length === 0) return;
@@ -64,7 +80,7 @@ export function createGpsTaskHandler(deps: GpsTaskDeps) {
       }
     }
     try {
-      await uploadIfDue();
+      if (((await uploadIfDue())?.sent ?? 0) > 0) await pruneSent();
     } catch (e) {
       deps.warn('[gpsBackgroundTask] sync falló:', e);
     }

@@ -10,13 +10,14 @@ import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 import { flushTurns } from '@test/helpers/settle';
 
 let gpsToken: string | null;
+let choferId: number | null = 5;
 let log: { log: jest.Mock; warn: jest.Mock; error: jest.Mock };
 
 function makeTracker(): GpsTracker {
   return createGpsTracker({
     service: fakeBgLocation,
     location: fakeLocationServices,
-    auth: { getGpsToken: () => gpsToken },
+    auth: { getGpsToken: () => gpsToken, getChoferId: () => choferId },
     loadBatteryOptimization,
     origin: () => 'https://api.rutelo.test',
     log,
@@ -58,7 +59,7 @@ describe('start-up adoption', () => {
     // Same truck: only the location settings and the heartbeat go to the running service.
     await tracker.start(7);
     expect(fakeBgLocation.calls.filter((c) => c.op === 'setConfig')).toEqual([
-      { op: 'setConfig', arg: sameTruckConfig() },
+      { op: 'setConfig', arg: sameTruckConfig('granted') },
     ]);
     const before = tracker.snapshot();
     await tracker.start(9);
@@ -120,7 +121,7 @@ describe('start-up adoption', () => {
     fakeBgLocation.calls.length = 0;
     await tracker.start(9);
     expect(fakeBgLocation.calls.filter((c) => c.op === 'setConfig')).toEqual([
-      { op: 'setConfig', arg: sameTruckConfig() },
+      { op: 'setConfig', arg: sameTruckConfig('granted') },
     ]);
   });
 
@@ -140,12 +141,14 @@ describe('start-up adoption', () => {
     const tracker = makeTracker();
     await tracker.awaitReady();
     await tracker.start(7);
-    expect(serviceOps()).toEqual(['getState', 'ready', 'start']);
+    expect(serviceOps()).toEqual(['getState', 'ready', 'start', 'offerKept']);
     expect(fakeBgLocation.calls.find((c) => c.op === 'ready')?.arg).toEqual({
       config: buildTrackingConfig({
         origin: 'https://api.rutelo.test',
         gpsToken: 'gps-tok',
         camionId: 7,
+        owner: 'chofer:5',
+        backgroundPermission: 'granted',
       }),
       options: { reset: true },
     });
@@ -392,6 +395,8 @@ describe('stop', () => {
       await advance(2_000);
       expect(isStopped).toBe(true);
       expect(fakeBgLocation.enabled).toBe(false);
+      // What waited is sent or kept apart, so it never heads the next driver's first batch.
+      expect(serviceOps().filter((op) => op !== 'getState')).toEqual(['sync', 'keepApart', 'stop']);
       expect(tracker.isRunning()).toBe(false);
       expect(tracker.snapshot().isTracking).toBe(false);
     },
@@ -442,6 +447,72 @@ describe('stop', () => {
   });
 });
 
+describe('what waits at a stop or truck change', () => {
+  const keptOps = () => serviceOps().filter((op) => op !== 'getState');
+
+  test.each<[string, (t: GpsTracker) => Promise<void>, string[]]>([
+    ['a stop', (t) => t.stop(), ['sync', 'keepApart', 'stop']],
+    ['a truck change', (t) => t.start(9), ['sync', 'keepApart', 'setConfig']],
+  ])('%s: one upload attempt, then what is left is kept for this driver', async (_l, act, ops) => {
+    const tracker = await startedTracker();
+    fakeBgLocation.count = 2;
+    fakeBgLocation.syncDrains = false; // no signal
+    await act(tracker);
+    expect(keptOps()).toEqual(ops);
+    expect(fakeBgLocation.kept.get('chofer:5')).toBe(2);
+    expect(log.warn).toHaveBeenCalledWith(
+      '[GpsTracker] 2 posiciones apartadas para el próximo ingreso',
+    );
+  });
+
+  test('an upload that never answers holds the stop back 5 s at most', async () => {
+    const tracker = await startedTracker();
+    useFakeClock();
+    fakeBgLocation.hold('sync'); // never released
+    let stopped = false;
+    void tracker.stop().then(() => (stopped = true));
+    await advance(4_999);
+    expect(stopped).toBe(false);
+    await advance(1);
+    await flush();
+    expect(stopped).toBe(true);
+    expect(fakeBgLocation.enabled).toBe(false);
+  });
+
+  test('a failing upload or move is logged and the stop goes on; no driver, nothing kept', async () => {
+    const tracker = await startedTracker();
+    fakeBgLocation.failNext('sync');
+    fakeBgLocation.failNext('keepApart');
+    await tracker.stop();
+    expect(fakeBgLocation.enabled).toBe(false);
+    expect(log.warn).toHaveBeenCalledWith(
+      '[GpsTracker] subida antes de detener falló:',
+      'sync failed',
+    );
+
+    await tracker.start(7);
+    choferId = null;
+    fakeBgLocation.calls.length = 0;
+    await tracker.stop();
+    expect(keptOps()).toEqual(['sync', 'stop']);
+    choferId = 5;
+  });
+
+  test('a fresh start offers what was kept for this driver; an adoption does not', async () => {
+    fakeBgLocation.kept.set('chofer:5', 3);
+    await startedTracker();
+    await flush();
+    expect(fakeBgLocation.kept.has('chofer:5')).toBe(false);
+
+    fakeBgLocation.reset();
+    fakeBgLocation.preset({ enabled: true, extras: { camionId: 7 } });
+    const adopted = makeTracker();
+    await adopted.awaitReady();
+    await adopted.start(7);
+    expect(serviceOps()).not.toContain('offerKept');
+  });
+});
+
 describe('restart, permissions and clean-up', () => {
   test('after a start refused for permissions, restart starts with that truck once they are granted', async () => {
     fakeLocationServices.status.notification = 'denied';
@@ -479,10 +550,15 @@ describe('restart, permissions and clean-up', () => {
 
   test('restart of a running tracker only re-reads permissions; with nothing asked it does nothing', async () => {
     const tracker = await startedTracker();
+    await tracker.restart();
+    expect(serviceOps()).toEqual([]);
+    // The service is told at once that it may no longer take background location as given.
     fakeLocationServices.status.background = 'denied';
     await tracker.restart();
     expect(tracker.snapshot().backgroundPermission).toBe('denied');
-    expect(serviceOps()).toEqual([]);
+    expect(fakeBgLocation.calls.filter((c) => c.op === 'setConfig')).toEqual([
+      { op: 'setConfig', arg: { location: { authorizationRequest: 'whenInUse' } } },
+    ]);
 
     fakeBgLocation.reset(); // a later process that finds no running service
     const idle = makeTracker();

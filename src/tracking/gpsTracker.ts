@@ -19,9 +19,18 @@ import { settleWithin } from '@/lib/within';
 
 import { createBatteryProbe } from './batteryProbe';
 import { GPS_TASK_NAME } from './gpsBackgroundTask';
-import { buildTrackingConfig, sameTruckConfig, truckChangeConfig } from './trackingConfig';
+import {
+  authorizationConfig,
+  authorizationRequestFor,
+  buildTrackingConfig,
+  ownerOf,
+  sameTruckConfig,
+  truckChangeConfig,
+} from './trackingConfig';
 
 export const READY_TIMEOUT_MS = 2_000;
+/** The one upload attempt of what waits before a stop or truck change goes on without it. */
+export const UPLOAD_BEFORE_STOP_MS = 5_000;
 
 export type SyncStatus = 'idle' | 'ok' | 'syncing' | 'offline' | 'no_permission';
 
@@ -59,7 +68,7 @@ export interface GpsTracker {
 export interface GpsTrackerDeps {
   service: BgLocationService;
   location: LocationServices;
-  auth: Pick<AuthStore, 'getGpsToken'>;
+  auth: Pick<AuthStore, 'getGpsToken' | 'getChoferId'>;
   loadBatteryOptimization: LoadBatteryOptimization;
   origin: () => string;
   log: Pick<Console, 'log' | 'warn' | 'error'>;
@@ -156,11 +165,55 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     ]);
     const exempt = await readBatteryExemption();
     if (gen !== undefined && gen !== generation) return;
+    const before = state.backgroundPermission;
     setState({
       permissionStatus,
       backgroundPermission,
       notificationPermission,
       batteryOptimizationActive: !exempt,
+    });
+    await followAuthorization(before, backgroundPermission);
+  }
+
+  // The service may ask only for what the onboarding obtained: "always" once background location
+  // is granted, never before, so no dialog of its own appears beside the onboarding's. The first
+  // read since a start needs nothing: the start's own configuration carries what it found.
+  async function followAuthorization(before: string | null, now: string | null) {
+    if (!isReady || before === null) return;
+    if (authorizationRequestFor(before) === authorizationRequestFor(now)) return;
+    try {
+      await service.setConfig(authorizationConfig(now));
+    } catch (e) {
+      log.warn('[GpsTracker] no se pudo ajustar el permiso pedido por el servicio:', e);
+    }
+  }
+
+  // What waits goes out under the driver, truck and token it was recorded with: one bounded
+  // upload attempt, then whatever is still there is kept apart for this driver's next sign-in,
+  // so it never heads a batch of another driver's or truck's records.
+  async function uploadBeforeStop(reason: string) {
+    const attempt = service.sync().catch((e: unknown) => {
+      log.warn(`[GpsTracker] subida antes de ${reason} falló:`, messageOf(e) ?? e);
+    });
+    if ((await settleWithin(attempt, UPLOAD_BEFORE_STOP_MS)).timedOut) {
+      log.warn(`[GpsTracker] subida antes de ${reason}: sin respuesta, se sigue`);
+    }
+    const choferId = deps.auth.getChoferId();
+    if (choferId === null) return;
+    try {
+      const kept = await service.keepApart(ownerOf(choferId));
+      if (kept > 0) log.warn(`[GpsTracker] ${kept} posiciones apartadas para el próximo ingreso`);
+    } catch (e) {
+      log.warn('[GpsTracker] no se pudo apartar lo pendiente:', messageOf(e) ?? e);
+    }
+  }
+
+  // Kept records of this driver go out once, in batches of their own truck, after a fresh start.
+  function offerKept() {
+    const choferId = deps.auth.getChoferId();
+    if (choferId === null) return;
+    service.offerKept(ownerOf(choferId)).catch((e: unknown) => {
+      log.warn('[GpsTracker] envío de lo apartado falló:', messageOf(e) ?? e);
     });
   }
 
@@ -200,6 +253,7 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     // Once this process configured the service itself, an old answer must not replace what it set.
     if (!sdk.enabled || isReady || isConfiguring) return;
     if (isStopAsked) {
+      await uploadBeforeStop('detener');
       try {
         await service.stop();
       } catch (e) {
@@ -233,13 +287,14 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
       return;
     }
     if (isReady && lastCamionId !== null && lastCamionId !== camionId) {
+      await uploadBeforeStop('cambiar de camión');
       await service.setConfig(truckChangeConfig(camionId));
       // Only once the service has the new truck: otherwise a retry would take it as the same truck.
       lastCamionId = camionId;
       return;
     }
     if (isReady && lastCamionId === camionId) {
-      await service.setConfig(sameTruckConfig());
+      await service.setConfig(sameTruckConfig(state.backgroundPermission));
       return;
     }
     lastCamionId = camionId;
@@ -249,16 +304,23 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
       setState({ syncStatus: 'offline' });
       return;
     }
+    const choferId = deps.auth.getChoferId();
     isConfiguring = true;
     try {
-      await service.ready(buildTrackingConfig({ origin: deps.origin(), gpsToken, camionId }), {
-        reset: true,
+      const config = buildTrackingConfig({
+        origin: deps.origin(),
+        gpsToken,
+        camionId,
+        owner: choferId === null ? '' : ownerOf(choferId),
+        backgroundPermission: state.backgroundPermission,
       });
+      await service.ready(config, { reset: true });
       bindEvents();
       await service.start();
       isReady = true;
       setState({ isTracking: true, syncStatus: 'idle' });
       void refreshPendingCount();
+      offerKept();
     } catch (e) {
       log.error(`[GpsTracker] ${service.name}.ready/start falló:`, e);
       setState({ syncStatus: 'offline' });
@@ -279,6 +341,7 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     }
     subscriptions = [];
     if (isReady) {
+      await uploadBeforeStop('detener');
       try {
         await service.stop();
       } catch (e) {

@@ -1,9 +1,16 @@
-import { buildTrackingConfig, sameTruckConfig, truckChangeConfig } from './trackingConfig';
+import {
+  authorizationConfig,
+  buildTrackingConfig,
+  sameTruckConfig,
+  truckChangeConfig,
+} from './trackingConfig';
 
 const config = buildTrackingConfig({
   origin: 'https://api.rutelo.test',
   gpsToken: 'gps-tok',
   camionId: 7,
+  owner: 'chofer:5',
+  backgroundPermission: 'denied',
 });
 
 // Every setting, literal by literal: a changed constant must show up here.
@@ -14,6 +21,8 @@ const LOCATION = {
   fastestIntervalMs: 30_000,
   elasticity: false,
   stopTimeoutMinutes: 10,
+  authorizationRequest: 'whenInUse',
+  stopDetection: false,
 };
 
 test.each<[string, unknown]>([
@@ -43,6 +52,7 @@ test.each<[string, unknown]>([
       extras: { camionId: 7 },
       maxAgeDays: 7,
       maxRecords: 10_000,
+      owner: 'chofer:5',
     },
   ],
   [
@@ -95,9 +105,19 @@ test('nothing beyond the table, and the record template keeps its order', () => 
 test.each<[string, unknown, unknown]>([
   ['truck change: the extras only', truckChangeConfig(9), { storage: { extras: { camionId: 9 } } }],
   [
-    'same truck: the six location settings and the heartbeat',
+    'same truck: the location settings and the heartbeat',
     sameTruckConfig(),
     { location: LOCATION, running: { heartbeatIntervalS: 300 } },
+  ],
+  [
+    'background granted: the service may ask for "always"',
+    authorizationConfig('granted'),
+    { location: { authorizationRequest: 'always' } },
+  ],
+  [
+    'background not (or no longer) granted: "while in use" only',
+    authorizationConfig('denied'),
+    { location: { authorizationRequest: 'whenInUse' } },
   ],
 ])('%s', (_case, sent, expected) => {
   expect(sent).toEqual(expected);

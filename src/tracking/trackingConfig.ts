@@ -15,23 +15,39 @@ export const MAX_UPLOAD_BATCH = 100;
 export const MAX_RECORDS_KEPT = 10_000;
 export const TRACKING_CHANNEL_ID = 'rutelo_tracking';
 
-const LOCATION: LocationSettings = {
-  accuracy: 'high',
-  distanceFilterMeters: 0,
-  intervalMs: LOCATION_INTERVAL_MS,
-  fastestIntervalMs: FASTEST_LOCATION_INTERVAL_MS,
-  elasticity: false,
-  stopTimeoutMinutes: STOP_TIMEOUT_MIN,
-};
+/** The location permission the service may ask for: what the onboarding has obtained, no more. */
+export function authorizationRequestFor(
+  backgroundPermission: string | null,
+): LocationSettings['authorizationRequest'] {
+  return backgroundPermission === 'granted' ? 'always' : 'whenInUse';
+}
+
+function location(backgroundPermission: string | null): LocationSettings {
+  return {
+    accuracy: 'high',
+    distanceFilterMeters: 0,
+    intervalMs: LOCATION_INTERVAL_MS,
+    fastestIntervalMs: FASTEST_LOCATION_INTERVAL_MS,
+    elasticity: false,
+    stopTimeoutMinutes: STOP_TIMEOUT_MIN,
+    authorizationRequest: authorizationRequestFor(backgroundPermission),
+    // A parked truck that moves off is recorded at the next interval (src/tracking/README.md).
+    stopDetection: false,
+  };
+}
 
 /** The whole configuration of a fresh start; given with reset, it replaces everything kept. */
 export function buildTrackingConfig(args: {
   origin: string;
   gpsToken: string;
   camionId: number;
+  /** Absent: kept records of this run belong to no driver and are never offered again. */
+  owner?: string;
+  /** Absent: as not granted, so the service asks for no more than while in use. */
+  backgroundPermission?: string | null;
 }): BgLocationConfig {
   return {
-    location: { ...LOCATION },
+    location: location(args.backgroundPermission ?? null),
     upload: {
       url: `${args.origin}${UPLOAD_PATH}`,
       method: 'POST',
@@ -52,6 +68,7 @@ export function buildTrackingConfig(args: {
       extras: { camionId: args.camionId },
       maxAgeDays: MAX_RECORD_AGE_DAYS,
       maxRecords: MAX_RECORDS_KEPT,
+      owner: args.owner ?? '',
     },
     running: {
       stopOnTerminate: false,
@@ -83,6 +100,21 @@ export function truckChangeConfig(camionId: number): BgLocationPartialConfig {
 }
 
 /** Sent to a running service for the same truck: the location settings and the heartbeat. */
-export function sameTruckConfig(): BgLocationPartialConfig {
-  return { location: { ...LOCATION }, running: { heartbeatIntervalS: HEARTBEAT_INTERVAL_S } };
+export function sameTruckConfig(
+  backgroundPermission: string | null = null,
+): BgLocationPartialConfig {
+  return {
+    location: location(backgroundPermission),
+    running: { heartbeatIntervalS: HEARTBEAT_INTERVAL_S },
+  };
+}
+
+/** Sent to a running service once the onboarding has obtained more (or less) location permission. */
+export function authorizationConfig(backgroundPermission: string | null): BgLocationPartialConfig {
+  return { location: { authorizationRequest: authorizationRequestFor(backgroundPermission) } };
+}
+
+/** How kept records name their driver. */
+export function ownerOf(choferId: number): string {
+  return `chofer:${choferId}`;
 }

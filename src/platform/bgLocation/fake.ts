@@ -15,6 +15,9 @@ type Op =
   | 'start'
   | 'stop'
   | 'getCount'
+  | 'sync'
+  | 'keepApart'
+  | 'offerKept'
   | 'getCurrentPosition'
   | 'isIgnoringBatteryOptimizations'
   | 'openBatteryOptimizationSettings'
@@ -42,6 +45,10 @@ export class FakeBgLocation implements BgLocationService {
   config: BgLocationConfig | null = null;
   count = 0;
   ignoringBattery = true;
+  /** Whether a sync empties the store (an answered upload) or leaves it (no signal). */
+  syncDrains = true;
+  /** Records kept apart, by owner. */
+  readonly kept = new Map<string, number>();
   readonly calls: { op: Op; arg?: unknown }[] = [];
   headlessHandler: ((e: HeadlessEvent) => void | Promise<void>) | null = null;
   private listeners = new BgListeners();
@@ -53,6 +60,8 @@ export class FakeBgLocation implements BgLocationService {
     this.config = null;
     this.count = 0;
     this.ignoringBattery = true;
+    this.syncDrains = true;
+    this.kept.clear();
     this.calls.length = 0;
     this.headlessHandler = null;
     this.listeners = new BgListeners();
@@ -131,6 +140,21 @@ export class FakeBgLocation implements BgLocationService {
   async getCount() {
     await this.enter('getCount');
     return this.count;
+  }
+  async sync() {
+    await this.enter('sync');
+    if (this.syncDrains) this.count = 0;
+  }
+  async keepApart(owner: string) {
+    await this.enter('keepApart', owner);
+    const moved = this.count;
+    this.kept.set(owner, (this.kept.get(owner) ?? 0) + moved);
+    this.count = 0;
+    return moved;
+  }
+  async offerKept(owner: string) {
+    await this.enter('offerKept', owner);
+    this.kept.delete(owner);
   }
   async getCurrentPosition(options: { samples: number; persist: boolean }): Promise<BgLocationFix> {
     await this.enter('getCurrentPosition', options);

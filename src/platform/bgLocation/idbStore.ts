@@ -1,5 +1,6 @@
 // IndexedDB keeps the web service's records across reloads and browser restarts.
 import { done, request } from '../idbRequest';
+import type { KeptRecord } from './kept';
 import type { RecordStore, StoredRecord } from './recordStore';
 
 const DB_NAME = 'rutelo-bg-location';
@@ -130,7 +131,7 @@ export function createIdbRecordStore(factory: IDBFactory = indexedDB): RecordSto
       }
       await done(tx);
     },
-    async setAside(ids) {
+    async setAside(ids, owner) {
       if (ids.length === 0) return;
       const tx = await transaction([STORE, SET_ASIDE], 'readwrite');
       const records = tx.objectStore(STORE);
@@ -138,7 +139,7 @@ export function createIdbRecordStore(factory: IDBFactory = indexedDB): RecordSto
       for (const id of ids) {
         const row = (await request(records.get(id))) as StoredRecord | undefined;
         if (!row) continue;
-        aside.put(row);
+        aside.put({ ...row, owner } satisfies KeptRecord);
         records.delete(id);
       }
       await done(tx);
@@ -147,15 +148,17 @@ export function createIdbRecordStore(factory: IDBFactory = indexedDB): RecordSto
       const tx = await transaction([SET_ASIDE], 'readonly');
       return request(tx.objectStore(SET_ASIDE).count());
     },
-    async releaseSetAside() {
-      const tx = await transaction([STORE, SET_ASIDE], 'readwrite');
-      const aside = tx.objectStore(SET_ASIDE);
-      const rows = (await request(aside.getAll())) as StoredRecord[];
-      // Back under their own keys, so they go out ahead of what was recorded after them.
-      for (const row of rows) tx.objectStore(STORE).put(row);
-      aside.clear();
+    async keptFor(owner) {
+      const tx = await transaction([SET_ASIDE], 'readonly');
+      const rows = (await request(tx.objectStore(SET_ASIDE).getAll())) as KeptRecord[];
+      return rows.filter((r) => r.owner === owner);
+    },
+    async dropKept(ids) {
+      if (ids.length === 0) return;
+      const tx = await transaction([SET_ASIDE], 'readwrite');
+      const store = tx.objectStore(SET_ASIDE);
+      for (const id of ids) store.delete(id);
       await done(tx);
-      return rows.length;
     },
   };
 }

@@ -35,9 +35,12 @@ const ACCURACY_HIGH = -1 satisfies DesiredAccuracy;
 const LOG_LEVEL_VERBOSE = 5 satisfies LogLevel;
 const PRIORITY_DEFAULT = 0 satisfies NotificationPriority;
 const STRATEGY_JWT = 'jwt' satisfies AuthorizationStrategy;
-// The onboarding asks for location itself, foreground first and "all the time" after; with "Any"
-// the engine records with whichever the driver gave and never asks again on its own.
-const AUTHORIZATION_REQUEST = 'Any' satisfies LocationRequest;
+// The engine takes "Any" as "Always" and would show its own background dialog beside the
+// onboarding's: it asks for no more than the onboarding has obtained.
+const AUTHORIZATION_REQUEST = {
+  whenInUse: 'WhenInUse',
+  always: 'Always',
+} as const satisfies Record<LocationSettings['authorizationRequest'], LocationRequest>;
 
 /** Spanish texts for the few dialogs the engine may still show on its own. */
 export const ENGINE_DIALOGS = {
@@ -93,6 +96,10 @@ function geolocation(l: Partial<LocationSettings>): NonNullable<Config['geolocat
     fastestLocationUpdateInterval: l.fastestIntervalMs,
     disableElasticity: l.elasticity === undefined ? undefined : !l.elasticity,
     stopTimeout: l.stopTimeoutMinutes,
+    locationAuthorizationRequest:
+      l.authorizationRequest === undefined
+        ? undefined
+        : AUTHORIZATION_REQUEST[l.authorizationRequest],
   });
 }
 
@@ -134,7 +141,6 @@ export function toEngineConfig(config: BgLocationConfig): Config {
   return {
     geolocation: {
       ...geolocation(config.location),
-      locationAuthorizationRequest: AUTHORIZATION_REQUEST,
       disableLocationAuthorizationAlert: true,
       locationAuthorizationAlert: { ...ENGINE_DIALOGS.locationAuthorizationAlert },
     },
@@ -154,9 +160,12 @@ export function toEngineConfig(config: BgLocationConfig): Config {
       },
       backgroundPermissionRationale: { ...ENGINE_DIALOGS.backgroundPermissionRationale },
     },
-    // Motion is told from the locations alone: activity recognition would cost the driver a
-    // "Physical activity" prompt that the onboarding does not ask for.
-    activity: { disableMotionActivityUpdates: true },
+    // No "Physical activity" prompt: without stop detection the engine needs no motion activity
+    // to resume recording, it never parks while a jornada runs (src/tracking/README.md).
+    activity: {
+      disableMotionActivityUpdates: true,
+      disableStopDetection: !config.location.stopDetection,
+    },
     authorization: {
       strategy: STRATEGY_JWT,
       accessToken: config.authorization.accessToken,
@@ -170,6 +179,8 @@ export function toEngineConfig(config: BgLocationConfig): Config {
 export function toEnginePartialConfig(partial: BgLocationPartialConfig): Partial<Config> {
   const out: Partial<Config> = {};
   if (partial.location) out.geolocation = geolocation(partial.location);
+  if (partial.location?.stopDetection !== undefined)
+    out.activity = { disableStopDetection: !partial.location.stopDetection };
   if (partial.upload) out.http = http(partial.upload);
   if (partial.storage) out.persistence = persistence(partial.storage);
   if (partial.running) out.app = app(partial.running);

@@ -1,4 +1,6 @@
 // Where the web service keeps its records: IndexedDB in the browser, memory in tests.
+import type { KeptRecord, KeptSource } from './kept';
+import type { RecordOwner } from './types';
 
 /** One kept record: the uploaded body as the template built it, and when it was recorded. */
 export interface StoredRecord {
@@ -7,7 +9,7 @@ export interface StoredRecord {
   createdAt: number;
 }
 
-export interface RecordStore {
+export interface RecordStore extends KeptSource {
   add(body: Record<string, unknown>, createdAt: number): Promise<number>;
   /** The oldest records first, at most `limit`. */
   oldest(limit: number): Promise<StoredRecord[]>;
@@ -18,17 +20,18 @@ export interface RecordStore {
    * set aside count and go under the same limits.
    */
   prune(maxRecords: number, minCreatedAt: number): Promise<void>;
-  /** Moves these records out of the upload queue (`oldest`, `count`) without deleting them. */
-  setAside(ids: number[]): Promise<void>;
+  /**
+   * Moves these records out of the upload queue (`oldest`, `count`) without deleting them, kept
+   * under `owner`.
+   */
+  setAside(ids: number[], owner: RecordOwner): Promise<void>;
   setAsideCount(): Promise<number>;
-  /** Puts every set-aside record back in the queue, in its recording place; gives how many. */
-  releaseSetAside(): Promise<number>;
 }
 
 export function createMemoryRecordStore(): RecordStore & { all(): StoredRecord[] } {
   let nextId = 1;
   let rows: StoredRecord[] = [];
-  let aside: StoredRecord[] = [];
+  let aside: KeptRecord[] = [];
   const byId = (a: StoredRecord, b: StoredRecord) => a.id - b.id;
   return {
     async add(body, createdAt) {
@@ -51,23 +54,30 @@ export function createMemoryRecordStore(): RecordStore & { all(): StoredRecord[]
       aside = aside.filter((r) => r.createdAt >= minCreatedAt);
       const excess = rows.length + aside.length - maxRecords;
       if (excess <= 0) return;
-      const gone = new Set([...rows, ...aside].sort(byId).slice(0, excess));
-      rows = rows.filter((r) => !gone.has(r));
-      aside = aside.filter((r) => !gone.has(r));
+      const gone = new Set(
+        [...rows, ...aside]
+          .sort(byId)
+          .slice(0, excess)
+          .map((r) => r.id),
+      );
+      rows = rows.filter((r) => !gone.has(r.id));
+      aside = aside.filter((r) => !gone.has(r.id));
     },
-    async setAside(ids) {
+    async setAside(ids, owner) {
       const moved = new Set(ids);
-      aside = [...aside, ...rows.filter((r) => moved.has(r.id))].sort(byId);
+      const kept = rows.filter((r) => moved.has(r.id)).map((r) => ({ ...r, owner }));
+      aside = [...aside, ...kept].sort(byId);
       rows = rows.filter((r) => !moved.has(r.id));
     },
     async setAsideCount() {
       return aside.length;
     },
-    async releaseSetAside() {
-      const n = aside.length;
-      rows = [...rows, ...aside].sort(byId);
-      aside = [];
-      return n;
+    async keptFor(owner) {
+      return aside.filter((r) => r.owner === owner).map((r) => structuredClone(r));
+    },
+    async dropKept(ids) {
+      const gone = new Set(ids);
+      aside = aside.filter((r) => !gone.has(r.id));
     },
     all: () => rows.map((r) => structuredClone(r)),
   };

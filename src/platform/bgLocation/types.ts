@@ -18,6 +18,13 @@ export interface LocationSettings {
   /** Widening of the distance filter with speed. */
   elasticity: boolean;
   stopTimeoutMinutes: number;
+  /**
+   * Which location permission the service may itself ask for: what the onboarding has obtained,
+   * never more, so that no dialog of its own appears beside the onboarding's.
+   */
+  authorizationRequest: 'whenInUse' | 'always';
+  /** Off: while running, the service never parks itself as stationary (see src/tracking/README.md). */
+  stopDetection: boolean;
 }
 
 export interface UploadSettings {
@@ -39,7 +46,15 @@ export interface StorageSettings {
   extras: Record<string, string | number | boolean | null>;
   maxAgeDays: number;
   maxRecords: number;
+  /**
+   * Whose records are recorded now (the driver): never uploaded, only the key under which
+   * refused or left-over records are kept apart and offered again.
+   */
+  owner: RecordOwner;
 }
+
+/** The driver a kept record belongs to; its truck travels in the record itself. */
+export type RecordOwner = string;
 
 export interface RunningSettings {
   stopOnTerminate: boolean;
@@ -137,6 +152,18 @@ export interface BgLocationService {
   stop(): Promise<BgLocationState>;
   /** Records held in the service's store, not yet uploaded. */
   getCount(): Promise<number>;
+  /** One upload attempt of everything waiting, whatever the threshold; ends when the attempt has. */
+  sync(): Promise<void>;
+  /**
+   * Moves every record still waiting out of the upload queue into the kept store, under `owner`
+   * and the same age and count limits; gives how many moved.
+   */
+  keepApart(owner: RecordOwner): Promise<number>;
+  /**
+   * Offers once what is kept under `owner`: batches of one truck each, with the token in force,
+   * never mixed with the queue. Answered or refused, they go; unanswered, they stay kept.
+   */
+  offerKept(owner: RecordOwner): Promise<void>;
   /** One fresh fix; with `persist` it is stored and uploaded like any recorded one. */
   getCurrentPosition(options: { samples: number; persist: boolean }): Promise<BgLocationFix>;
   onLocation(listener: (fix: BgLocationFix) => void): Subscription;

@@ -63,7 +63,7 @@ function makeService(
 }
 
 function config(overrides: { threshold?: number } = {}): BgLocationConfig {
-  const c = buildTrackingConfig({ origin: t.url, gpsToken, camionId: 1 });
+  const c = buildTrackingConfig({ origin: t.url, gpsToken, camionId: 1, owner: 'chofer:1' });
   c.location.intervalMs = TICK_MS;
   if (overrides.threshold) c.upload.threshold = overrides.threshold;
   return c;
@@ -100,7 +100,7 @@ async function recordingOnly(
     log: { warn: jest.fn() },
   });
   services.push(service);
-  const c = buildTrackingConfig({ origin: t.url, gpsToken, camionId: 1 });
+  const c = buildTrackingConfig({ origin: t.url, gpsToken, camionId: 1, owner: 'chofer:1' });
   c.upload.auto = false;
   await service.ready(c, { reset: true });
   return service;
@@ -303,7 +303,7 @@ test('each record keeps its fix time, however old; a repeated or older cached fi
   expect(located).toEqual(kept);
 });
 
-test('a batch refused for good is set aside, newer records still go out, and the next sign-in sends it again', async () => {
+test("a batch refused for good is set aside, newer records still go out, and the driver's next sign-in offers it once on its own", async () => {
   const scripted = await startScriptedServer();
   try {
     type Sent = { timestamp: string }[];
@@ -336,17 +336,51 @@ test('a batch refused for good is set aside, newer records still go out, and the
       ],
     ]);
 
-    // The same token again is the same session: the batch stays aside.
+    // Another driver's sign-in leaves it aside; his own sends it alone, under his new token.
+    c.authorization.accessToken = 'gps-otro';
     await service.ready(c, { reset: true });
+    await service.offerKept('chofer:2');
     expect(await records.setAsideCount()).toBe(refused.length);
-    // Signed in again: it heads the queue under the new token.
     c.authorization.accessToken = 'gps-2';
     await service.ready(c, { reset: true });
+    const before = sent.length;
+    await service.offerKept('chofer:1');
+    expect(sent.slice(before)).toEqual([{ token: 'Bearer gps-2', posiciones: refused }]);
     expect(await records.setAsideCount()).toBe(0);
-    await drain(service);
-    const retried = sent.find((s) => s.token === 'Bearer gps-2')!;
-    expect(retried.posiciones.slice(0, refused.length)).toEqual(refused);
-    expect(records.all()).toEqual([]);
+  } finally {
+    await scripted.close();
+  }
+});
+
+test('a sync sends what waits below the threshold; with no answer, keepApart takes it out of the queue', async () => {
+  const scripted = await startScriptedServer();
+  try {
+    let isUp = true;
+    const sent: number[] = [];
+    scripted.route(`POST ${UPLOAD_PATH}`, (req, res) => {
+      const { posiciones } = JSON.parse(req.body.toString()) as { posiciones: unknown[] };
+      if (!isUp) return void res.destroy();
+      sent.push(posiciones.length);
+      json(res, 200, { data: { count: posiciones.length } });
+    });
+    const { service, records } = makeService();
+    const c = config({ threshold: 3 });
+    c.upload.url = `${scripted.url}${UPLOAD_PATH}`;
+    await service.ready(c, { reset: true });
+    for (let i = 0; i < 2; i++) await service.getCurrentPosition({ samples: 1, persist: true });
+    await service.settled();
+    expect(sent).toEqual([]);
+    await service.sync();
+    expect(sent).toEqual([2]);
+    expect(await service.getCount()).toBe(0);
+
+    isUp = false;
+    await service.getCurrentPosition({ samples: 1, persist: true });
+    await service.sync();
+    expect(await service.getCount()).toBe(1);
+    expect(await service.keepApart('chofer:1')).toBe(1);
+    expect(await service.getCount()).toBe(0);
+    expect((await records.keptFor('chofer:1')).map((r) => r.owner)).toEqual(['chofer:1']);
   } finally {
     await scripted.close();
   }

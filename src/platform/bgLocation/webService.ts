@@ -1,8 +1,16 @@
 // Our own background-location service for the browser: records a fix every interval while
 // enabled, keeps records until a 2xx answer has taken all of them, and uploads them in batches.
-import { BODY_READ_TIMEOUT_MS, readBodyWithin, type HttpClient } from '@/platform/http';
+import { BODY_READ_TIMEOUT_MS, type HttpClient } from '@/platform/http';
 import { messageOf } from '@/lib/errors';
 
+import {
+  isPermanentRefusal,
+  offerKeptRecords,
+  postRecords,
+  shortCount,
+  UPLOAD_TIMEOUT_MS,
+  type UploadTarget,
+} from './kept';
 import { BgListeners } from './listeners';
 import type { RecordStore, ServiceStateStore } from './recordStore';
 import type {
@@ -15,7 +23,7 @@ import type {
   RecordField,
 } from './types';
 
-export const UPLOAD_TIMEOUT_MS = 10_000;
+export { UPLOAD_TIMEOUT_MS };
 const MS_PER_DAY = 24 * 60 * 60 * 1000;
 const GEO_TIMEOUT_MAX_MS = 20_000;
 
@@ -94,29 +102,6 @@ function fieldValue(field: RecordField, fix: GeoFix): unknown {
   }
 }
 
-/**
- * The acknowledged count when it says fewer records were taken than were sent, else null. A
- * backend that takes fewer may not have stored some, so the whole batch stays to go out again
- * (positions already stored are acknowledged as duplicates). An answer without a count is taken
- * as acknowledging the whole batch.
- */
-function shortCount(responseText: string, sent: number): number | null {
-  let count: unknown;
-  try {
-    count = (JSON.parse(responseText) as { data?: { count?: unknown } } | null)?.data?.count;
-  } catch {
-    return null;
-  }
-  return typeof count === 'number' && count < sent ? count : null;
-}
-
-// A refusal that asking again with the same token will not change (403 for a truck no longer
-// the driver's, 400, 413…). 401, 408 and 429 pass with time or a new token, like 5xx.
-const RETRIED_4XX = new Set([401, 408, 429]);
-function isPermanentRefusal(status: number): boolean {
-  return status >= 400 && status <= 499 && !RETRIED_4XX.has(status);
-}
-
 function mergeConfig(base: BgLocationConfig, partial: BgLocationPartialConfig): BgLocationConfig {
   const next = structuredClone(base) as unknown as Record<string, object>;
   for (const [group, values] of Object.entries(partial) as [string, object][]) {
@@ -137,6 +122,7 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
   let lastFix: BgLocationFix | null = null;
   let uploading: Promise<void> | null = null;
   let uploadAgain = false;
+  let syncAll = false;
   // Two tabs recording would send every position twice, and a logout in one would leave the
   // other uploading with the token it holds: only the owner records and uploads.
   let isOwner = deps.tabs === undefined;
@@ -246,47 +232,34 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     heartbeatTimer = null;
   }
 
+  function targetOf(cfg: BgLocationConfig): UploadTarget {
+    return {
+      ...cfg.upload,
+      maxBatchSize: cfg.upload.batch ? cfg.upload.maxBatchSize : 1,
+      accessToken: cfg.authorization.accessToken,
+    };
+  }
+
   async function postBatch(cfg: BgLocationConfig): Promise<boolean> {
-    const batch = await deps.records.oldest(cfg.upload.batch ? cfg.upload.maxBatchSize : 1);
+    const target = targetOf(cfg);
+    const batch = await deps.records.oldest(target.maxBatchSize);
     if (batch.length === 0) return false;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), uploadTimeoutMs);
-    let status = 0;
-    let responseText = '';
-    try {
-      const reply = await deps.http(cfg.upload.url, {
-        method: cfg.upload.method,
-        headers: {
-          ...cfg.upload.headers,
-          Authorization: `Bearer ${cfg.authorization.accessToken}`,
-        },
-        body: JSON.stringify({ [cfg.upload.rootProperty]: batch.map((r) => r.body) }),
-        signal: controller.signal,
-      });
-      clearTimeout(timer);
-      // One upload at a time: a body that stalls counts as no answer, so the next one can go.
-      responseText = await readBodyWithin(
-        reply.text().catch(() => ''),
-        ackTimeoutMs,
-        () => controller.abort(),
-      );
-      status = reply.status;
-    } catch (e) {
-      // No answer at all (no network, dropped connection, time-out): the batch stays.
-      responseText = e instanceof Error ? e.message : String(e);
-    } finally {
-      clearTimeout(timer);
-    }
+    const { status, responseText } = await postRecords(
+      deps.http,
+      target,
+      batch.map((r) => r.body),
+      { uploadMs: uploadTimeoutMs, ackMs: ackTimeoutMs },
+    );
     const success = status >= 200 && status <= 299;
     const short = success ? shortCount(responseText, batch.length) : null;
     const ids = batch.map((r) => r.id);
     // Only the records this answer was for: ones stored while it was on its way stay queued.
     if (success && short === null) await deps.records.remove(ids);
     // Kept, never dropped, but out of the way: heading the queue it would block every newer
-    // record. It goes out again under the next sign-in's token.
+    // record. It is offered once more at this driver's next sign-in.
     const isRefused = isPermanentRefusal(status);
     if (isRefused) {
-      await deps.records.setAside(ids);
+      await deps.records.setAside(ids, cfg.storage.owner);
       deps.log.warn(
         `[bgLocation] lote rechazado (HTTP ${status}): ${ids.length} registros apartados hasta el próximo ingreso; apartados en total: ${await deps.records.setAsideCount()}`,
       );
@@ -303,17 +276,21 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
   async function uploadLoop() {
     do {
       uploadAgain = false;
+      // A sync asked for sends what waits below the threshold too.
+      const floor = syncAll ? 1 : (config?.upload.threshold ?? 1);
+      syncAll = false;
       const cfg = config;
       if (!cfg) return;
-      while ((await deps.records.count()) >= cfg.upload.threshold) {
+      while ((await deps.records.count()) >= floor) {
         if (!(await postBatch(cfg))) return;
       }
     } while (uploadAgain);
   }
 
   // One upload at a time; a trigger that arrives meanwhile makes the running one look again.
-  function maybeUpload(): Promise<void> {
-    if (!config?.upload.auto || !isOwner) return Promise.resolve();
+  function maybeUpload(force = false): Promise<void> {
+    if (!config || (!force && !config.upload.auto) || !isOwner) return Promise.resolve();
+    if (force) syncAll = true;
     if (uploading) {
       uploadAgain = true;
       return uploading;
@@ -376,15 +353,6 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     },
     async ready(cfg) {
       await loaded;
-      // A new token is a new sign-in: what an earlier one had refused gets another try.
-      if (cfg.authorization.accessToken !== config?.authorization.accessToken) {
-        await deps.records.releaseSetAside().catch((e: unknown) => {
-          deps.log.warn(
-            '[bgLocation] no se pudo devolver lo apartado a la cola:',
-            messageOf(e) ?? e,
-          );
-        });
-      }
       config = structuredClone(cfg);
       await persist();
       if (enabled) startLoops();
@@ -416,6 +384,25 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     async getCount() {
       await loaded;
       return deps.records.count();
+    },
+    async sync() {
+      await loaded;
+      await maybeUpload(true);
+    },
+    async keepApart(owner) {
+      await loaded;
+      const cfg = config;
+      const waiting = await deps.records.oldest(cfg?.storage.maxRecords ?? Number.MAX_SAFE_INTEGER);
+      await deps.records.setAside(
+        waiting.map((r) => r.id),
+        owner,
+      );
+      return waiting.length;
+    },
+    async offerKept(owner) {
+      await loaded;
+      if (!config || !isOwner) return;
+      await offerKeptRecords(deps.records, owner, targetOf(config), deps.http, deps.log.warn);
     },
     async getCurrentPosition({ persist: keep }) {
       await loaded;

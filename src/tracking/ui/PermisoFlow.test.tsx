@@ -1,11 +1,12 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { fakeAlerts } from '@/platform/alerts/fake';
+import { fakeAppLifecycle } from '@/platform/appState/fake';
 import { fakeLocationServices } from '@/platform/backgroundTask/fake';
 import { fakeBgLocation } from '@/platform/bgLocation/fake';
 import { fakeLinker } from '@/platform/linking/fake';
-import type { GpsTrackingState } from '@/tracking/gpsTracker';
+import { gpsTracker, type GpsTrackingState } from '@/tracking/gpsTracker';
 
 import { OverlayLayerHost } from './overlayLayer';
 import { PermisoFlow } from './PermisoFlow';
@@ -83,6 +84,21 @@ test('a failing request ends the action and frees the buttons', async () => {
   await fireEvent.press(screen.getByText('Continuar →'));
   expect(requests()).toEqual(['request:foreground', 'request:foreground', 'request:notification']);
   warn.mockRestore();
+});
+
+test('back in the foreground the permissions are read again, so a battery exemption taken away shows its step', async () => {
+  const view = await render(<PermisoFlow state={trackerState({ permissionStatus: null })} />);
+  await act(async () => fakeAppLifecycle.bringToForeground());
+  expect(fakeLocationServices.calls).toEqual([]);
+
+  await view.rerender(<PermisoFlow state={trackerState(ALL_GRANTED)} />);
+  fakeBgLocation.ignoringBattery = false; // taken away in the system settings
+  await act(async () => fakeAppLifecycle.bringToForeground());
+  await waitFor(() => expect(gpsTracker.snapshot().batteryOptimizationActive).toBe(true));
+  await view.rerender(<PermisoFlow state={gpsTracker.snapshot()} />);
+  expect(screen.getByText('Desactivá el ahorro de batería para Rutelo')).toBeTruthy();
+  await view.unmount();
+  expect(fakeAppLifecycle.listenerCount()).toBe(0);
 });
 
 describe('battery step', () => {

@@ -12,6 +12,7 @@ import { linker } from '@/platform/linking';
 import { ACCIONES, type Respuesta } from './permisoActions';
 import { pickNextStep, type PasoId } from './pasos';
 import { ABRIR_AJUSTES, BLOQUEADO, PASOS, YA_LO_ACTIVE, type PasoTexto } from './pasosTexto';
+import { usePermisosAlVolver } from './usePermisosAlVolver';
 
 export const PERMISO_FADE_IN_MS = 250;
 
@@ -37,6 +38,7 @@ export function PermisoFlow({
   onLogout?: () => void;
 }) {
   const paso = pickNextStep(state);
+  usePermisosAlVolver(state.permissionStatus !== null);
   const [isBusy, setBusy] = useState(false);
   // The step whose request was answered with a refusal: asking again shows nothing, so the step
   // says where the permission is turned on instead.
