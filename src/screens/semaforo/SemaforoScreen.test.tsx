@@ -321,6 +321,23 @@ describe('offline', () => {
   });
 });
 
+// Reopened during a jornada, the service found running must go on: a first render that has not
+// read the truck yet is no "no truck".
+test('opened during a jornada with tracking running, it starts the stored truck and stops nothing', async () => {
+  await gpsTracker.awaitReady();
+  jest.spyOn(gpsTracker, 'isRunning').mockReturnValue(true);
+  const stop = jest.spyOn(gpsTracker, 'stop').mockResolvedValue(undefined);
+  const start = jest.spyOn(gpsTracker, 'start').mockResolvedValue(undefined);
+  try {
+    await open({ jornadaActiva: JORNADA });
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+    await waitFor(() => expect(start).toHaveBeenCalledWith(7));
+    expect(stop).not.toHaveBeenCalled();
+  } finally {
+    jest.restoreAllMocks();
+  }
+});
+
 test('the GPS dot never reads live while the backend is out of reach', async () => {
   await gpsTracker.awaitReady();
   await open();

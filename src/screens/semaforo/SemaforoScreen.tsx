@@ -25,7 +25,7 @@ export function SemaforoScreen({
   scoreDisponible,
 }: SemaforoScreenProps) {
   const s = useSemaforo({ onLogout, jornadaActiva, scoreDisponible });
-  const gps = useGpsTracking({ camionId: s.camionId, jornadaActiva });
+  const gps = useGpsTracking(s.tracking);
   const { luz, tramo, mensaje, posicionCola, etaMin, minutosDescanso, actualizado } = s.view;
   const { color } = DISPLAY[luz];
 
@@ -40,8 +40,8 @@ export function SemaforoScreen({
               <View style={styles.indicators}>
                 <IndicadorConexion />
                 <IndicadorGps
-                  camionId={s.camionId}
-                  jornadaActiva={jornadaActiva}
+                  camionId={s.tracking.camionId}
+                  jornadaActiva={s.tracking.jornadaActiva}
                   isBackendOffline={s.sinConexion}
                 />
                 {actualizado ? (
