@@ -22,7 +22,13 @@ import { tempFiles } from '@test/helpers/tempFiles';
 const mockTracking: { lastPosition: { lat: number; lng: number; timestamp: string } | null } = {
   lastPosition: null,
 };
-jest.mock('@/tracking', () => ({ useGpsTracking: () => mockTracking }));
+const mockTrackingInputs: { camionId: number | null; jornadaActiva: JornadaActiva }[] = [];
+jest.mock('@/tracking', () => ({
+  useGpsTracking: (inputs: (typeof mockTrackingInputs)[number]) => {
+    mockTrackingInputs.push(inputs);
+    return mockTracking;
+  },
+}));
 
 const { PHOTO, AUDIO } = tempFiles('reportar-', {
   PHOTO: ['foto-tomada.jpg', 'JPEG-bytes-de-prueba'],
@@ -60,6 +66,7 @@ beforeEach(async () => {
   fotoStatus = audioStatus = 200;
   eventoStatus = 201;
   mockTracking.lastPosition = null;
+  mockTrackingInputs.length = 0;
   fakeAlerts.reset();
   fakeCamera.reset();
   fakeAudioRecorder.reset();
@@ -108,6 +115,16 @@ async function sendAndWait() {
   await waitFor(() => expect(fakeAlerts.last()).toBeDefined());
   return fakeAlerts.last()!;
 }
+
+// A truck not read yet is no "no truck": the binding would stop the tracking that runs.
+test('opened during a jornada, the tracking binding never sees a jornada without its truck', async () => {
+  const jornada = { jornadaId: 41 } as JornadaActiva;
+  await open(jornada);
+  expect(mockTrackingInputs.at(-1)).toEqual({ camionId: 7, jornadaActiva: jornada });
+  expect(
+    mockTrackingInputs.filter((i) => i.camionId === null && i.jornadaActiva !== JORNADA_PENDING),
+  ).toEqual([]);
+});
 
 test('"Accidente" alone: the event as the category says, "Listo", and OK closes', async () => {
   const { onClose } = await open();

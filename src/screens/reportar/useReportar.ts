@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ReportarScreenProps } from '@/screens/shared/types';
-import { getJornadaActiva, isAuthError, isJornada } from '@/backend';
+import { getJornadaActiva, isAuthError, isJornada, JORNADA_PENDING } from '@/backend';
 import { isSinRespuesta, jornadaConocida, outbox } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { RECORDING_FILE, useAudioPlayback, useAudioRecorder } from '@/platform/audioRecorder';
@@ -27,9 +27,15 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
   const [elapsed, setElapsed] = useState(0);
   const [isRecording, setRecording] = useState(false);
   const [isSending, setSending] = useState(false);
-  const [camionId, setCamionId] = useState<number | null>(null);
+  // Undefined until the stored truck has been read.
+  const [camionId, setCamionId] = useState<number | null | undefined>(undefined);
 
-  const { lastPosition } = useGpsTracking({ camionId, jornadaActiva });
+  // Opening the screen must not stop the tracking that runs: until the truck is read, the
+  // binding sees the jornada as still pending.
+  const { lastPosition } = useGpsTracking({
+    camionId: camionId ?? null,
+    jornadaActiva: camionId === undefined ? JORNADA_PENDING : jornadaActiva,
+  });
   const isOffline = useRealtimeOffline();
   const recorder = useAudioRecorder();
   const playback = useAudioPlayback(audio);
@@ -128,7 +134,7 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
 
   const enviar = async () => {
     if (!categoria || sendingRef.current) return;
-    if (camionId === null) {
+    if (camionId == null) {
       showAlert('Sesión expirada', 'Volvé a iniciar sesión.');
       return;
     }

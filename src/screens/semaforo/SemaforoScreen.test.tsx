@@ -379,6 +379,23 @@ describe('offline', () => {
   });
 });
 
+// Reopened during a jornada, the service found running must go on: a first render that has not
+// read the truck yet is no "no truck".
+test('opened during a jornada with tracking running, it starts the stored truck and stops nothing', async () => {
+  await gpsTracker.awaitReady();
+  jest.spyOn(gpsTracker, 'isRunning').mockReturnValue(true);
+  const stop = jest.spyOn(gpsTracker, 'stop').mockResolvedValue(undefined);
+  const start = jest.spyOn(gpsTracker, 'start').mockResolvedValue(undefined);
+  try {
+    await open({ jornadaActiva: JORNADA });
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+    await waitFor(() => expect(start).toHaveBeenCalledWith(7));
+    expect(stop).not.toHaveBeenCalled();
+  } finally {
+    jest.restoreAllMocks();
+  }
+});
+
 test('the GPS dot never reads live while the backend is out of reach', async () => {
   await gpsTracker.awaitReady();
   await open();
@@ -407,6 +424,14 @@ test('refused notifications: no alert over the onboarding, whose step asks for t
   fakeNotifier.status = 'denied';
   fakeNotifier.answer = 'denied';
   fakeLocationServices.status.notification = 'denied';
+  // As at a start: the tracker has read nothing yet (an earlier test left it all granted).
+  await act(() =>
+    gpsTracker.setState({
+      permissionStatus: null,
+      notificationPermission: null,
+      backgroundPermission: null,
+    }),
+  );
   await open({ jornadaActiva: JORNADA });
   expect(await screen.findByText('Activá las notificaciones')).toBeTruthy();
   await screen.findByTestId('campana-desactivada');

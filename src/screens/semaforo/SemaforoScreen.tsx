@@ -40,7 +40,7 @@ export function SemaforoScreen({
   scoreDisponible,
 }: SemaforoScreenProps) {
   const s = useSemaforo({ onLogout, jornadaActiva, scoreDisponible });
-  const gps = useGpsTracking({ camionId: s.camionId, jornadaActiva });
+  const gps = useGpsTracking(s.tracking);
   useAvisoNotificaciones(s.isNotifPermitido, gps, jornadaActiva);
   const { luz, tramo, mensaje, posicionCola, etaMin, minutosDescanso, actualizado } = s.view;
   const { color } = DISPLAY[luz];
@@ -56,8 +56,8 @@ export function SemaforoScreen({
               <View style={styles.indicators}>
                 <IndicadorConexion />
                 <IndicadorGps
-                  camionId={s.camionId}
-                  jornadaActiva={jornadaActiva}
+                  camionId={s.tracking.camionId}
+                  jornadaActiva={s.tracking.jornadaActiva}
                   isBackendOffline={s.sinConexion}
                 />
                 {actualizado ? (

@@ -20,7 +20,8 @@ export function useAvisoNotificaciones(
   // Until the jornada is known, whether the tracker (and its onboarding) runs is not either.
   const isEsperandoPermisos =
     jornadaActiva === JORNADA_PENDING ||
-    (isJornada(jornadaActiva) && gps.permissionStatus === null);
+    (isJornada(jornadaActiva) &&
+      (gps.permissionStatus === null || gps.notificationPermission === null));
   useEffect(() => {
     if (decidido.current || isNotifPermitido !== false) return;
     if (isOnboarding) {

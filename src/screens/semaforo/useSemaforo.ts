@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { JornadaActiva } from '@/backend';
+import { JORNADA_PENDING, type JornadaActiva } from '@/backend';
 import { appLifecycle } from '@/platform/appState';
 import { useRealtimeOffline } from '@/realtime';
 import type { OnLogout } from '@/screens/shared/types';
@@ -83,6 +83,14 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
     /** A truck to read for and no answer in this opening yet. */
     isCargando: !isSinCamion && !isLeidaAhora,
     camionId,
+    /**
+     * What the tracking binding sees: the jornada counts as still pending until the stored truck
+     * has been read, so the first render (no truck yet) never stops a service this phone runs.
+     */
+    tracking: {
+      camionId,
+      jornadaActiva: camionId === null && !isSinCamion ? JORNADA_PENDING : jornadaActiva,
+    },
     isNotifPermitido,
     hasGpsBanner,
     score,
