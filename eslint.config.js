@@ -11,7 +11,7 @@ const consoleCall = "CallExpression[callee.object.name='console']";
 
 // Imports flow one way: app → screens → domain → backend/session → platform. Each zone names the
 // folders a layer may not reach; relative and `@/` paths resolve to the same files, so both count.
-const DOMAIN = ['tracking', 'realtime', 'legal', 'notifications', 'outbox'].map(
+const DOMAIN = ['tracking', 'realtime', 'legal', 'notifications', 'outbox', 'estado'].map(
   (d) => `./src/${d}`,
 );
 const BASE = ['session', 'backend', 'config'].map((d) => `./src/${d}`);

@@ -28,10 +28,11 @@ const e2e = setupStack({ browserArgs: FAKE_MEDIA_ARGS });
 async function auditoria(page: Page, pantalla: string): Promise<string[]> {
   // Fades and the count-up settle before colours are measured.
   await page.waitForTimeout(600);
-  const { axe, chicos } = await auditar(page);
+  const { axe, chicos, letraChica } = await auditar(page);
   return [
     ...axe.map((l) => `${pantalla} · ${l}`),
     ...chicos.map((l) => `${pantalla} · chico ${l}`),
+    ...letraChica.map((l) => `${pantalla} · letra chica ${l}`),
   ];
 }
 
@@ -85,6 +86,10 @@ test('signed in: the tabs, the ranking, the report form and the offline Semáfor
   await page.getByTestId('tab-viaje').click();
   await waitForScreen(page, 'viaje');
   found.push(...(await auditoria(page, 'viaje')));
+  await page.getByText('REPORTAR INCIDENTE', { exact: true }).click();
+  await page.getByText('¿Qué ocurrió?', { exact: true }).waitFor();
+  found.push(...(await auditoria(page, 'viaje incidente')));
+  await page.getByRole('button', { name: 'Cancelar' }).click();
 
   await page.getByTestId('tab-documentos').click();
   await waitForScreen(page, 'documentos');
@@ -112,6 +117,8 @@ test('signed in: the tabs, the ranking, the report form and the offline Semáfor
   await page.getByTestId('camara-vista').getByRole('button', { name: 'Cancelar' }).click();
 
   await page.getByTestId('reportar-cerrar').click();
+  // A category is chosen: the half-written report is not dropped without asking.
+  await page.getByRole('button', { name: 'Descartar' }).click();
   await waitForScreen(page, 'semaforo');
   await context.setOffline(true);
   await page.getByTestId('banner-sin-conexion').waitFor();

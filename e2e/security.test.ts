@@ -125,11 +125,20 @@ test('a document list whose files point off the backend opens none of them', asy
   }
   expect(await opened()).toEqual([]);
 
-  // The dispatcher's real document still opens, at the backend origin.
+  // The dispatcher's real document still opens: at the backend origin, or the copy of it kept on
+  // the phone (an object URL of the app's own page).
   const firstCard = page.getByTestId('documentos-lista').getByRole('button').first();
   await firstCard.click();
+  // The kept copy is read from the phone's store first: the window opens a moment later.
+  await page.waitForFunction(
+    () => (window as unknown as { __abiertas: string[] }).__abiertas.length > 0,
+  );
   const [url] = await opened();
-  expect(new URL(url).origin).toBe(E2E_BACKEND_URL);
+  const origin = url.startsWith('blob:')
+    ? new URL(url.slice('blob:'.length)).origin
+    : new URL(url).origin;
+  expect([E2E_BACKEND_URL, new URL(page.url()).origin]).toContain(origin);
+  if (url.startsWith('blob:')) expect(origin).toBe(new URL(page.url()).origin);
 });
 
 describe('the stand-in refuses another driver’s truck', () => {

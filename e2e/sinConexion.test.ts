@@ -97,8 +97,12 @@ test('reopened in a dead zone after accepting: the Semáforo with a neutral lamp
   await sinBackend(context);
   await page.reload();
   await waitForScreen(page, 'semaforo');
-  await page.getByText('Sin conexión — todavía no hay datos del servidor.').waitFor();
+  // The light of the sign-in is kept for this driver: told with its time, never as current.
+  await page
+    .getByText(/^Sin conexión — datos de las \d\d:\d\d, pueden no estar al día\.$/)
+    .waitFor();
   await lampara(page, 'SIN\nCONEXIÓN').waitFor();
+  await page.getByTestId('semaforo-ultima-luz').waitFor();
   expect(await lampara(page, 'ESPERÁ\nASIGNACIÓN').count()).toBe(0);
   await foto(page, 'semaforo-reabierto-sin-senal');
 
@@ -116,27 +120,29 @@ test('a driver whose consent is not on record is still asked for it, with or wit
   await waitForScreen(page, 'consentimiento');
 });
 
-test('the floating report button covers nothing once the Semáforo is scrolled to its end', async () => {
+const LARGO =
+  'Demora en la balanza del acopio por control de humedad: esperá tu turno en la playa de estacionamiento, con el motor apagado, hasta que el despachante te llame por el número de cola.';
+
+test.each([
+  ['AMBER with its queue card', { estado: 'AMBER', mensaje: LARGO, posicionCola: 4, etaMin: 95 }],
+  ['ROJO with its rest card', { estado: 'ROJO', mensaje: LARGO, minutosDescanso: 300 }],
+])('%s: the report button never covers VER VIAJE, scrolled or not', async (_c, light) => {
   const { page } = await e2e.open({ permissions: TRACKING_PERMISSIONS, viewport: VIEWPORT });
-  await setLight({
-    estado: 'AMBER',
-    tramo: 'T2 · Pergamino → San Lorenzo',
-    mensaje:
-      'Demora en la balanza del acopio por control de humedad: esperá tu turno en la playa de estacionamiento, con el motor apagado, hasta que el despachante te llame por el número de cola.',
-    posicionCola: 4,
-    etaMin: 95,
-  });
+  await setLight({ tramo: 'T2 · Pergamino → San Lorenzo', ...light });
   await signInTo(page, DEMO.listo, 'semaforo');
   const verViaje = page.getByRole('button', { name: 'VER VIAJE →' });
-  await page.getByTestId('cola-card').waitFor();
-  // Down to the end of the screen's scroll, as a thumb would.
+  await page.getByTestId(light.estado === 'ROJO' ? 'descanso-card' : 'cola-card').waitFor();
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-  await page.mouse.wheel(0, 5_000);
-  await page.waitForTimeout(300);
+  for (let paso = 0; paso < 12; paso++) {
+    const a = (await verViaje.boundingBox())!;
+    const b = (await page.getByTestId('boton-reportar').boundingBox())!;
+    const overlaps =
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    expect({ paso, verViaje: a, boton: b, overlaps }).toMatchObject({ overlaps: false });
+    // Down the screen's scroll a thumb's flick at a time.
+    await page.mouse.wheel(0, 80);
+    await page.waitForTimeout(50);
+  }
   const a = (await verViaje.boundingBox())!;
-  const b = (await page.getByTestId('boton-reportar').boundingBox())!;
-  const overlaps =
-    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
   expect(a.y + a.height).toBeLessThan(VIEWPORT.height);
-  expect({ verViaje: a, boton: b, overlaps }).toMatchObject({ overlaps: false });
 });

@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const MIN_TARGET_PX = 48;
+/** Read in a cab in sunlight: no text smaller. */
+const MIN_TEXT_PX = 12;
 // Sub-pixel layout rounds a 48 px box to 47.99.
 const ROUNDING_PX = 0.5;
 
@@ -23,6 +25,8 @@ export interface Auditoria {
   axe: string[];
   /** Tappable elements below 48 × 48, with their size. */
   chicos: string[];
+  /** Visible text drawn under 12 px, with its size. */
+  letraChica: string[];
 }
 
 export async function auditar(page: Page): Promise<Auditoria> {
@@ -53,5 +57,22 @@ export async function auditar(page: Page): Promise<Auditoria> {
     },
     { min: MIN_TARGET_PX, slack: ROUNDING_PX },
   );
-  return { axe, chicos };
+  const letraChica = await page.evaluate((min) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const el = n.parentElement;
+      if (!text || !el) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // Icon fonts draw a glyph, not text.
+      const style = getComputedStyle(el);
+      if (/icons?|ionicons|material/i.test(style.fontFamily)) continue;
+      const size = parseFloat(style.fontSize);
+      if (size < min) out.push(`${text.slice(0, 40)}: ${size}px`);
+    }
+    return out;
+  }, MIN_TEXT_PX);
+  return { axe, chicos, letraChica };
 }

@@ -2,16 +2,7 @@
 // temporary password, and after the onboarding's last permission step.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  DEMO,
-  pageErrors,
-  pressAlertButton,
-  screenshot,
-  setupStack,
-  signInTo,
-  waitForAlert,
-  waitUntil,
-} from '../helpers';
+import { DEMO, pageErrors, screenshot, setupStack, signInTo, waitUntil } from '../helpers';
 import { runRecordingIntervals } from '../helpers/geo';
 
 jest.setTimeout(90_000);
@@ -93,10 +84,9 @@ test("the onboarding's notification step granted: tracking starts and the route 
   await page.reload();
 
   await signInTo(page, listo, 'semaforo');
-  // The status notifications ask first; the onboarding's step waits under their alert.
-  await waitForAlert(page, 'Notificaciones desactivadas');
-  await pressAlertButton(page, 'Ahora no');
+  // The onboarding's own step asks for notifications: no alert is laid over it.
   await page.getByText('Activá las notificaciones').waitFor();
+  expect(await page.getByTestId('alert-dialog').count()).toBe(0);
   await page.getByTestId('indicador-gps').getByText('Sin permiso').waitFor();
   await screenshot(page, 'journey-onboarding-notificaciones');
   // The driver says yes to the browser's question.

@@ -57,6 +57,8 @@ function watchUploads(page: Page): Upload[] {
 
 async function salir(page: Page) {
   await page.getByRole('button', { name: 'SALIR', exact: true }).click();
+  // During a jornada SALIR asks first: it stops the trip's record.
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await waitForScreen(page, 'login');
 }
 

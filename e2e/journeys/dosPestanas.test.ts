@@ -85,6 +85,8 @@ test('two tabs: only the one in view uploads; a logout in the other ends trackin
 
   // The tab that does not upload signs out.
   await first.getByRole('button', { name: 'SALIR', exact: true }).click();
+  // During a jornada SALIR asks first: it stops the trip's record.
+  await first.getByRole('button', { name: 'Cerrar sesión' }).click();
   await waitForScreen(first, 'login');
   // The tab in view is signed out too, not left on a Semáforo whose tracking has stopped.
   await waitForScreen(second, 'login');

@@ -64,7 +64,13 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
   const content = (() => {
     switch (screen) {
       case 'login':
-        return <S.LoginScreen navigate={navigate} onLogin={shell.onLogin} />;
+        return (
+          <S.LoginScreen
+            navigate={navigate}
+            onLogin={shell.onLogin}
+            sesionTerminada={state.sesionTerminada}
+          />
+        );
       case 'politica':
         return <S.PoliticaScreen navigate={navigate} />;
       case 'consentimiento':
@@ -109,7 +115,7 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
           />
         );
       case 'documentos':
-        return <S.DocumentosScreen onLogout={onLogout} />;
+        return <S.DocumentosScreen onLogout={onLogout} jornadaActiva={jornadaActiva} />;
     }
   })();
 

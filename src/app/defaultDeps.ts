@@ -1,5 +1,6 @@
 // The real modules behind the shell, wired once for the running app.
-import { getJornadaActiva, getMiScore, isAuthError } from '@/backend';
+import { getJornadaActiva, getMiScore, getSemaforo, isAuthError } from '@/backend';
+import { estadoConocido } from '@/estado';
 import { whenIdle } from '@/lib/whenIdle';
 import { appLifecycle } from '@/platform/appState';
 import { kvStore } from '@/platform/kvStore';
@@ -29,6 +30,11 @@ export const defaultShellDeps: ShellDeps = {
   },
   getMiScore,
   scoreRecordado: createScoreRecordado(kvStore),
+  estado: estadoConocido,
+  leerLuz: async (camionId) => {
+    const s = await getSemaforo(camionId);
+    if (s) await estadoConocido.luzLeida(s);
+  },
   // What it stops is a subscription of the older task path left by an earlier run, never the
   // recording itself: it can wait until the first screen is drawn.
   cleanupZombieGpsTask: async (camionId) => {

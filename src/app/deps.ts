@@ -6,6 +6,8 @@ import type { AppLifecycle } from '@/platform/appState';
 import type { AppTabs } from '@/platform/tabs';
 import type { AuthStore, SecureStorage } from '@/session';
 
+import type { EstadoConocido } from '@/estado';
+
 import type { ScoreRecordado } from './scoreRecordado';
 
 export interface ShellSocket {
@@ -31,6 +33,10 @@ export interface ShellDeps {
   getMiScore(): Promise<{ disponible?: boolean | null } | null>;
   /** What each driver's last score answer said, kept across restarts. */
   scoreRecordado: ScoreRecordado;
+  /** The signed-in driver's last light, jornada and papers, kept on the phone. */
+  estado: Pick<EstadoConocido, 'cargar' | 'jornadaLeida' | 'olvidar'>;
+  /** Reads the light and hands it to `estado`, which announces a change. */
+  leerLuz(camionId: number): Promise<void>;
   cleanupZombieGpsTask(camionId: number | null): Promise<void>;
   stopGpsTracking(): Promise<void>;
   flushPendingConsentimiento(accessToken: string): Promise<FlushResult>;

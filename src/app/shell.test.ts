@@ -353,6 +353,63 @@ describe('reopened without signal', () => {
   });
 });
 
+describe('the last known state, kept per driver', () => {
+  test('reopened without signal the trip is the one last read, with its time; gone at logout', async () => {
+    const kv = new FakeKeyValueStore();
+    const first = await started((f) => f.storeSession({ camionId: '5', choferId: 7 }), kv);
+    expect(first.shell.getState().jornadaActiva).toMatchObject({ jornadaId: 105 });
+    const leidaEn = first.shell.getState().jornadaLeidaEn;
+    first.shell.dispose();
+
+    const reopened = await started(async (f) => {
+      await f.storeSession({ camionId: '5', choferId: 7 });
+      f.deps.getJornadaActiva.mockRejectedValue(new TypeError('Failed to fetch'));
+    }, kv);
+    expect(reopened.shell.getState()).toMatchObject({
+      jornadaActiva: { jornadaId: 105 },
+      jornadaLeidaEn: leidaEn,
+      hasJornadaReadFailed: true,
+    });
+
+    await reopened.shell.logout();
+    expect([...kv.values.keys()].filter((k) => k.startsWith('rt_estado_conocido_'))).toEqual([]);
+  });
+
+  test("another driver on the same phone never starts from the last one's trip", async () => {
+    const kv = new FakeKeyValueStore();
+    const first = await started((f) => f.storeSession({ camionId: '5', choferId: 7 }), kv);
+    first.shell.dispose();
+    const other = await started(async (f) => {
+      await f.storeSession({ camionId: '5', choferId: 8 });
+      f.deps.getJornadaActiva.mockRejectedValue(new TypeError('Failed to fetch'));
+    }, kv);
+    expect(other.shell.getState().jornadaActiva).toBe('pending');
+  });
+
+  test('a light change off the Semáforo is read and told once; on the Semáforo the screen reads', async () => {
+    const { shell, socket, getSemaforo, onCambioDeLuz } = await started((f) =>
+      f.storeSession({ camionId: '5', choferId: 7 }),
+    );
+    shell.selectTab('documentos');
+    socket.emit('semaforo:cambio', {});
+    await flush();
+    getSemaforo.mockResolvedValue({ estado: 'ROJO', minutosDescanso: 90 });
+    // An assignment comes as a jornada update, and the channel's change too: one notice.
+    socket.emit('jornada:update', { jornada: { choferId: 7, camionId: 5 } });
+    socket.emit('semaforo:cambio', {});
+    await flush();
+    expect(onCambioDeLuz.mock.calls.map(([c]) => [c.anterior, c.nuevo])).toEqual([
+      ['ESPERA', 'ROJO'],
+    ]);
+
+    shell.selectTab('semaforo');
+    const reads = getSemaforo.mock.calls.length;
+    socket.emit('semaforo:cambio', {});
+    await flush();
+    expect(getSemaforo).toHaveBeenCalledTimes(reads);
+  });
+});
+
 describe('sign-in and password change', () => {
   test('onLogin takes the stored truck and plate, connects and routes', async () => {
     const { shell, deps, socket, store, auth } = await started();
@@ -456,6 +513,18 @@ describe('consent accepted', () => {
 });
 
 describe('logout', () => {
+  test("the login screen tells a session the backend ended, not the driver's own SALIR", async () => {
+    const { shell, deps } = await started((f) => f.storeSession({ camionId: '5' }));
+    deps.getJornadaActiva.mockRejectedValueOnce(new AuthError());
+    await shell.refreshJornada();
+    await flush();
+    expect(shell.getState()).toMatchObject({ screen: 'login', sesionTerminada: true });
+    await shell.onLogin({ patente: null, debeCambiarPassword: false });
+    expect(shell.getState().sesionTerminada).toBe(false);
+    await shell.logout('salir');
+    expect(shell.getState()).toMatchObject({ screen: 'login', sesionTerminada: false });
+  });
+
   test('run twice at once ends signed out with the stores cleared', async () => {
     const { shell, deps, socket, store, auth } = await started((f) =>
       f.storeSession({ camionId: '5', patente: 'AB123CD' }),

@@ -8,7 +8,7 @@ import {
 } from '@/backend';
 import { settleWithin } from '@/lib/within';
 import type { Aceptacion } from '@/legal';
-import type { ScreenId, VersionRechazada } from '@/screens/shared/types';
+import type { MotivoLogout, ScreenId, VersionRechazada } from '@/screens/shared/types';
 import { KEYS, parseStoredId, type LoginResult } from '@/session';
 
 import { consentToken, decideRoute } from './decideRoute';
@@ -29,6 +29,8 @@ export interface ShellState {
   /** When the jornada was last read successfully; with the failure flag, what the trip screen shows of it. */
   jornadaLeidaEn: Date | null;
   hasJornadaReadFailed: boolean;
+  /** The login screen says why it is shown: the session ended without the driver's SALIR. */
+  sesionTerminada: boolean;
 }
 
 export const INITIAL_SHELL_STATE: ShellState = {
@@ -40,6 +42,7 @@ export const INITIAL_SHELL_STATE: ShellState = {
   scoreAvailability: null,
   jornadaLeidaEn: null,
   hasJornadaReadFailed: false,
+  sesionTerminada: false,
 };
 
 const SIGNED_OUT: Partial<ShellState> = {
@@ -67,6 +70,7 @@ export function createShell(deps: ShellDeps) {
   let isDisposed = false;
   let hasScoreReadFailed = false;
   let stopReconnect: (() => void) | null = null;
+  let stopLuz: (() => void) | null = null;
   let stopTabs: (() => void) | null = null;
 
   function set(patch: Partial<ShellState>) {
@@ -103,6 +107,7 @@ export function createShell(deps: ShellDeps) {
         jornadaLeidaEn: new Date(),
         hasJornadaReadFailed: false,
       });
+      deps.estado.jornadaLeida(jornada ?? null);
       // A jornada that ends while no tracking screen is open (arrival confirmed on the trip
       // screen, or closed by the dispatcher) must not leave the truck recorded until one opens.
       if (hadJornada && jornada == null) {
@@ -144,6 +149,8 @@ export function createShell(deps: ShellDeps) {
       if (!jornada || jornada.choferId !== choferId) return;
       if (camionAtSubscription != null) {
         void refreshJornada();
+        // An assignment comes with its light: told now, not when the Semáforo is next opened.
+        void vigilarLuz();
         return;
       }
       const camionId = jornada.camionId;
@@ -153,6 +160,20 @@ export function createShell(deps: ShellDeps) {
         .catch((e) => console.warn('[AppContent] no se pudo guardar el camión:', e));
       set({ camionId });
     });
+  }
+
+  // The Semáforo reads its own light; on any other screen a change still reaches the driver.
+  async function vigilarLuz() {
+    const camionId = state.camionId;
+    if (camionId == null || state.screen === 'semaforo' || !deps.auth.getAccessToken()) return;
+    const startedIn = generation;
+    try {
+      await deps.leerLuz(camionId);
+    } catch (e) {
+      if (startedIn !== generation) return;
+      if (deps.isAuthError(e)) void logout();
+      else console.warn('[AppContent] no se pudo leer el semáforo:', e);
+    }
   }
 
   function restartTimer() {
@@ -177,6 +198,7 @@ export function createShell(deps: ShellDeps) {
   function onForeground() {
     void refreshJornada();
     void checkScoreDisponible();
+    void vigilarLuz();
     if (!deps.auth.getAccessToken()) return;
     const startedIn = generation;
     consentToken(deps.auth)
@@ -194,6 +216,7 @@ export function createShell(deps: ShellDeps) {
   function onReconnect() {
     if (state.hasJornadaReadFailed) void refreshJornada();
     if (hasScoreReadFailed) void checkScoreDisponible();
+    void vigilarLuz();
   }
 
   async function routeSignedIn(debeCambiarPassword: boolean, startedIn: number) {
@@ -205,8 +228,12 @@ export function createShell(deps: ShellDeps) {
     deps.auth.setLogoutCallback(() => void logout());
     stopForeground = deps.lifecycle.onBecameActive(onForeground);
     // Heard from another tab, the logout is not announced again: it would come back here.
-    stopTabs = deps.tabs.onLogoutElsewhere(() => void endSession({ isAnnounced: true }));
+    // Which of the two ended it is the other tab's to say; this one just follows.
+    stopTabs = deps.tabs.onLogoutElsewhere(
+      () => void endSession({ isAnnounced: true, motivo: 'salir' }),
+    );
     stopReconnect = deps.socket.on('connect', onReconnect);
+    stopLuz = deps.socket.on('semaforo:cambio', () => void vigilarLuz());
     truckActivities();
     const startedIn = generation;
     let accessToken: string | null = null;
@@ -235,8 +262,18 @@ export function createShell(deps: ShellDeps) {
       set({ isLoading: false });
       return;
     }
-    // Until a read answers, the tab is as this driver last saw it (a reopening without signal).
-    set({ patente: patenteText ?? '', scoreAvailability: scoreRecordado });
+    // Until a read answers, the tab and the trip are as this driver last saw them (a reopening
+    // without signal).
+    const conocido = await deps.estado.cargar();
+    if (startedIn !== generation) return;
+    set({
+      patente: patenteText ?? '',
+      scoreAvailability: scoreRecordado,
+      ...(conocido.jornada && {
+        jornadaActiva: conocido.jornada.valor,
+        jornadaLeidaEn: conocido.jornada.leidoEn,
+      }),
+    });
     if (storedCamionId != null) set({ camionId: storedCamionId });
     deps.socket.connect();
     // The chofer id is known only now; the subscription made when the shell opened had none.
@@ -258,11 +295,17 @@ export function createShell(deps: ShellDeps) {
   }
 
   // Concurrent calls join the run under way; every step runs even when an earlier one fails.
-  function logout(): Promise<void> {
-    return endSession({ isAnnounced: false });
+  function logout(motivo: MotivoLogout = 'sesion-terminada'): Promise<void> {
+    return endSession({ isAnnounced: false, motivo });
   }
 
-  function endSession({ isAnnounced }: { isAnnounced: boolean }): Promise<void> {
+  function endSession({
+    isAnnounced,
+    motivo,
+  }: {
+    isAnnounced: boolean;
+    motivo: MotivoLogout;
+  }): Promise<void> {
     if (logoutRun) return logoutRun;
     generation += 1;
     // The other tabs share this session's store: left signed in, they would show tracking that
@@ -270,12 +313,13 @@ export function createShell(deps: ShellDeps) {
     if (!isAnnounced) deps.tabs.announceLogout();
     logoutRun = (async () => {
       await logoutStep('stopGpsTracking', () => deps.stopGpsTracking());
+      await logoutStep('estado.olvidar', () => deps.estado.olvidar());
       await logoutStep('authStore.clear', () => deps.auth.clear());
       await logoutStep('secureStorage.clear', () => deps.storage.clear());
       await logoutStep('socketService.disconnect', () => deps.socket.disconnect());
       politicaOrigin = 'login';
       hasScoreReadFailed = false;
-      set(SIGNED_OUT);
+      set({ ...SIGNED_OUT, sesionTerminada: motivo === 'sesion-terminada' });
     })().finally(() => {
       logoutRun = null;
     });
@@ -285,9 +329,10 @@ export function createShell(deps: ShellDeps) {
   async function onLogin(result: LoginResult) {
     const startedIn = generation;
     const camionId = parseStoredId(await readKey(KEYS.CAMION_ID));
+    await deps.estado.cargar();
     if (startedIn !== generation) return;
     if (camionId != null) set({ camionId });
-    set({ patente: result.patente ?? '' });
+    set({ patente: result.patente ?? '', sesionTerminada: false });
     deps.socket.connect();
     renewJornadaSubscription();
     await routeSignedIn(result.debeCambiarPassword, startedIn);
@@ -379,6 +424,7 @@ export function createShell(deps: ShellDeps) {
       unsubscribeJornada?.();
       stopForeground?.();
       stopReconnect?.();
+      stopLuz?.();
       stopTabs?.();
       listeners.clear();
     },

@@ -5,4 +5,5 @@ import { notificaciones } from './notificaciones';
 // Installed when the app's code loads, so the light's own notifications show in the foreground too.
 notifier.installForegroundPresentation();
 
-export const { requestPermissions, registerPushToken, handleSemaforoChange } = notificaciones;
+export const { requestPermissions, explicarDesactivadas, registerPushToken, handleSemaforoChange } =
+  notificaciones;

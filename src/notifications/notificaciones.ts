@@ -37,7 +37,9 @@ export interface NotificacionesDeps {
 }
 
 export interface Notificaciones {
-  requestPermissions(): Promise<boolean>;
+  /** `explicar: false` leaves the refusal's explanation to the caller (`explicarDesactivadas`). */
+  requestPermissions(opciones?: { explicar?: boolean }): Promise<boolean>;
+  explicarDesactivadas(): void;
   registerPushToken(camionId: number): Promise<string | null>;
   scheduleLocalNotification(
     title: string,
@@ -59,13 +61,7 @@ export function createNotificaciones(deps: NotificacionesDeps): Notificaciones {
     return channelEnsured;
   }
 
-  async function requestPermissions(): Promise<boolean> {
-    if (!deps.device.isPhysicalDevice()) return true;
-    if ((await deps.notifier.getPermissionStatus()) === 'granted') return true;
-    if ((await deps.notifier.requestPermission()) === 'granted') {
-      await deps.notifier.createChannel(SEMAFORO_CHANNEL);
-      return true;
-    }
+  function explicarDesactivadas(): void {
     // The driver's answer is not awaited: the screen goes on with the crossed-out bell.
     deps.showAlert(
       'Notificaciones desactivadas',
@@ -75,6 +71,16 @@ export function createNotificaciones(deps: NotificacionesDeps): Notificaciones {
         { text: 'Abrir Configuración', onPress: () => void deps.linker.openSettings() },
       ],
     );
+  }
+
+  async function requestPermissions({ explicar = true } = {}): Promise<boolean> {
+    if (!deps.device.isPhysicalDevice()) return true;
+    if ((await deps.notifier.getPermissionStatus()) === 'granted') return true;
+    if ((await deps.notifier.requestPermission()) === 'granted') {
+      await deps.notifier.createChannel(SEMAFORO_CHANNEL);
+      return true;
+    }
+    if (explicar) explicarDesactivadas();
     return false;
   }
 
@@ -128,7 +134,13 @@ export function createNotificaciones(deps: NotificacionesDeps): Notificaciones {
     });
   }
 
-  return { requestPermissions, registerPushToken, scheduleLocalNotification, handleSemaforoChange };
+  return {
+    requestPermissions,
+    explicarDesactivadas,
+    registerPushToken,
+    scheduleLocalNotification,
+    handleSemaforoChange,
+  };
 }
 
 export const notificaciones: Notificaciones = createNotificaciones({

@@ -38,6 +38,7 @@ test.each([
   [{ minutosDescanso: 90 }, '😴 Hora de descansar', 'Descanso obligatorio — próximas 1h 30min'],
   [{ minutosDescanso: 60 }, '😴 Hora de descansar', 'Descanso obligatorio — próximas 1h'],
   [{ minutosDescanso: 45 }, '😴 Hora de descansar', 'Descanso obligatorio — próximas 45min'],
+  [{ minutosDescanso: 45.5 }, '😴 Hora de descansar', 'Descanso obligatorio — próximas 45,5min'],
   [{ minutosDescanso: 0 }, BLOQUEADO.title, BLOQUEADO.body],
   [{ minutosDescanso: null }, BLOQUEADO.title, BLOQUEADO.body],
 ])('AMBER → red value with %o', (extra, title, body) => {

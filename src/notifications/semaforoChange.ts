@@ -1,6 +1,8 @@
 // Fixed texts for each change of light. Comparisons are on the upper-case text as the backend
 // sends it; anything that is not VERDE, AMBER or ESPERA is the red light.
 
+import { formatNumero } from '@/lib/numero';
+
 export interface CambioExtra {
   posicionCola?: number | null;
   minutosDescanso?: number | null;
@@ -15,9 +17,9 @@ export interface AvisoSemaforo {
 export function formatDescanso(minutos: number): string {
   const h = Math.floor(minutos / 60);
   const m = minutos - h * 60;
-  if (h > 0 && m > 0) return `${h}h ${m}min`;
-  if (h > 0) return `${h}h`;
-  return `${m}min`;
+  if (h > 0 && m > 0) return `${formatNumero(h)}h ${formatNumero(m)}min`;
+  if (h > 0) return `${formatNumero(h)}h`;
+  return `${formatNumero(m)}min`;
 }
 
 /** The notification a change calls for, or null when it is not announced. */

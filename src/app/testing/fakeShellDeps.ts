@@ -1,6 +1,7 @@
 // A shell over a real session store on the in-memory secure store, with the backend reads,
 // consent service, tracking and realtime channel replaced by controllable stand-ins.
-import { AuthError, type Jornada } from '@/backend';
+import { AuthError, type Jornada, type Semaforo } from '@/backend';
+import { createEstadoConocido, type CambioDeLuz } from '@/estado';
 import { fakeAppLifecycle } from '@/platform/appState/fake';
 import { createEventBus } from '@/platform/eventBus/emitter';
 import { httpClient } from '@/platform/http';
@@ -72,6 +73,15 @@ export function makeShellDeps(kv = new FakeKeyValueStore(), origin = 'http://127
     origin: () => origin,
   });
   const socket = new FakeShellSocket();
+  const onCambioDeLuz = jest.fn(async (_cambio: CambioDeLuz) => undefined);
+  const estado = createEstadoConocido({
+    kvStore: kv,
+    getChoferId: () => auth.getChoferId(),
+    onCambioDeLuz,
+  });
+  const getSemaforo = jest.fn(async (_camionId: number): Promise<Semaforo> => ({
+    estado: 'ESPERA',
+  }));
   const deps = {
     auth,
     storage,
@@ -81,6 +91,8 @@ export function makeShellDeps(kv = new FakeKeyValueStore(), origin = 'http://127
     ),
     getMiScore: jest.fn(async () => ({ disponible: true as boolean | null })),
     scoreRecordado: createScoreRecordado(kv),
+    estado,
+    leerLuz: async (camionId: number) => estado.luzLeida(await getSemaforo(camionId)),
     cleanupZombieGpsTask: jest.fn(async (_camionId: number | null) => undefined),
     stopGpsTracking: jest.fn(async () => undefined),
     flushPendingConsentimiento: jest.fn<
@@ -110,7 +122,7 @@ export function makeShellDeps(kv = new FakeKeyValueStore(), origin = 'http://127
     if (session.patente !== undefined) store.values.set(KEYS.PATENTE, session.patente);
   }
 
-  return { deps, store, kv, socket, auth, storeSession };
+  return { deps, store, kv, socket, auth, storeSession, estado, getSemaforo, onCambioDeLuz };
 }
 
 /** A promise with its resolve and reject at hand, to hold a backend answer back. */

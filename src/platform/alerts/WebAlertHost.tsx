@@ -1,13 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, MIN_TOUCH_DP } from '@/theme';
 
 import type { AlertButton } from './types';
 import type { AlertQueue } from './webAlertQueue';
 
 function buttonColor(style: AlertButton['style']): string {
-  if (style === 'destructive') return colors.danger;
+  // The text shade of the red: the status red itself reads under 4.5:1 on the dialog.
+  if (style === 'destructive') return colors.dangerText;
   if (style === 'cancel') return colors.textSecondary;
   return colors.accent;
 }
@@ -31,6 +32,7 @@ export function WebAlertHost({ queue }: { queue: AlertQueue }) {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => queue.dismiss(alert.id)}
+        role="button"
         accessibilityLabel="Cerrar"
         testID="alert-backdrop"
       />
@@ -99,7 +101,14 @@ const styles = StyleSheet.create({
   title: { color: colors.textPrimary, fontSize: 18, fontWeight: '700', marginBottom: 8 },
   message: { color: colors.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingVertical: 12, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
+  button: {
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    minWidth: 64,
+    alignItems: 'center',
+  },
   buttonText: { fontSize: 14, letterSpacing: 0.5 },
   buttonTextStrong: { fontWeight: '700' },
 });

@@ -1,10 +1,14 @@
 import type { FileStore } from './types';
 
-type Op = 'save' | 'open' | 'remove' | 'keys';
+type Op = 'save' | 'download' | 'open' | 'remove' | 'keys';
 
 /** Keeps each file as the URI it was copied from. */
 export class FakeFileStore implements FileStore {
   readonly files = new Map<string, string>();
+  /** Bytes a download of each address gives; unknown addresses give `defaultBytes`. */
+  readonly sizes = new Map<string, number>();
+  defaultBytes = 1_000;
+  downloads: string[] = [];
   private failures: { op: Op; error: Error }[] = [];
 
   failNext(op: Op, error = new Error(`file store ${op} failed`)): void {
@@ -12,6 +16,9 @@ export class FakeFileStore implements FileStore {
   }
   reset(): void {
     this.files.clear();
+    this.sizes.clear();
+    this.defaultBytes = 1_000;
+    this.downloads = [];
     this.failures = [];
   }
   private check(op: Op): void {
@@ -21,6 +28,12 @@ export class FakeFileStore implements FileStore {
   async save(key: string, sourceUri: string) {
     this.check('save');
     this.files.set(key, sourceUri);
+  }
+  async download(key: string, url: string) {
+    this.check('download');
+    this.downloads.push(url);
+    this.files.set(key, url);
+    return this.sizes.get(url) ?? this.defaultBytes;
   }
   async open(key: string) {
     this.check('open');

@@ -38,6 +38,16 @@ export function createIdbFileStore(factory: () => IDBFactory = () => indexedDB):
       await done(tx);
       forget(key);
     },
+    async download(key, url) {
+      const answer = await fetch(url);
+      if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+      const blob = await answer.blob();
+      const tx = (await open()).transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).put(blob, key);
+      await done(tx);
+      forget(key);
+      return blob.size;
+    },
     async open(key) {
       const known = urls.get(key);
       if (known) return known;

@@ -21,6 +21,12 @@ export const fileStore: FileStore = {
     if (target.exists) target.delete();
     await new File(sourceUri).copy(target);
   },
+  async download(key, url) {
+    const target = new File(dir(), safe(key));
+    if (target.exists) target.delete();
+    const file = await File.downloadFileAsync(url, target);
+    return file.size;
+  },
   async open(key) {
     const file = new File(dir(), safe(key));
     return file.exists ? file.uri : null;

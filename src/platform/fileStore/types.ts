@@ -7,6 +7,8 @@ export interface FileStore {
   save(key: string, sourceUri: string): Promise<void>;
   /** A URI the HTTP client can send from, or null when nothing is kept under `key`. */
   open(key: string): Promise<string | null>;
+  /** Fetches the file at a web address under `key`, replacing what was there; gives its bytes. */
+  download(key: string, url: string): Promise<number>;
   /** Forgets the file; a key with nothing under it is no failure. */
   remove(key: string): Promise<void>;
   /** The keys of every file kept, so that files no record points at can be swept. */

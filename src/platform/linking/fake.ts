@@ -3,6 +3,7 @@ import type { Linker } from './types';
 class FakeLinker implements Linker {
   opened: string[] = [];
   settingsOpened = 0;
+  canOpenSettings = true;
   private failNextOpen: Error | null = null;
   private unhandled = new Set<string>();
   failNext(error = new Error('no se pudo abrir')): void {
@@ -14,7 +15,9 @@ class FakeLinker implements Linker {
   }
   reset(): void {
     this.opened = [];
+    this.filesOpened = [];
     this.settingsOpened = 0;
+    this.canOpenSettings = true;
     this.failNextOpen = null;
     this.unhandled.clear();
   }
@@ -26,6 +29,15 @@ class FakeLinker implements Linker {
       throw e;
     }
     this.opened.push(url);
+  }
+  filesOpened: { uri: string; mimeType: string }[] = [];
+  async openFile(uri: string, mimeType: string) {
+    if (this.failNextOpen) {
+      const e = this.failNextOpen;
+      this.failNextOpen = null;
+      throw e;
+    }
+    this.filesOpened.push({ uri, mimeType });
   }
   async openSettings() {
     this.settingsOpened += 1;

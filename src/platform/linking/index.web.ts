@@ -9,6 +9,12 @@ export const linker: Linker = {
     if (w === null && typeof globalThis.open !== 'function')
       throw new Error('window.open no disponible');
   },
+  async openFile(uri) {
+    // Only the page's own object URLs: what the file store hands out.
+    if (!uri.startsWith('blob:')) throw new Error('No es un archivo guardado en el teléfono');
+    globalThis.open(uri, '_blank');
+  },
+  canOpenSettings: false,
   async openSettings() {
     console.log('[linking] ajustes de la app: no disponibles en el navegador');
   },

@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { Documento } from '@/backend';
+import type { Documento, Jornada } from '@/backend';
 import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeBackKey } from '@/platform/backHandler/fake';
 import { fakeCamera } from '@/platform/camera/fake';
+import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { fakeDocumentScanner } from '@/platform/documentScanner/fake';
+import { estadoConocido } from '@/estado';
 import { fakeKeyboard } from '@/platform/keyboard/fake';
 import { fakeLinker } from '@/platform/linking/fake';
 import { jornadaConocida, outbox } from '@/outbox';
@@ -73,10 +75,13 @@ beforeEach(async () => {
     fakeBackKey,
     fakeCamera,
     fakeDocumentScanner,
+    fakeDocumentPicker,
     fakeKeyboard,
     fakeLinker,
+    fakeFileStore,
   ])
     f.reset();
+  await estadoConocido.olvidar();
   fakeCamera.nextPicture = { uri: PHOTO };
   fakeDocumentScanner.next = { status: 'success', images: [SCAN] };
   await authStore.setTokens('acceso', 'renovacion');
@@ -87,7 +92,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open() {
   const onLogout = jest.fn();
-  await render(<DocumentosScreen onLogout={onLogout} />);
+  await render(<DocumentosScreen onLogout={onLogout} jornadaActiva="pending" />);
   await waitFor(() => expect(screen.queryByTestId('documentos-cargando')).toBeNull());
   return { onLogout };
 }
@@ -125,6 +130,8 @@ describe('the list', () => {
       },
       { id: 3, nombre: 'Póliza', categoria: 'poliza_seguro', archivoUrl: '/f/3.pdf' },
     ];
+    // Nothing kept on the phone yet: the backend serves the file.
+    fakeFileStore.failNext('download');
     await open();
     for (const text of [
       'Carta de porte 0001',
@@ -366,14 +373,18 @@ describe('pinned behaviour', () => {
     expect(uploads().map((r) => r.path)).toEqual(['/api/jornada/41/documento']);
   });
 
-  test('a load that finds no jornada empties the list', async () => {
+  test('a load that finds no jornada keeps the closed trip’s papers, marked as such', async () => {
     docs = [{ id: 1, nombre: 'Remito 5', categoria: 'remito', archivoUrl: '/f/1.jpg' }];
     await open();
     expect(screen.getByText('Remito 5')).toBeTruthy();
     jornada = { status: 200, body: { data: null } };
     await refresh();
-    await waitFor(() => expect(screen.getByText('Sin jornada activa')).toBeTruthy());
-    expect(screen.queryByText('Remito 5')).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByTestId('documentos-aviso')).toHaveTextContent(
+        /Sin jornada activa — documentos del último viaje, leídos a las \d\d:\d\d\.$/,
+      ),
+    );
+    expect(screen.getByText('Remito 5')).toBeTruthy();
   });
 
   test('the reload after an upload is silent: the list stays, no spinner', async () => {
@@ -475,5 +486,79 @@ describe('without signal', () => {
     process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
     await open();
     expect(screen.getByText('Sin conexión al servidor')).toBeTruthy();
+  });
+});
+
+describe('papers kept on the phone', () => {
+  const CARTA: Documento = {
+    id: 1,
+    nombre: 'Carta de porte 0001',
+    categoria: 'carta_de_porte',
+    archivoUrl: '/f/1.pdf',
+  };
+
+  test('opened again without signal: the list last read, with its time, and its file opens', async () => {
+    docs = [CARTA];
+    await open();
+    await waitFor(() => expect(fakeFileStore.downloads).toEqual([`${server.url}/f/1.pdf`]));
+    await cleanup();
+
+    jornada = { status: 503, body: {} };
+    await open();
+    expect(screen.getByText('Carta de porte 0001')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId('documentos-aviso')).toHaveTextContent(
+        /Sin conexión — lista leída a las \d\d:\d\d\.$/,
+      ),
+    );
+    await fireEvent.press(screen.getByTestId('documento-1'));
+    await waitFor(() =>
+      expect(fakeLinker.filesOpened).toEqual([
+        { uri: `${server.url}/f/1.pdf`, mimeType: 'application/pdf' },
+      ]),
+    );
+    expect(fakeLinker.opened).toEqual([]);
+  });
+
+  test('a jornada the shell learns while the tab is open reloads the list', async () => {
+    jornada = { status: 200, body: { data: null } };
+    const onLogout = jest.fn();
+    const view = await render(<DocumentosScreen onLogout={onLogout} jornadaActiva={null} />);
+    await waitFor(() => expect(screen.getByText('Sin jornada activa')).toBeTruthy());
+    jornada = { status: 200, body: { data: { jornadaId: 41 } } };
+    docs = [CARTA];
+    await view.rerender(
+      <DocumentosScreen
+        onLogout={onLogout}
+        jornadaActiva={{ jornadaId: 41 } as unknown as Jornada}
+      />,
+    );
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.path)).toContain('/api/jornada/41/documentos'),
+    );
+    await waitFor(() => expect(screen.getByText('Carta de porte 0001')).toBeTruthy());
+  });
+
+  test('a PDF from the phone’s files: its name in the form, sent as a PDF', async () => {
+    await open();
+    await press('+ Subir');
+    await press('Elegir archivo o foto');
+    await waitFor(() => expect(screen.getByTestId('documento-archivo')).toBeTruthy());
+    expect(screen.getByText('carta-de-porte.pdf')).toBeTruthy();
+    expect(screen.queryByTestId('documento-preview')).toBeNull();
+  });
+
+  test('backing out of the picker changes nothing; a failing picker says so', async () => {
+    await open();
+    fakeDocumentPicker.next = null;
+    await press('+ Subir');
+    await press('Elegir archivo o foto');
+    await settle();
+    expect(screen.queryByTestId('documento-form')).toBeNull();
+    expect(fakeAlerts.shown).toEqual([]);
+    fakeDocumentPicker.failNext();
+    await press('+ Subir');
+    await press('Elegir archivo o foto');
+    await waitFor(() => expect(fakeAlerts.last()?.message).toBe('No se pudo abrir el archivo'));
   });
 });

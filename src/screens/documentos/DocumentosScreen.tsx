@@ -54,7 +54,7 @@ function SheetRow({
   onPress,
 }: {
   label: string;
-  icon?: 'camera-outline' | 'line-scan';
+  icon?: 'camera-outline' | 'line-scan' | 'paperclip';
   onPress: () => void;
 }) {
   return (
@@ -93,6 +93,12 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={d.isRefreshing} onRefresh={d.refrescar} />}
       >
+        {d.avisoLista ? (
+          <View style={styles.aviso} testID="documentos-aviso" accessibilityRole="alert">
+            <MaterialCommunityIcons name="wifi-off" size={20} color={colors.textPrimary} />
+            <Text style={styles.avisoText}>{d.avisoLista}</Text>
+          </View>
+        ) : null}
         {d.documentos.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.emptyTitle}>Aún no hay documentos cargados</Text>
@@ -137,6 +143,11 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
               label="Escanear documento"
               icon="line-scan"
               onPress={() => void d.escanear()}
+            />
+            <SheetRow
+              label="Elegir archivo o foto"
+              icon="paperclip"
+              onPress={() => void d.elegirArchivo()}
             />
             <SheetRow label="Cancelar" onPress={d.cerrarSheet} />
           </View>
@@ -234,6 +245,22 @@ const styles = StyleSheet.create({
     fontFamily: typography.bold,
     fontSize: typography.sizes.xs,
     letterSpacing: 0.5,
+  },
+  aviso: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.dangerDim,
+    borderColor: colors.danger,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  avisoText: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.base,
   },
   sheetLayer: { ...FILL, justifyContent: 'flex-end', zIndex: 4 },
   backdrop: { ...FILL, backgroundColor: colors.overlay },

@@ -1,7 +1,8 @@
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BotonPrincipal, FILL, FilaOpcion, HeaderCerrar, sharedStyles } from '@/screens/shared';
-import { colors, radius, spacing } from '@/theme';
+import { MaterialCommunityIcons } from '@/platform/icons';
+import { colors, radius, spacing, typography } from '@/theme';
 
 import { CATEGORIAS_DOCUMENTO } from './categorias';
 import type { PendingUpload } from './useDocumentos';
@@ -42,12 +43,24 @@ export function FormularioDocumento({ pending, isUploading, onChange, onClose, o
         testID="documento-form-cerrar"
       />
       <ScrollView contentContainerStyle={sharedStyles.formBody} keyboardShouldPersistTaps="handled">
-        <Image
-          source={{ uri: pending.fileUri }}
-          style={styles.preview}
-          resizeMode="contain"
-          testID="documento-preview"
-        />
+        {pending.mimeType.startsWith('image/') ? (
+          <Image
+            source={{ uri: pending.fileUri }}
+            style={styles.preview}
+            resizeMode="contain"
+            testID="documento-preview"
+          />
+        ) : (
+          // A PDF has no picture here: its name says which file goes.
+          <View style={styles.archivo} testID="documento-archivo">
+            <MaterialCommunityIcons
+              name="file-document-outline"
+              size={40}
+              color={colors.textPrimary}
+            />
+            <Text style={styles.archivoNombre}>{pending.archivoNombre ?? 'Archivo'}</Text>
+          </View>
+        )}
 
         <Campo
           label="Nombre *"
@@ -94,5 +107,19 @@ export function FormularioDocumento({ pending, isUploading, onChange, onClose, o
 const styles = StyleSheet.create({
   overlay: { ...FILL, backgroundColor: colors.background, zIndex: 5 },
   preview: { width: '100%', height: 220, borderRadius: radius.md, backgroundColor: colors.surface },
+  archivo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+  },
+  archivoNombre: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.md,
+  },
   subir: { marginTop: spacing.xl },
 });

@@ -1,10 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DocumentosScreenProps } from '@/screens/shared/types';
-import { getJornadaActiva, isAuthError, listarDocumentos, type Documento } from '@/backend';
+import {
+  getJornadaActiva,
+  isAuthError,
+  isJornada,
+  JORNADA_PENDING,
+  listarDocumentos,
+  type Documento,
+} from '@/backend';
+import { estadoConocido } from '@/estado';
 import { getBackendOrigin } from '@/config';
 import { jornadaConocida, outbox, usePendientes } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
+import { documentPicker } from '@/platform/documentPicker';
 import { documentScanner } from '@/platform/documentScanner';
 import { linker } from '@/platform/linking';
 import { avisarGuardado } from '@/screens/shared/pendientes';
@@ -16,10 +25,12 @@ import {
   useCamara,
   usePantallaCompleta,
 } from '@/screens/shared';
+import { formatHora } from '@/screens/shared/hora';
 import { useRealtimeOffline } from '@/realtime';
 import { readCamionId } from '@/session';
 
 import { documentoHref } from './documentoUrl';
+import { guardarArchivos, abrirGuardado } from './guardados';
 
 export const PHOTO_QUALITY = 0.85;
 export const NOMBRE_MAX = 200;
@@ -29,23 +40,37 @@ export const SIN_JORNADA_CONOCIDA =
 
 export interface PendingUpload {
   fileUri: string;
-  mimeType: 'image/jpeg';
+  /** "image/jpeg" from the camera and the scanner; a chosen file keeps its own (a PDF). */
+  mimeType: string;
+  /** The chosen file's name, shown where an image preview cannot be. */
+  archivoNombre?: string;
   nombre: string;
   categoria: string;
   numero: string;
 }
 
-const nuevoPendiente = (fileUri: string, categoria: string): PendingUpload => ({
+const nuevoPendiente = (
+  fileUri: string,
+  categoria: string,
+  mimeType = 'image/jpeg',
+  archivoNombre?: string,
+): PendingUpload => ({
   fileUri,
-  mimeType: 'image/jpeg',
+  mimeType,
+  ...(archivoNombre !== undefined && { archivoNombre }),
   nombre: '',
   categoria,
   numero: '',
 });
 
-export function useDocumentos({ onLogout }: DocumentosScreenProps) {
-  const [documentos, setDocumentos] = useState<Documento[]>([]);
-  const [isLoading, setLoading] = useState(true);
+export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps) {
+  // Opened again, or without signal, the screen starts from the list last read for this driver.
+  const [guardada] = useState(() => estadoConocido.getSnapshot().documentos);
+  const [documentos, setDocumentos] = useState<Documento[]>(guardada?.valor.lista ?? []);
+  const [leidaEn, setLeidaEn] = useState<Date | null>(guardada?.leidoEn ?? null);
+  const [isFallida, setFallida] = useState(false);
+  const [isSinJornada, setSinJornada] = useState(false);
+  const [isLoading, setLoading] = useState(guardada === null);
   const [isRefreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [isSheetOpen, setSheetOpen] = useState(false);
@@ -55,6 +80,8 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
   // Held in refs: loads and uploads started earlier must see what the latest load decided.
   const camionId = useRef<number | null>(null);
   const jornadaId = useRef<number | string | null>(null);
+  // The jornada of the list on screen, whose kept files open without signal.
+  const listaDe = useRef<number | string | null>(guardada?.valor.jornadaId ?? null);
   const logout = useRef(onLogout);
   const uploading = useRef(false);
   // No load has answered yet: an upload goes to the jornada last known for this driver.
@@ -77,15 +104,31 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
       void jornadaConocida.recordar(jornada?.jornadaId ?? null).catch(() => undefined);
       if (jornada) {
         jornadaId.current = jornada.jornadaId;
-        setDocumentos((await listarDocumentos(jornada.jornadaId)) ?? []);
+        const lista = (await listarDocumentos(jornada.jornadaId)) ?? [];
+        listaDe.current = jornada.jornadaId;
+        setDocumentos(lista);
+        setLeidaEn(new Date());
+        setFallida(false);
+        setSinJornada(false);
+        estadoConocido.documentosLeidos(jornada.jornadaId, lista);
+        void guardarArchivos(jornada.jornadaId, lista);
       } else {
         jornadaId.current = null;
-        setDocumentos([]);
+        // The papers of the trip just closed stay listed, marked as such, until the next one.
+        const ultima = estadoConocido.getSnapshot().documentos;
+        listaDe.current = ultima?.valor.jornadaId ?? null;
+        setDocumentos(ultima?.valor.lista ?? []);
+        setLeidaEn(ultima?.leidoEn ?? null);
+        setFallida(false);
+        setSinJornada(true);
         setError('Sin jornada activa');
       }
     } catch (e) {
       if (isAuthError(e)) await logout.current();
-      else setError(textoDeFalla(e, 'Error al cargar documentos'));
+      else {
+        setFallida(true);
+        setError(textoDeFalla(e, 'Error al cargar documentos'));
+      }
     } finally {
       setLoading(false);
       setRefreshing(false);
@@ -99,9 +142,26 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
       } catch (e) {
         console.warn('[Documentos] no se pudo leer el camión:', e);
       }
-      await cargar(false);
+      await cargar(guardada !== null);
     })();
-  }, [cargar]);
+  }, [cargar, guardada]);
+
+  // A jornada assigned or closed while the tab is open shows up without a pull; the first value
+  // the shell learns is the one the opening load already read.
+  const delShell = jornadaActiva === undefined ? JORNADA_PENDING : jornadaActiva;
+  const jornadaDelShell =
+    delShell === JORNADA_PENDING
+      ? undefined
+      : isJornada(delShell)
+        ? String(delShell.jornadaId)
+        : null;
+  const jornadaVista = useRef(jornadaDelShell);
+  useEffect(() => {
+    if (jornadaDelShell === undefined || jornadaVista.current === jornadaDelShell) return;
+    const isPrimera = jornadaVista.current === undefined;
+    jornadaVista.current = jornadaDelShell;
+    if (!isPrimera) void cargar(true);
+  }, [jornadaDelShell, cargar]);
 
   // A document kept without signal may have just gone out: show it as it arrives.
   const { count: pendientes } = usePendientes();
@@ -149,6 +209,17 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
     } catch (e) {
       console.warn('[Documentos] scanDocument falló:', e);
       showAlert('Error', 'No se pudo escanear el documento');
+    }
+  };
+
+  const elegirArchivo = async () => {
+    setSheetOpen(false);
+    try {
+      const file = await documentPicker.pickOne();
+      if (file) setPending(nuevoPendiente(file.uri, 'carta_de_porte', file.mimeType, file.name));
+    } catch (e) {
+      console.warn('[Documentos] no se pudo elegir el archivo:', e);
+      showAlert('Error', 'No se pudo abrir el archivo');
     }
   };
 
@@ -215,6 +286,7 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
 
   const abrir = async (doc: Documento) => {
     try {
+      if (await abrirGuardado(listaDe.current, doc)) return;
       const href = documentoHref(getBackendOrigin(), doc.archivoUrl);
       if (href === null) throw new Error(`dirección fuera del backend: ${doc.archivoUrl}`);
       await linker.openURL(href);
@@ -226,6 +298,8 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
 
   return {
     documentos,
+    /** What the list on screen is, when it may not be current; null while it is. */
+    avisoLista: avisoLista({ leidaEn, isFallida, isSinJornada, hay: documentos.length > 0 }),
     isLoading,
     isRefreshing,
     error,
@@ -239,9 +313,24 @@ export function useDocumentos({ onLogout }: DocumentosScreenProps) {
     cerrarSheet,
     sacarFoto,
     escanear,
+    elegirArchivo,
     descartar,
     editar,
     subir,
     abrir,
   };
+}
+
+function avisoLista(l: {
+  leidaEn: Date | null;
+  isFallida: boolean;
+  isSinJornada: boolean;
+  hay: boolean;
+}): string | null {
+  if (!l.hay || !l.leidaEn) return null;
+  const hora = formatHora(l.leidaEn);
+  if (l.isSinJornada)
+    return `Sin jornada activa — documentos del último viaje, leídos a las ${hora}.`;
+  if (l.isFallida) return `Sin conexión — lista leída a las ${hora}.`;
+  return null;
 }

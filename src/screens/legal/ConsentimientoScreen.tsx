@@ -34,7 +34,7 @@ export function ConsentimientoScreen({ navigate, onAcepto, onLogout }: Consentim
               {textoVersionRechazada(versionEsperada)}
             </Text>
             <Pressable
-              onPress={() => void onLogout()}
+              onPress={() => void onLogout('salir')}
               accessibilityRole="button"
               style={styles.salir}
             >

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeAlerts } from '@/platform/alerts/fake';
+import { fakeKvStore } from '@/platform/kvStore/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { authStore, KEYS } from '@/session';
 import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
@@ -25,6 +26,7 @@ beforeEach(() => {
   server.requests.length = 0;
   fakeAlerts.reset();
   fakeSecureStore.reset();
+  fakeKvStore.reset();
   authStore.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -48,12 +50,12 @@ function answerLogin(claims: Record<string, unknown>, debeCambiarPassword = fals
 const OUTCOME_WAIT_MS = 5_000;
 let onLogin: jest.Mock;
 
-async function renderLogin() {
+async function renderLogin(sesionTerminada = false) {
   onLogin = jest.fn(async () => undefined);
   const navigate = jest.fn();
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <LoginScreen navigate={navigate} onLogin={onLogin} />
+      <LoginScreen navigate={navigate} onLogin={onLogin} sesionTerminada={sesionTerminada} />
     </SafeAreaProvider>,
   );
   return { onLogin, navigate };
@@ -196,6 +198,34 @@ test.each([
   expect(onLogin).not.toHaveBeenCalled();
   expect(authStore.getAccessToken()).toBeNull();
   expect(screen.queryByTestId('login-submit-busy')).toBeNull();
+});
+
+test('the DNI of the last good sign-in is offered next time; a failed one is not kept', async () => {
+  server.route('POST /api/auth/login-chofer', (_req, res) => json(res, 401, { error: 'no' }));
+  const first = await renderLogin();
+  await signInWith('7654321', 'password1');
+  first.navigate.mockClear();
+  await screen.unmount();
+  answerLogin(CHOFER);
+  await renderLogin();
+  expect(screen.getByTestId('login-dni').props.value).toBe('');
+  await signInWith('1234567', 'password1');
+  await screen.unmount();
+
+  await renderLogin();
+  await waitFor(() => expect(screen.getByTestId('login-dni').props.value).toBe('1234567'));
+  expect(screen.getByTestId('login-password').props.value).toBe('');
+  expect([...fakeKvStore.values.values()].join()).not.toContain('password1');
+});
+
+test('a session the backend ended is told; a plain visit says nothing', async () => {
+  await renderLogin();
+  expect(screen.queryByTestId('login-sesion-terminada')).toBeNull();
+  await screen.unmount();
+  await renderLogin(true);
+  expect(screen.getByTestId('login-sesion-terminada')).toHaveTextContent(
+    'Tu sesión se cerró: la terminó la central o venció. Ingresá de nuevo para seguir.',
+  );
 });
 
 test('while busy a second press sends nothing more', async () => {

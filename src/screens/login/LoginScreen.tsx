@@ -2,14 +2,17 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { LoginScreenProps } from '@/screens/shared/types';
-import { colors, MIN_TOUCH_DP, spacing, typography } from '@/theme';
+import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 import { BotonPrincipal } from '@/screens/shared/BotonPrincipal';
 
 import { FieldLabel, FormField, FormScreen, styles as formStyles } from './parts';
 import { useLogin } from './useLogin';
 
-export function LoginScreen({ navigate, onLogin }: LoginScreenProps) {
+export const TEXTO_SESION_TERMINADA =
+  'Tu sesión se cerró: la terminó la central o venció. Ingresá de nuevo para seguir.';
+
+export function LoginScreen({ navigate, onLogin, sesionTerminada = false }: LoginScreenProps) {
   const { dni, setDni, password, setPassword, isBusy, handleLogin } = useLogin(onLogin);
   const passwordRef = useRef<TextInputInstance>(null);
 
@@ -20,6 +23,12 @@ export function LoginScreen({ navigate, onLogin }: LoginScreenProps) {
         <Text style={styles.connect}>Connect</Text>
         <Text style={styles.app}>App del Chofer</Text>
       </View>
+
+      {sesionTerminada ? (
+        <View style={styles.aviso} testID="login-sesion-terminada" accessibilityRole="alert">
+          <Text style={styles.avisoTexto}>{TEXTO_SESION_TERMINADA}</Text>
+        </View>
+      ) : null}
 
       <FieldLabel>DNI</FieldLabel>
       {/* No maxLength: the field would cut a pasted "12.345.678.901" before its dots are dropped;
@@ -107,6 +116,19 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: spacing.lg,
     lineHeight: 18,
+  },
+  aviso: {
+    backgroundColor: colors.warningDim,
+    borderColor: colors.warning,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  avisoTexto: {
+    color: colors.textPrimary,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.base,
   },
   linkBox: {
     alignSelf: 'center',

@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LoginScreenProps } from '@/screens/shared/types';
+import { dniRecordado } from '@/estado/dniRecordado';
 import { showAlert } from '@/platform/alerts';
 
 import { DNI_MIN_DIGITS, loginErrorText, PASSWORD_MIN_CHARS, sanitizeDni, signIn } from './acceso';
@@ -12,7 +13,22 @@ export function useLogin(onLogin: LoginScreenProps['onLogin']) {
   // The flag in state lags one render behind: a fast second press must still see it.
   const isBusyNow = useRef(false);
 
-  const setDni = useCallback((text: string) => setDniText(sanitizeDni(text)), []);
+  const hasTyped = useRef(false);
+  const setDni = useCallback((text: string) => {
+    hasTyped.current = true;
+    setDniText(sanitizeDni(text));
+  }, []);
+
+  // The last DNI signed in here is offered, unless the driver has begun typing another.
+  useEffect(() => {
+    let isOpen = true;
+    void dniRecordado.leer().then((dni) => {
+      if (isOpen && dni !== null && !hasTyped.current) setDniText(dni);
+    });
+    return () => {
+      isOpen = false;
+    };
+  }, []);
 
   const handleLogin = useCallback(async () => {
     if (isBusyNow.current) return;
@@ -41,6 +57,7 @@ export function useLogin(onLogin: LoginScreenProps['onLogin']) {
         showAlert('Error', loginErrorText(e), [{ text: 'OK' }]);
         return;
       }
+      await dniRecordado.recordar(dniText);
       await onLogin(result);
     } finally {
       isBusyNow.current = false;

@@ -467,3 +467,26 @@ test('closing the screen stops the recording timer', async () => {
   await view.unmount();
   expect(clearIntervalSpy).toHaveBeenCalledWith(timer);
 });
+
+test('the cross closes an empty report at once; one with content asks before discarding it', async () => {
+  const { onClose, view } = await open();
+  await fireEvent.press(screen.getByTestId('reportar-cerrar'));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(fakeAlerts.shown).toEqual([]);
+  await view.unmount();
+
+  const again = await open();
+  await fireEvent.press(screen.getByTestId('categoria-piquete'));
+  await fireEvent.changeText(screen.getByPlaceholderText('¿Qué pasó? (opcional)'), 'corte total');
+  await fireEvent.press(screen.getByTestId('reportar-cerrar'));
+  expect(fakeAlerts.last()).toMatchObject({
+    title: '¿Descartar el reporte?',
+    message: 'Lo que cargaste no se envía.',
+  });
+  await act(async () => fakeAlerts.press('Seguir editando'));
+  expect(again.onClose).not.toHaveBeenCalled();
+  expect(screen.getByDisplayValue('corte total')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('reportar-cerrar'));
+  await act(async () => fakeAlerts.press('Descartar'));
+  expect(again.onClose).toHaveBeenCalledTimes(1);
+});

@@ -15,6 +15,7 @@ import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 
 import { CATEGORIAS_UI } from './categorias';
 import { DESCRIPCION_MAX, mmss } from './evento';
+import { cerrarReporte } from './cerrarReporte';
 import { PHOTO_QUALITY, useReportar } from './useReportar';
 
 function Accion({
@@ -49,7 +50,7 @@ export function ReportarScreen(props: ReportarScreenProps) {
     <View style={styles.screen}>
       <HeaderCerrar
         titulo="Reportar"
-        onClose={props.onClose}
+        onClose={() => cerrarReporte(r, props.onClose)}
         accessibilityLabel="Cerrar"
         testID="reportar-cerrar"
       />

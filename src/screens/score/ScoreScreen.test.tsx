@@ -141,7 +141,7 @@ test('a full record: arrows, chart, events, ranking section and window', async (
   expect(rows[1]).toHaveTextContent('08:00Desvíos—40 km/h');
   expect(screen.getAllByTestId('por-tipo')).toHaveLength(2);
   expect(screen.getByText('giro cerrado')).toBeTruthy();
-  expect(shown('km')).toHaveTextContent('1234,5');
+  expect(shown('km')).toHaveTextContent('1.234,5');
 
   expect(shown('ranking-seccion')).toHaveTextContent(/#5 de 10 choferes/);
   expect(shown('ranking-bar-fill')).toHaveStyle({ width: '56%' });

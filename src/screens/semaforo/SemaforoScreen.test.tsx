@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Jornada, JornadaActiva } from '@/backend';
+import { estadoConocido } from '@/estado';
 import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeAppLifecycle } from '@/platform/appState/fake';
+import { fakeLocationServices } from '@/platform/backgroundTask/fake';
 import { fakeLinker } from '@/platform/linking/fake';
 import { fakeNotifier } from '@/platform/notifications/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
@@ -63,6 +65,7 @@ afterAll(() => backend.close());
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  await estadoConocido.olvidar();
   fakeAlerts.reset();
   fakeLinker.reset();
   fakeNotifier.reset();
@@ -263,14 +266,14 @@ test('no truck id stored: nothing is read, no bell, the initial display stays', 
 });
 
 test('push set-up: granted sends the token; refused shows the crossed-out bell that opens settings', async () => {
-  const first = await open();
+  const first = await open({ jornadaActiva: null });
   await screen.findByTestId('campana-activa');
   await waitFor(() => expect(backend.requests).toContain('POST /api/auth/push-token'));
   await first.unmount();
 
   fakeNotifier.status = 'denied';
   fakeNotifier.answer = 'denied';
-  await open();
+  await open({ jornadaActiva: null });
   await fireEvent.press(await screen.findByTestId('campana-desactivada'));
   expect(fakeLinker.settingsOpened).toBe(1);
   expect(fakeAlerts.last()?.title).toBe('Notificaciones desactivadas');
@@ -285,12 +288,60 @@ test('buttons lead to the trip, the report and logout', async () => {
   expect(onLogout).toHaveBeenCalledTimes(1);
 });
 
+test('SALIR during a jornada asks first; "Cancelar" keeps the session', async () => {
+  await open({ jornadaActiva: JORNADA });
+  await fireEvent.press(screen.getByText('SALIR'));
+  expect(onLogout).not.toHaveBeenCalled();
+  expect(fakeAlerts.last()).toMatchObject({
+    title: '¿Cerrar sesión?',
+    message: 'Se detiene el registro del viaje.',
+  });
+  await act(async () => fakeAlerts.press('Cancelar'));
+  expect(onLogout).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByText('SALIR'));
+  await act(async () => fakeAlerts.press('Cerrar sesión'));
+  expect(onLogout).toHaveBeenCalledTimes(1);
+});
+
+test('a change of light while the screen was closed is announced once when it opens again', async () => {
+  const first = await open();
+  await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+  await first.unmount();
+  backend.setLight({ estado: 'VERDE' });
+  const second = await open();
+  await waitFor(() => expect(titulo()).toBe('PODÉS\nSALIR'));
+  await second.unmount();
+  await open();
+  await waitFor(() => expect(lightReads()).toBe(3));
+  await settle();
+  expect(presentedTitles()).toEqual(['✅ Podés salir']);
+});
+
 describe('offline', () => {
   test('until the first answer the lamp says it is loading, not "ESPERÁ ASIGNACIÓN"', async () => {
     await open();
     // The answer is applied only after the 200 ms fade: this is the lamp before it.
     expect(titulo()).toBe('CARGANDO…');
     await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+  });
+
+  test('opened again without signal: the last light with its time, VER VIAJE in reach', async () => {
+    const first = await open();
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+    await first.unmount();
+    backend.semaforo = { status: 503, body: { error: 'sin red' } };
+    await open();
+    // Before the read answers the old light is told as old, never drawn as current.
+    expect(titulo()).toBe('CARGANDO…');
+    expect(screen.getByTestId('semaforo-ultima-luz')).toHaveTextContent(
+      /^Última luz recibida a las \d\d:\d\d: ESPERÁ EN COLA\. Puede haber cambiado\.$/,
+    );
+    expect(await screen.findByText('Sin conexión al servidor')).toBeTruthy();
+    expect(titulo()).toBe('SIN\nCONEXIÓN');
+    expect(screen.getByText(/^act\. \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByTestId('semaforo-ultima-luz')).toHaveTextContent(/: ESPERÁ EN COLA\./);
+    await fireEvent.press(screen.getByText('VER VIAJE →'));
+    expect(navigate).toHaveBeenCalledWith('viaje');
   });
 
   test('reopened in a dead zone: a neutral lamp and the banner, never the grey waiting lamp', async () => {
@@ -303,18 +354,25 @@ describe('offline', () => {
     expect(screen.queryByTestId('semaforo-ultima-luz')).toBeNull();
   });
 
-  test('a lost channel marks the light as not current; back online it reads again', async () => {
+  test('a lost channel alone keeps the light read over HTTP; a failed read then hides it', async () => {
     await open();
     await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
     await act(async () => socketService.connect());
     await waitFor(() => expect(backend.io.of('/').sockets.size).toBe(1));
-    backend.setLight({ estado: 'VERDE' });
     // The server ends the connection; the client does not come back by itself from that.
     await act(async () => void backend.io.disconnectSockets(true));
+    await waitFor(() => expect(socketService.isOffline).toBe(true));
+    await settle();
+    expect(titulo()).toBe('ESPERÁ\nEN COLA');
+    expect(screen.queryByTestId('banner-sin-conexion')).toBeNull();
+
+    backend.semaforo = { status: 503, body: { error: 'sin red' } };
+    await act(async () => fakeAppLifecycle.bringToForeground());
     expect(await screen.findByText(/^Sin conexión — datos de las \d\d:\d\d/)).toBeTruthy();
     expect(titulo()).toBe('SIN\nCONEXIÓN');
     expect(screen.getByTestId('semaforo-ultima-luz')).toHaveTextContent(/: ESPERÁ EN COLA\./);
 
+    backend.setLight({ estado: 'VERDE' });
     await act(async () => socketService.connect());
     await waitFor(() => expect(titulo()).toBe('PODÉS\nSALIR'));
     expect(screen.queryByTestId('banner-sin-conexion')).toBeNull();
@@ -359,6 +417,27 @@ test('the GPS dot never reads live while the backend is out of reach', async () 
   await waitFor(() => expect(screen.queryByTestId('banner-sin-conexion')).toBeNull());
   expect(gps()).toHaveTextContent('Sincronizando…');
   await act(() => gpsTracker.setState({ isTracking: false, syncStatus: 'idle', pendingCount: 0 }));
+});
+
+test('refused notifications: no alert over the onboarding, whose step asks for them', async () => {
+  await gpsTracker.awaitReady();
+  fakeNotifier.status = 'denied';
+  fakeNotifier.answer = 'denied';
+  fakeLocationServices.status.notification = 'denied';
+  // As at a start: the tracker has read nothing yet (an earlier test left it all granted).
+  await act(() =>
+    gpsTracker.setState({
+      permissionStatus: null,
+      notificationPermission: null,
+      backgroundPermission: null,
+    }),
+  );
+  await open({ jornadaActiva: JORNADA });
+  expect(await screen.findByText('Activá las notificaciones')).toBeTruthy();
+  await screen.findByTestId('campana-desactivada');
+  await settle();
+  expect(fakeAlerts.shown.map((a) => a.title)).not.toContain('Notificaciones desactivadas');
+  fakeLocationServices.reset();
 });
 
 describe('what the screen holds on to', () => {

@@ -2,7 +2,9 @@ import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { SemaforoScreenProps } from '@/screens/shared/types';
+import { isJornada, type JornadaActiva } from '@/backend';
+import { showAlert } from '@/platform/alerts';
+import type { OnLogout, SemaforoScreenProps } from '@/screens/shared/types';
 import { linker } from '@/platform/linking';
 import { IndicadorConexion } from '@/realtime';
 import { LineaPendientes } from '@/screens/shared/pendientes';
@@ -15,7 +17,20 @@ import { BannerSinConexion } from '@/screens/shared';
 import { DISPLAY, formatHora, ultimaLuzTexto } from './display';
 import { Lampara } from './Lampara';
 import { ColaCard, DescansoCard, MensajeCard, ScoreBadge } from './Tarjetas';
+import { useAvisoNotificaciones } from './useAvisoNotificaciones';
 import { useSemaforo } from './useSemaforo';
+
+// Logout stops the trip's record: during a jornada one stray tap must not end it.
+function salir(jornadaActiva: JornadaActiva, onLogout: OnLogout) {
+  if (!isJornada(jornadaActiva)) {
+    void onLogout('salir');
+    return;
+  }
+  showAlert('¿Cerrar sesión?', 'Se detiene el registro del viaje.', [
+    { text: 'Cancelar', style: 'cancel' },
+    { text: 'Cerrar sesión', style: 'destructive', onPress: () => void onLogout('salir') },
+  ]);
+}
 
 export function SemaforoScreen({
   navigate,
@@ -26,6 +41,7 @@ export function SemaforoScreen({
 }: SemaforoScreenProps) {
   const s = useSemaforo({ onLogout, jornadaActiva, scoreDisponible });
   const gps = useGpsTracking(s.tracking);
+  useAvisoNotificaciones(s.isNotifPermitido, gps, jornadaActiva);
   const { luz, tramo, mensaje, posicionCola, etaMin, minutosDescanso, actualizado } = s.view;
   const { color } = DISPLAY[luz];
 
@@ -70,7 +86,7 @@ export function SemaforoScreen({
             </View>
             <Pressable
               accessibilityRole="button"
-              onPress={() => void onLogout()}
+              onPress={() => salir(jornadaActiva, onLogout)}
               style={styles.salir}
             >
               <Text style={styles.salirText}>SALIR</Text>
@@ -94,10 +110,27 @@ export function SemaforoScreen({
             luz={s.sinConexion ? 'sinConexion' : s.isCargando ? 'cargando' : luz}
             isVisible={s.isLampVisible}
           />
-          {s.sinConexion && actualizado ? (
+          {(s.sinConexion || s.isCargando) && actualizado ? (
             <Text style={styles.ultimaLuz} testID="semaforo-ultima-luz">
               {ultimaLuzTexto(luz, actualizado)}
             </Text>
+          ) : null}
+
+          {/* In the flow, not over it: the last light and VER VIAJE stay in reach. */}
+          {s.error !== null ? (
+            <View style={styles.errorBox} testID="semaforo-error">
+              <View style={styles.errorLinea}>
+                <Ionicons name="warning" size={24} color={colors.warning} />
+                <Text style={styles.errorText}>{s.error}</Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                onPress={s.reintentar}
+                style={styles.reintentar}
+              >
+                <Text style={styles.reintentarText}>Reintentar</Text>
+              </Pressable>
+            </View>
           ) : null}
 
           {mensaje !== '' ? <MensajeCard mensaje={mensaje} color={color} /> : null}
@@ -119,16 +152,6 @@ export function SemaforoScreen({
             <Text style={styles.verViajeText}>VER VIAJE →</Text>
           </Pressable>
         </ScrollView>
-
-        {s.error !== null ? (
-          <View style={styles.errorOverlay} testID="semaforo-error">
-            <Ionicons name="warning" size={48} color={colors.warning} />
-            <Text style={styles.errorText}>{s.error}</Text>
-            <Pressable accessibilityRole="button" onPress={s.reintentar} style={styles.reintentar}>
-              <Text style={styles.reintentarText}>Reintentar</Text>
-            </Pressable>
-          </View>
-        ) : null}
       </View>
 
       <Pressable
@@ -146,7 +169,7 @@ export function SemaforoScreen({
       </Pressable>
 
       <BannerTrackingParcial state={gps} />
-      <PermisoFlow state={gps} onLogout={() => void onLogout()} />
+      <PermisoFlow state={gps} onLogout={() => void onLogout('salir')} />
     </SafeAreaView>
   );
 }
@@ -229,6 +252,8 @@ const styles = StyleSheet.create({
   },
   verViaje: {
     alignSelf: 'stretch',
+    // Out of the floating button's column: at no scroll position does it cover the way to the trip.
+    marginRight: FAB_SIZE + spacing.sm,
     alignItems: 'center',
     backgroundColor: colors.surfaceRaised,
     borderRadius: radius.lg,
@@ -239,18 +264,17 @@ const styles = StyleSheet.create({
     fontFamily: typography.bold,
     fontSize: typography.sizes.md,
   },
-  errorOverlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.overlay,
+  errorBox: {
+    alignSelf: 'stretch',
     alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
+    gap: spacing.md,
+    backgroundColor: colors.warningDim,
+    borderColor: colors.warning,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
   },
+  errorLinea: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   errorText: {
     color: colors.textPrimary,
     fontFamily: typography.medium,

@@ -18,6 +18,9 @@ test.each([
   [60, '1h 0min'],
   [125, '2h 5min'],
   [600, '10h 0min'],
+  [45.5, '45,5 min'],
+  [90.5, '1h 30,5min'],
+  [60_000, '1.000h 0min'],
 ])('formatMinutos(%p) = %p', (minutos, text) => {
   expect(formatMinutos(minutos)).toBe(text);
 });

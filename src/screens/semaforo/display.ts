@@ -1,6 +1,7 @@
 import type { Semaforo } from '@/backend';
 import { colors, semaforoColors } from '@/theme';
 
+import { formatNumero } from '@/lib/numero';
 import { formatHora } from '@/screens/shared/hora';
 
 export { formatHora };
@@ -52,12 +53,12 @@ export function toEstado(estado: Semaforo['estado'] | null | undefined): LuzKey 
   return luzKeyOf(estado) ?? 'espera';
 }
 
-/** "—", "45 min", "2h 5min" (minutes always written, "1h 0min"). */
+/** "—", "45 min", "45,5 min", "2h 5min" (minutes always written, "1h 0min"). */
 export function formatMinutos(minutos: number): string {
   if (minutos <= 0) return '—';
-  if (minutos < 60) return `${minutos} min`;
+  if (minutos < 60) return `${formatNumero(minutos)} min`;
   const h = Math.floor(minutos / 60);
-  return `${h}h ${minutos - h * 60}min`;
+  return `${formatNumero(h)}h ${formatNumero(minutos - h * 60)}min`;
 }
 
 export function queueSegments(posicion: number): number {

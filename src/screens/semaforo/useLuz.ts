@@ -1,12 +1,12 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 
 import { AuthError, getSemaforo, type Semaforo } from '@/backend';
-import { handleSemaforoChange } from '@/notifications';
+import { estadoConocido, type Leido } from '@/estado';
 import { useSocketEvent } from '@/realtime';
 import { TEXTO_SIN_CONEXION } from '@/screens/shared/errores';
 import type { OnLogout } from '@/screens/shared/types';
 
-import { luzKeyOf, toEstado, type LuzKey } from './display';
+import { toEstado, type LuzKey } from './display';
 import { useLampFade } from './useLampFade';
 import { useLatest, useMontado } from './vida';
 
@@ -30,7 +30,7 @@ const INITIAL_VIEW: LuzView = {
   actualizado: null,
 };
 
-function viewOf(s: Semaforo | null): LuzView {
+function viewOf(s: Semaforo | null, leidoEn: Date): LuzView {
   return {
     luz: toEstado(s?.estado),
     tramo: s?.tramo ?? '',
@@ -38,21 +38,28 @@ function viewOf(s: Semaforo | null): LuzView {
     posicionCola: s?.posicionCola ?? null,
     etaMin: s?.etaMin ?? null,
     minutosDescanso: s?.minutosDescanso ?? null,
-    actualizado: new Date(),
+    actualizado: leidoEn,
   };
 }
+
+/** The screen opens on the light last read for this driver, marked as not read by this opening. */
+const viewInicial = (conocido: Leido<Semaforo> | null): LuzView =>
+  conocido ? viewOf(conocido.valor, conocido.leidoEn) : INITIAL_VIEW;
 
 /**
  * The truck's light: read on demand and on the channel's change and reconnect events, shown through
  * the lamp's fade, and a change from one light to another told as a notification.
  */
 export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout) {
-  const [view, setView] = useState<LuzView>(INITIAL_VIEW);
+  const [view, setView] = useState<LuzView>(() =>
+    viewInicial(estadoConocido.getSnapshot().semaforo),
+  );
+  // Whether a read of this opening has answered: until then the light shown is an older one.
+  const [isLeidaAhora, setLeidaAhora] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const { isLampVisible, fade } = useLampFade();
   const montado = useMontado();
   const latestLogout = useLatest(onLogout);
-  const previousLight = useRef<string | null>(null);
 
   const refreshLuz = useCallback(async () => {
     const id = camionIdRef.current;
@@ -60,18 +67,14 @@ export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout
     try {
       const s = await getSemaforo(id);
       if (!montado.current) return;
+      const leidoEn = new Date();
       setError(null);
-      // Only the four lights take part in change detection; an unknown one is shown as waiting.
-      const nuevo = luzKeyOf(s?.estado) ? (s!.estado as string).toUpperCase() : null;
-      const anterior = previousLight.current;
-      if (nuevo !== null) previousLight.current = nuevo;
-      fade(() => setView(viewOf(s)));
-      if (nuevo !== null && anterior !== null && anterior !== nuevo) {
-        await handleSemaforoChange(anterior, nuevo, {
-          posicionCola: s?.posicionCola ?? null,
-          minutosDescanso: s?.minutosDescanso ?? null,
-        });
-      }
+      fade(() => {
+        setView(viewOf(s, leidoEn));
+        setLeidaAhora(true);
+      });
+      // Kept for the driver and, when it is a change, announced once whichever screen saw it.
+      await estadoConocido.luzLeida(s ?? { estado: '' });
     } catch (e) {
       if (!montado.current) return;
       if (e instanceof AuthError) void latestLogout.current();
@@ -82,5 +85,5 @@ export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout
   useSocketEvent('semaforo:cambio', () => void refreshLuz());
   useSocketEvent('connect', () => void refreshLuz());
 
-  return { view, error, isLampVisible, refreshLuz };
+  return { view, error, isLeidaAhora, isLampVisible, refreshLuz };
 }

@@ -16,7 +16,8 @@ export function usePush(adoptCamionId: (id: number) => void) {
       if (!montado.current || id === null) return;
       adoptCamionId(id);
       try {
-        const isGranted = await requestPermissions();
+        // The refusal is explained by the screen, which knows whether the onboarding is up.
+        const isGranted = await requestPermissions({ explicar: false });
         if (!montado.current) return;
         setNotifPermitido(isGranted);
         if (isGranted) await registerPushToken(id);

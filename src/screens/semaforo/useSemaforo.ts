@@ -14,6 +14,9 @@ import { useMontado } from './vida';
 
 export type { LuzView } from './useLuz';
 
+/** With the channel down no change is announced: the light is read this often instead. */
+export const LUZ_SIN_CANAL_MS = 30_000;
+
 interface Inputs {
   onLogout: OnLogout;
   jornadaActiva: JornadaActiva;
@@ -24,7 +27,7 @@ interface Inputs {
 export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs) {
   const { camionId, camionIdRef, isSinCamion, setSinCamion, adoptCamionId } = useCamion();
   const isNotifPermitido = usePush(adoptCamionId);
-  const { view, error, isLampVisible, refreshLuz } = useLuz(camionIdRef, onLogout);
+  const { view, error, isLeidaAhora, isLampVisible, refreshLuz } = useLuz(camionIdRef, onLogout);
   const { score, emoji, refreshScore } = useScoreBadge(camionId, scoreDisponible, onLogout);
   const hasGpsBanner = useGpsTokenCheck(camionId, jornadaActiva, onLogout);
   const isRealtimeOffline = useRealtimeOffline();
@@ -57,13 +60,28 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
     [camionIdRef, refreshLuz, refreshScore],
   );
 
+  // The channel dropping says nothing of the light by itself: a read at once tells whether the
+  // backend is still in reach, and reads go on while no change can be announced.
+  useEffect(() => {
+    if (!isRealtimeOffline) return;
+    if (camionIdRef.current !== null) void refreshLuz();
+    const timer = setInterval(() => {
+      if (camionIdRef.current !== null) void refreshLuz();
+    }, LUZ_SIN_CANAL_MS);
+    return () => clearInterval(timer);
+  }, [isRealtimeOffline, camionIdRef, refreshLuz]);
+
+  // A channel down while the light still reads over HTTP is no reason to hide it; a failed read,
+  // or a channel down before this opening has read anything, is.
+  const sinConexion = error !== null || (isRealtimeOffline && !isLeidaAhora);
+
   return {
     view,
     error,
-    /** The backend is out of reach: the channel is down or the last read failed. */
-    sinConexion: isRealtimeOffline || error !== null,
-    /** A truck to read for and no answer yet. */
-    isCargando: !isSinCamion && view.actualizado === null,
+    /** The light shown cannot be taken as current: the backend is out of reach. */
+    sinConexion,
+    /** A truck to read for and no answer in this opening yet. */
+    isCargando: !isSinCamion && !isLeidaAhora,
     camionId,
     /**
      * What the tracking binding sees: the jornada counts as still pending until the stored truck

@@ -14,11 +14,15 @@ export type ScreenId =
   | 'documentos';
 
 export type Navigate = (screen: ScreenId) => void;
-export type OnLogout = () => void | Promise<void>;
+/** "salir": the driver chose it; otherwise the backend ended the session (refused token). */
+export type MotivoLogout = 'salir' | 'sesion-terminada';
+export type OnLogout = (motivo?: MotivoLogout) => void | Promise<void>;
 
 export interface LoginScreenProps {
   navigate: Navigate;
   onLogin: (result: LoginResult) => void | Promise<void>;
+  /** The last session was ended by the backend, not by the driver's SALIR. */
+  sesionTerminada?: boolean;
 }
 export interface PoliticaScreenProps {
   navigate: Navigate;
@@ -62,4 +66,6 @@ export interface ViajeScreenProps {
 }
 export interface DocumentosScreenProps {
   onLogout: OnLogout;
+  /** The shell's jornada: a new or closed one reloads the list. */
+  jornadaActiva?: JornadaActiva;
 }

@@ -22,6 +22,8 @@ test.each([
   [90, '1h 30min'],
   [120, '2h'],
   [605, '10h 5min'],
+  [45.5, '45,5 min'],
+  [61.5, '1h 1,5min'],
 ])('formatEta(%p) is %p', (min, text) => {
   expect(formatEta(min)).toBe(text);
 });

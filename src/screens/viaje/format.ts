@@ -2,7 +2,7 @@
 import { getMapsOrigin } from '@/config';
 import { parseEtaTimestamp, type Jornada } from '@/backend';
 import { formatHora } from '@/screens/shared/hora';
-import { decimalPlano, formatNumero } from '@/screens/shared/numero';
+import { decimalPlano, formatNumero } from '@/lib/numero';
 import { semaforoColors } from '@/theme';
 
 const MS_PER_MINUTE = 60_000;
@@ -24,10 +24,10 @@ const LEG_TITLES: Record<string, string> = {
 };
 
 export function formatEta(minutos: number): string {
-  if (minutos < 60) return `${minutos} min`;
+  if (minutos < 60) return `${formatNumero(minutos)} min`;
   const h = Math.floor(minutos / 60);
   const m = minutos - h * 60;
-  return m > 0 ? `${h}h ${m}min` : `${h}h`;
+  return m > 0 ? `${formatNumero(h)}h ${formatNumero(m)}min` : `${formatNumero(h)}h`;
 }
 
 /** es-AR 24-hour clock, two digits each, in the phone's time zone ("14:05"). */

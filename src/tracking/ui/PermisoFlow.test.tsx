@@ -187,3 +187,30 @@ describe('inside a screen host', () => {
     await waitFor(() => expect(screen.queryByTestId('overlay-layer')).toBeNull());
   });
 });
+
+describe('a permission refused for good', () => {
+  test.each([
+    [
+      'on a phone',
+      true,
+      "El permiso de ubicación quedó bloqueado. Tocá 'Abrir ajustes' → Permisos → Ubicación y elegí 'Permitir todo el tiempo'.",
+      'Abrir ajustes →',
+    ],
+    [
+      'in a browser',
+      false,
+      "El navegador bloqueó la ubicación. Tocá el candado junto a la dirección → Configuración del sitio → Ubicación → Permitir, y después 'Ya lo activé'.",
+      'Ya lo activé →',
+    ],
+  ])('%s the step says where to turn it on', async (_c, canOpenSettings, hint, primary) => {
+    fakeLinker.canOpenSettings = canOpenSettings;
+    fakeLocationServices.answers.foreground = 'denied';
+    await render(<PermisoFlow state={trackerState({ permissionStatus: 'denied' })} />);
+    await fireEvent.press(continuar());
+    expect(await screen.findByText(hint)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: primary }));
+    if (canOpenSettings) expect(fakeLinker.settingsOpened).toBe(1);
+    else expect(fakeLinker.settingsOpened).toBe(0);
+    expect(fakeAlerts.shown).toEqual([]);
+  });
+});

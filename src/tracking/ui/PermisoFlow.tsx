@@ -7,14 +7,16 @@ import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@
 
 import { FadeIn } from './FadeIn';
 import { OverlayLayer } from './overlayLayer';
-import { ACCIONES } from './permisoActions';
+import { linker } from '@/platform/linking';
+
+import { ACCIONES, type Respuesta } from './permisoActions';
 import { pickNextStep, type PasoId } from './pasos';
-import { PASOS, type PasoTexto } from './pasosTexto';
+import { ABRIR_AJUSTES, BLOQUEADO, PASOS, YA_LO_ACTIVE, type PasoTexto } from './pasosTexto';
 import { usePermisosAlVolver } from './usePermisosAlVolver';
 
 export const PERMISO_FADE_IN_MS = 250;
 
-type Accion = () => Promise<void>;
+type Accion = () => Promise<Respuesta>;
 
 const ACCIONES_POR_PASO: Record<PasoId, { primary: Accion; secondary?: Accion }> = {
   foreground: { primary: ACCIONES.continuar },
@@ -38,6 +40,9 @@ export function PermisoFlow({
   const paso = pickNextStep(state);
   usePermisosAlVolver(state.permissionStatus !== null);
   const [isBusy, setBusy] = useState(false);
+  // The step whose request was answered with a refusal: asking again shows nothing, so the step
+  // says where the permission is turned on instead.
+  const [bloqueado, setBloqueado] = useState<PasoId | null>(null);
   const busyRef = useRef(false);
   const mounted = useRef(true);
 
@@ -49,12 +54,14 @@ export function PermisoFlow({
   }, []);
 
   // One action at a time: the ref closes the gap before the re-render disables the buttons.
-  const run = useCallback(async (accion: Accion) => {
+  const run = useCallback(async (accion: Accion, de?: PasoId) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      await accion();
+      const respuesta = await accion();
+      if (de && typeof respuesta === 'string' && respuesta !== 'granted' && mounted.current)
+        setBloqueado(de);
     } catch (e) {
       console.warn('[PermisoFlow] la acción no terminó:', e);
     } finally {
@@ -64,16 +71,29 @@ export function PermisoFlow({
   }, []);
 
   if (paso === null) return null;
-  const acciones = ACCIONES_POR_PASO[paso];
+  const hint = paso === bloqueado && paso !== 'battery' ? BLOQUEADO[paso] : null;
+  const acciones: { primary: Accion; secondary?: Accion } = hint
+    ? linker.canOpenSettings
+      ? { primary: ACCIONES.abrirAjustesApp, secondary: ACCIONES.yaLoActive }
+      : { primary: ACCIONES.yaLoActive }
+    : ACCIONES_POR_PASO[paso];
+  const texto: PasoTexto = hint
+    ? {
+        ...PASOS[paso],
+        paragraphs: [hint[linker.canOpenSettings ? 'telefono' : 'navegador']],
+        primary: linker.canOpenSettings ? ABRIR_AJUSTES : YA_LO_ACTIVE,
+        secondary: linker.canOpenSettings ? YA_LO_ACTIVE : undefined,
+      }
+    : PASOS[paso];
   return (
     <OverlayLayer>
       {/* The fade is the overlay's own view's, so it starts once drawn wherever the layer puts
           it; each appearance is a new instance and fades in again. */}
       <FadeIn durationMs={PERMISO_FADE_IN_MS} style={styles.overlay} testID="permiso-flow">
         <StepView
-          paso={PASOS[paso]}
+          paso={texto}
           isBusy={isBusy}
-          onPrimary={() => void run(acciones.primary)}
+          onPrimary={() => void run(acciones.primary, hint ? undefined : paso)}
           onSecondary={acciones.secondary ? () => void run(acciones.secondary!) : undefined}
         />
         {onLogout ? (

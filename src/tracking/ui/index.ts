@@ -2,3 +2,4 @@ export { PermisoFlow } from './PermisoFlow';
 export { BannerTrackingParcial } from './BannerTrackingParcial';
 export { IndicadorGps } from './IndicadorGps';
 export { OverlayLayerHost } from './overlayLayer';
+export { pickNextStep } from './pasos';

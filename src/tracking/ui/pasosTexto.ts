@@ -9,6 +9,33 @@ export interface PasoTexto {
   secondary?: string;
 }
 
+/** Where a refused permission is turned on by hand, on a phone and in a browser. */
+export const BLOQUEADO: Record<
+  'foreground' | 'background' | 'notif',
+  Record<'telefono' | 'navegador', string>
+> = {
+  foreground: {
+    telefono:
+      "El permiso de ubicación quedó bloqueado. Tocá 'Abrir ajustes' → Permisos → Ubicación y elegí 'Permitir todo el tiempo'.",
+    navegador:
+      "El navegador bloqueó la ubicación. Tocá el candado junto a la dirección → Configuración del sitio → Ubicación → Permitir, y después 'Ya lo activé'.",
+  },
+  background: {
+    telefono:
+      "La ubicación en segundo plano quedó bloqueada. Tocá 'Abrir ajustes' → Permisos → Ubicación y elegí 'Permitir todo el tiempo'.",
+    navegador:
+      "El navegador bloqueó la ubicación. Tocá el candado junto a la dirección → Configuración del sitio → Ubicación → Permitir, y después 'Ya lo activé'.",
+  },
+  notif: {
+    telefono:
+      "Las notificaciones quedaron bloqueadas. Tocá 'Abrir ajustes' → Notificaciones y activalas para Rutelo.",
+    navegador:
+      "El navegador bloqueó las notificaciones. Tocá el candado junto a la dirección → Configuración del sitio → Notificaciones → Permitir, y después 'Ya lo activé'.",
+  },
+};
+export const ABRIR_AJUSTES = 'Abrir ajustes';
+export const YA_LO_ACTIVE = 'Ya lo activé';
+
 export const PASOS: Record<PasoId, PasoTexto> = {
   foreground: {
     icon: 'location',

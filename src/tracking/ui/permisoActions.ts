@@ -50,20 +50,34 @@ export async function verificarBateria(): Promise<void> {
   }
 }
 
+/** A permission's answer, for the step to tell a refusal it cannot ask again. */
+export type Respuesta = string | void;
+
 export const ACCIONES = {
-  continuar: async () => {
-    await requestForegroundPermission();
+  continuar: async (): Promise<Respuesta> => {
+    const status = await requestForegroundPermission();
     await requestNotificationPermission();
     await restartGpsTracking();
+    return status;
   },
-  permitirSegundoPlano: async () => {
-    await requestBackgroundPermission();
+  permitirSegundoPlano: async (): Promise<Respuesta> => {
+    const status = await requestBackgroundPermission();
     await restartGpsTracking();
+    return status;
   },
   masTarde: () => restartGpsTracking(),
-  activarNotificaciones: async () => {
-    await requestNotificationPermission();
+  activarNotificaciones: async (): Promise<Respuesta> => {
+    const status = await requestNotificationPermission();
     await refreshGpsPermissions();
+    return status;
+  },
+  /** Turned on by hand in the settings: the tracker reads the permissions again. */
+  yaLoActive: async (): Promise<Respuesta> => {
+    await refreshGpsPermissions();
+    await restartGpsTracking();
+  },
+  abrirAjustesApp: async (): Promise<Respuesta> => {
+    await linker.openSettings();
   },
   abrirAjustesBateria,
   verificarBateria,

@@ -1,0 +1,142 @@
+// The files of the active jornada's documents, kept on the phone so the carta de porte opens at a
+// road check without signal. Only one jornada's, and no more than a cap: the phone's storage is
+// the driver's.
+import type { FileStore } from '@/platform/fileStore';
+import type { KeyValueStore } from '@/platform/kvStore';
+
+export const ARCHIVOS_INDEX_KEY = 'rt_documentos_archivos';
+/** All of a jornada's kept files together stay under this. */
+export const ARCHIVOS_MAX_BYTES = 25 * 1024 * 1024;
+
+export interface DocumentoAGuardar {
+  id: number | string;
+  /** The file's address at the backend, or null when it names none. */
+  href: string | null;
+}
+
+interface Indice {
+  jornadaId: string;
+  /** Document id → bytes kept. */
+  archivos: Record<string, number>;
+  /** Documents whose file did not fit under the cap: not fetched again on every load. */
+  omitidos?: string[];
+}
+
+export interface ArchivosDocumentosDeps {
+  fileStore: FileStore;
+  kvStore: KeyValueStore;
+  maxBytes?: number;
+}
+
+const fileKey = (jornadaId: string, docId: string) => `doc_${jornadaId}_${docId}`;
+
+function parseIndice(text: string | null): Indice | null {
+  if (!text) return null;
+  try {
+    const raw = JSON.parse(text) as Partial<Indice>;
+    if (typeof raw?.jornadaId !== 'string' || typeof raw.archivos !== 'object' || !raw.archivos)
+      return null;
+    const omitidos = Array.isArray(raw.omitidos) ? raw.omitidos.map(String) : [];
+    return { jornadaId: raw.jornadaId, archivos: raw.archivos, omitidos };
+  } catch {
+    return null;
+  }
+}
+
+export function createArchivosDocumentos(deps: ArchivosDocumentosDeps) {
+  const maxBytes = deps.maxBytes ?? ARCHIVOS_MAX_BYTES;
+  // One pass at a time: a reload while files still download waits for them, never doubles them.
+  let cola: Promise<unknown> = Promise.resolve();
+  const enCola = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = cola.then(work, work);
+    cola = run.catch(() => undefined);
+    return run;
+  };
+
+  async function leerIndice(): Promise<Indice | null> {
+    return parseIndice(await deps.kvStore.getItem(ARCHIVOS_INDEX_KEY));
+  }
+
+  async function borrarTodo(indice: Indice | null) {
+    if (!indice) return;
+    for (const docId of Object.keys(indice.archivos)) {
+      await deps.fileStore.remove(fileKey(indice.jornadaId, docId)).catch(() => undefined);
+    }
+    await deps.kvStore.removeItem(ARCHIVOS_INDEX_KEY);
+  }
+
+  return {
+    /**
+     * Keeps the files of this jornada's list that are not kept yet, in list order, until the cap;
+     * the files of another jornada, and of documents no longer listed, go.
+     */
+    guardar(jornadaIdRaw: number | string, documentos: DocumentoAGuardar[]): Promise<void> {
+      const jornadaId = String(jornadaIdRaw);
+      return enCola(async () => {
+        let indice = await leerIndice();
+        if (indice && indice.jornadaId !== jornadaId) {
+          await borrarTodo(indice);
+          indice = null;
+        }
+        const archivos: Record<string, number> = { ...(indice?.archivos ?? {}) };
+        const listados = new Set(documentos.map((d) => String(d.id)));
+        for (const docId of Object.keys(archivos)) {
+          if (listados.has(docId)) continue;
+          await deps.fileStore.remove(fileKey(jornadaId, docId)).catch(() => undefined);
+          delete archivos[docId];
+        }
+        let total = Object.values(archivos).reduce((a, b) => a + b, 0);
+        const omitidos = new Set((indice?.omitidos ?? []).filter((id) => listados.has(id)));
+        const guardarIndice = () =>
+          deps.kvStore.setItem(
+            ARCHIVOS_INDEX_KEY,
+            JSON.stringify({ jornadaId, archivos, omitidos: [...omitidos] }),
+          );
+        for (const doc of documentos) {
+          const docId = String(doc.id);
+          if (archivos[docId] !== undefined || omitidos.has(docId) || doc.href === null) continue;
+          const key = fileKey(jornadaId, docId);
+          let bytes: number;
+          try {
+            bytes = await deps.fileStore.download(key, doc.href);
+          } catch (e) {
+            // No signal, or the file is gone: the next load tries again.
+            console.warn('[Documentos] no se pudo guardar el archivo en el teléfono:', e);
+            break;
+          }
+          if (total + bytes > maxBytes) {
+            await deps.fileStore.remove(key).catch(() => undefined);
+            omitidos.add(docId);
+            continue;
+          }
+          total += bytes;
+          archivos[docId] = bytes;
+          await guardarIndice();
+        }
+        await guardarIndice();
+      });
+    },
+
+    /** The kept file of a document, as a URI the phone's viewer can show, or null. */
+    abrir(jornadaIdRaw: number | string, docId: number | string): Promise<string | null> {
+      return enCola(async () => {
+        const indice = await leerIndice();
+        const id = String(docId);
+        if (
+          !indice ||
+          indice.jornadaId !== String(jornadaIdRaw) ||
+          indice.archivos[id] === undefined
+        )
+          return null;
+        return deps.fileStore.open(fileKey(indice.jornadaId, id));
+      });
+    },
+
+    /** At logout: the driver's papers leave the phone with him. */
+    olvidar(): Promise<void> {
+      return enCola(async () => borrarTodo(await leerIndice()));
+    },
+  };
+}
+
+export type ArchivosDocumentos = ReturnType<typeof createArchivosDocumentos>;

@@ -1,0 +1,17 @@
+export {
+  createEstadoConocido,
+  ESTADO_CONOCIDO_KEY_PREFIX,
+  parseRecord,
+  type CambioDeLuz,
+  type DocumentosDeJornada,
+  type EstadoConocido,
+  type EstadoConocidoSnapshot,
+  type Leido,
+} from './estadoConocido';
+export { archivosDocumentos, estadoConocido } from './instance';
+export {
+  ARCHIVOS_MAX_BYTES,
+  createArchivosDocumentos,
+  type DocumentoAGuardar,
+} from './archivosDocumentos';
+export { createDniRecordado, dniRecordado, ULTIMO_DNI_KEY } from './dniRecordado';

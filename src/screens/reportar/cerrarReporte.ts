@@ -1,0 +1,31 @@
+import { showAlert } from '@/platform/alerts';
+
+export interface Borrador {
+  categoria: unknown;
+  descripcion: string;
+  foto: string | null;
+  audio: string | null;
+  isRecording: boolean;
+}
+
+export function tieneContenido(b: Borrador): boolean {
+  return (
+    b.categoria !== null ||
+    b.descripcion.trim() !== '' ||
+    b.foto !== null ||
+    b.audio !== null ||
+    b.isRecording
+  );
+}
+
+/** A half-written report is never thrown away by one tap on the cross. */
+export function cerrarReporte(b: Borrador, onClose: () => void): void {
+  if (!tieneContenido(b)) {
+    onClose();
+    return;
+  }
+  showAlert('¿Descartar el reporte?', 'Lo que cargaste no se envía.', [
+    { text: 'Seguir editando', style: 'cancel' },
+    { text: 'Descartar', style: 'destructive', onPress: onClose },
+  ]);
+}
