@@ -166,8 +166,12 @@ test('a document made with the documents tab opened without signal goes to the j
   await signInTo(page, DEMO.listo, 'semaforo');
   // The shell's read of the jornada is kept for this driver.
   await waitUntil(
-    () => page.evaluate(() => localStorage.getItem('rt_jornada_conocida')),
-    (kept) => kept !== null && kept.includes(String(DEMO.listo.jornadaId)),
+    () =>
+      page.evaluate(
+        (key) => localStorage.getItem(key),
+        `rt_estado_conocido_${DEMO.listo.choferId}`,
+      ),
+    (kept) => kept !== null && JSON.parse(kept).jornada?.valor?.jornadaId === DEMO.listo.jornadaId,
     { what: 'la jornada recordada' },
   );
   const cut = await cutBackend(context, page, e2e.stack.backend.url);

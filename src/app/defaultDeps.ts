@@ -20,14 +20,7 @@ export const defaultShellDeps: ShellDeps = {
   auth: authStore,
   storage: secureStorage,
   socket: socketService,
-  // Each read is kept for the driver: a report or document made later without signal goes to it.
-  getJornadaActiva: async (camionId) => {
-    const jornada = await getJornadaActiva(camionId);
-    void import('@/outbox')
-      .then(({ jornadaConocida }) => jornadaConocida.recordar(jornada?.jornadaId ?? null))
-      .catch((e: unknown) => console.warn('[AppContent] no se pudo recordar la jornada:', e));
-    return jornada;
-  },
+  getJornadaActiva,
   getMiScore,
   scoreRecordado: createScoreRecordado(kvStore),
   estado: estadoConocido,

@@ -1,3 +1,4 @@
+import type { Jornada } from '@/backend';
 import { FakeFileStore } from '@/platform/fileStore/fake';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 
@@ -46,6 +47,27 @@ describe('the last known state', () => {
     expect(
       [...first.kv.values.keys()].filter((k) => k.startsWith(ESTADO_CONOCIDO_KEY_PREFIX)),
     ).toEqual([]);
+  });
+
+  test('the last jornada read is kept per driver, and a read that found none is kept too', async () => {
+    const jornada = (jornadaId: number) => ({ jornadaId, tramo: {} }) as unknown as Jornada;
+    const { kv, estado, setChofer } = make();
+    expect(estado.jornadaIdConocida()).toBeNull();
+    estado.jornadaLeida(jornada(41));
+    expect(estado.jornadaIdConocida()).toBe(41);
+    setChofer(8);
+    expect(estado.jornadaIdConocida()).toBeNull();
+    estado.jornadaLeida(jornada(99));
+    estado.jornadaLeida(null);
+    expect(estado.jornadaIdConocida()).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+
+    const again = make(kv);
+    await again.estado.cargar();
+    expect(again.estado.jornadaIdConocida()).toBe(41);
+    again.setChofer(8);
+    await again.estado.cargar();
+    expect(again.estado.jornadaIdConocida()).toBeNull();
   });
 
   test('a change is told once, never the first light of a run nor an unknown one', async () => {

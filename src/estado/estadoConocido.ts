@@ -181,6 +181,13 @@ export function createEstadoConocido(deps: EstadoConocidoDeps) {
       });
     },
 
+    /** The signed-in driver's last known jornada; null when the last read found none or none is known. */
+    jornadaIdConocida(): number | string | null {
+      const id = deps.getChoferId();
+      if (id == null || id !== choferId) return null;
+      return snapshot.jornada?.valor?.jornadaId ?? null;
+    },
+
     documentosLeidos(jornadaId: number | string, lista: Documento[]): void {
       update({ documentos: { valor: { jornadaId, lista }, leidoEn: now() } });
     },

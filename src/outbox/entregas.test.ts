@@ -10,7 +10,6 @@ import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 import { authStore } from '@/session';
 
 import { DEMO, startTestServer, type TestServer } from '../../server';
-import { createJornadaConocida } from './jornadaConocida';
 import { createOutbox, FOTO_NO_SUBIO, notaSinSenal, type OutboxApi } from './outbox';
 import { createOutboxStore } from './store';
 
@@ -269,20 +268,4 @@ test('files no record points at are swept on the first send; others are left alo
   await app.box.enviarPendientes({ force: true });
   expect([...app.storage.files.files.keys()]).toEqual(['otra-cosa']);
   expect(docs()).toBe(1);
-});
-
-test('the last jornada read is kept per driver, and a read that found none is kept too', async () => {
-  const kv = new FakeKeyValueStore();
-  const who = { persona: 7 as number | null };
-  const conocida = createJornadaConocida(kv, () => who.persona);
-  expect(await conocida.conocida()).toBeNull();
-  await conocida.recordar(41);
-  who.persona = 8;
-  expect(await conocida.conocida()).toBeNull();
-  await conocida.recordar(99);
-  await conocida.recordar(null);
-  who.persona = 7;
-  expect(await createJornadaConocida(kv, () => who.persona).conocida()).toBe(41);
-  who.persona = 8;
-  expect(await conocida.conocida()).toBeNull();
 });

@@ -12,7 +12,6 @@ import { kvStore } from '@/platform/kvStore';
 import { socketService } from '@/realtime';
 import { authStore } from '@/session';
 
-import { createJornadaConocida } from './jornadaConocida';
 import { createOutbox } from './outbox';
 import { createOutboxStore } from './store';
 
@@ -45,5 +44,3 @@ export const outbox = createOutbox({
 
 /** Starts sending what waits, on every sign of signal; the shell's host runs it once. */
 export const startOutbox = () => outbox.start({ socket: socketService, lifecycle: appLifecycle });
-
-export const jornadaConocida = createJornadaConocida(kvStore, () => authStore.getPersonaId());

@@ -9,7 +9,7 @@ import { fakeDocumentScanner } from '@/platform/documentScanner/fake';
 import { estadoConocido } from '@/estado';
 import { fakeKeyboard } from '@/platform/keyboard/fake';
 import { fakeLinker } from '@/platform/linking/fake';
-import { jornadaConocida, outbox } from '@/outbox';
+import { outbox } from '@/outbox';
 import { fakeFileStore } from '@/platform/fileStore/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
 import { KEYS, authStore, secureStorage } from '@/session';
@@ -21,6 +21,9 @@ import { settle } from '@test/helpers/settle';
 import { tempFiles } from '@test/helpers/tempFiles';
 
 jest.mock('@/tracking', () => ({ useGpsTracking: () => ({ lastPosition: null }) }));
+
+// What a read of the active jornada last answered, as the driver's kept state holds it.
+const JORNADA_41 = { jornadaId: 41 } as unknown as Jornada;
 
 const { PHOTO, SCAN } = tempFiles('documentos-', {
   PHOTO: ['remito.jpg', 'foto-del-remito'],
@@ -459,7 +462,7 @@ describe('without signal', () => {
   });
 
   test('opened without signal, "Subir" keeps it for the jornada last known, and it goes there', async () => {
-    await jornadaConocida.recordar(41);
+    estadoConocido.jornadaLeida(JORNADA_41);
     process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
     await open();
     await scanIntoForm();

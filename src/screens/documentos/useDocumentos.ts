@@ -11,7 +11,7 @@ import {
 } from '@/backend';
 import { estadoConocido } from '@/estado';
 import { getBackendOrigin } from '@/config';
-import { jornadaConocida, outbox, usePendientes } from '@/outbox';
+import { outbox, usePendientes } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { documentPicker } from '@/platform/documentPicker';
 import { documentScanner } from '@/platform/documentScanner';
@@ -101,7 +101,7 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
       }
       const jornada = await getJornadaActiva(camionId.current);
       sinLectura.current = false;
-      void jornadaConocida.recordar(jornada?.jornadaId ?? null).catch(() => undefined);
+      estadoConocido.jornadaLeida(jornada ?? null);
       if (jornada) {
         jornadaId.current = jornada.jornadaId;
         const lista = (await listarDocumentos(jornada.jornadaId)) ?? [];
@@ -235,14 +235,14 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
     );
 
   // The jornada the loads keep; while none answered, the one last known for this driver.
-  const destinoDe = async (): Promise<number | string | null> => {
+  const destinoDe = (): number | string | null => {
     if (jornadaId.current !== null || !sinLectura.current) return jornadaId.current;
-    return jornadaConocida.conocida().catch(() => null);
+    return estadoConocido.jornadaIdConocida();
   };
 
   const subir = async () => {
     if (!pending || uploading.current) return;
-    const destino = await destinoDe();
+    const destino = destinoDe();
     if (destino === null) {
       // A load that found no jornada already says so on the screen; one that never answered does not.
       if (sinLectura.current) showAlert('Sin jornada activa', SIN_JORNADA_CONOCIDA);

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { JORNADA_PENDING, type JornadaActiva } from '@/backend';
-import { jornadaConocida, outbox } from '@/outbox';
+import { JORNADA_PENDING, type Jornada, type JornadaActiva } from '@/backend';
+import { estadoConocido } from '@/estado';
+import { outbox } from '@/outbox';
 import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeFileStore } from '@/platform/fileStore/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
@@ -29,6 +30,9 @@ jest.mock('@/tracking', () => ({
     return mockTracking;
   },
 }));
+
+// What a read of the active jornada last answered, as the driver's kept state holds it.
+const JORNADA_41 = { jornadaId: 41 } as unknown as Jornada;
 
 const { PHOTO, AUDIO } = tempFiles('reportar-', {
   PHOTO: ['foto-tomada.jpg', 'JPEG-bytes-de-prueba'],
@@ -372,6 +376,7 @@ describe('without signal', () => {
   beforeEach(async () => {
     fakeKvStore.reset();
     fakeFileStore.reset();
+    await estadoConocido.olvidar();
     await outbox.refresh();
     await authStore.setPersonaInfo({ personaId: 9, choferId: 9, debeCambiarPassword: false });
     process.env.EXPO_PUBLIC_BACKEND_URL = DEAD_ORIGIN;
@@ -388,7 +393,7 @@ describe('without signal', () => {
   });
 
   test('the report is kept with its files, the alert says so in our words, and the pending line shows it', async () => {
-    await jornadaConocida.recordar(41);
+    estadoConocido.jornadaLeida(JORNADA_41);
     const { onClose } = await open(JORNADA_PENDING);
     await fireEvent.press(screen.getByTestId('categoria-accidente'));
     await takePhoto();
@@ -431,7 +436,7 @@ describe('without signal', () => {
   test('known to be offline, the report is kept at once, with no request and no wait', async () => {
     process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
     const offline = jest.spyOn(socketService, 'isOffline', 'get').mockReturnValue(true);
-    await jornadaConocida.recordar(41);
+    estadoConocido.jornadaLeida(JORNADA_41);
     await open(JORNADA_PENDING);
     await fireEvent.press(screen.getByTestId('categoria-accidente'));
     const alert = await sendAndWait();

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ReportarScreenProps } from '@/screens/shared/types';
 import { getJornadaActiva, isAuthError, isJornada, JORNADA_PENDING } from '@/backend';
-import { isSinRespuesta, jornadaConocida, outbox } from '@/outbox';
+import { estadoConocido } from '@/estado';
+import { isSinRespuesta, outbox } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { RECORDING_FILE, useAudioPlayback, useAudioRecorder } from '@/platform/audioRecorder';
 import { avisarGuardado } from '@/screens/shared/pendientes';
@@ -144,7 +145,7 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
       // Without signal the report goes to the jornada last known for this driver, never to none.
       const conocida = async () => {
         if (isJornada(jornadaActiva)) return jornadaActiva.jornadaId;
-        return jornadaActiva === null ? null : jornadaConocida.conocida();
+        return jornadaActiva === null ? null : estadoConocido.jornadaIdConocida();
       };
       let jornadaId: number | string | null;
       if (isOffline) jornadaId = await conocida();
@@ -152,7 +153,7 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
         try {
           const jornada = await getJornadaActiva(camionId);
           jornadaId = jornada?.jornadaId ?? null;
-          void jornadaConocida.recordar(jornadaId).catch(() => undefined);
+          estadoConocido.jornadaLeida(jornada ?? null);
         } catch (e) {
           if (!isSinRespuesta(e)) throw e;
           jornadaId = await conocida();
