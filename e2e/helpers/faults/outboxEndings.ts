@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO, type TestServer } from '../../../server';
+import { loadOutboxApp as load } from './outboxApp';
 import { signInApp, type FaultFigures } from './scenarios';
 import { startThrottle } from './throttle';
 
@@ -17,18 +18,6 @@ const UPLINK_BYTES_PER_S = 100_000;
 const MAX_ROUNDS = 6;
 const HOUR_MS = 3_600_000;
 const MIN_MS = 60_000;
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-const load = () => ({
-  backend: require('../../../src/backend') as typeof import('../../../src/backend'),
-  session: require('../../../src/session') as typeof import('../../../src/session'),
-  outbox: require('../../../src/outbox/outbox') as typeof import('../../../src/outbox/outbox'),
-  store: require('../../../src/outbox/store') as typeof import('../../../src/outbox/store'),
-  kv: require('../../../src/platform/kvStore/fake') as typeof import('../../../src/platform/kvStore/fake'),
-  files:
-    require('../../../src/platform/fileStore/fake') as typeof import('../../../src/platform/fileStore/fake'),
-});
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 type App = ReturnType<typeof load>;
 type Counted = { n: number };

@@ -1,25 +1,10 @@
 // No scanner in a browser: an image file picker stands in, and the picked image is re-encoded as
 // JPEG so the upload's "image/jpeg" holds whatever the file was.
+import { chooseFile } from '../fileInput';
+
 import type { DocumentScanner } from './types';
 
 const JPEG_QUALITY = 1;
-
-function pickImage(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    const done = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
 
 async function toJpeg(file: File): Promise<Blob> {
   if (file.type === 'image/jpeg') return file;
@@ -41,7 +26,7 @@ async function toJpeg(file: File): Promise<Blob> {
 
 export const documentScanner: DocumentScanner = {
   async scanOne() {
-    const file = await pickImage();
+    const file = await chooseFile('image/*');
     if (!file) return { status: 'cancel' };
     return { status: 'success', images: [URL.createObjectURL(await toJpeg(file))] };
   },
