@@ -245,7 +245,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     generated: { jwtSecret: jwt.generated, adminToken: admin.generated },
     reset,
     async close() {
-      await new Promise<void>((resolve) => realtime.io.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => realtime.io.close(() => resolve()));
+      // A keep-alive connection a client left open would hold the close until its time-out.
+      app.server.closeAllConnections();
+      await closed;
       await app.close().catch(() => undefined);
       db.close();
       if (tempUploads) rmSync(uploadsDir, { recursive: true, force: true });
