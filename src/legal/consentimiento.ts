@@ -3,7 +3,12 @@
 // Only a refused renewal of the session is reported as "auth-error".
 
 import { getBackendOrigin } from '@/config';
-import { httpClient as defaultHttpClient, readBodyWithin, type HttpClient } from '@/platform/http';
+import {
+  httpClient as defaultHttpClient,
+  readBodyWithin,
+  type HttpClient,
+  type HttpResponse,
+} from '@/platform/http';
 import { kvStore as defaultKvStore, type KeyValueStore } from '@/platform/kvStore';
 import { authStore, type AuthStore } from '@/session';
 
@@ -61,7 +66,7 @@ export function createConsentService(deps: ConsentServiceDeps) {
     token: string,
     owner: number | null,
   ): Promise<AceptacionResult> {
-    let res;
+    let res: HttpResponse | null;
     try {
       res = await requests.fetchRenewing(ACEPTAR_PATH, token, { method: 'POST', body });
     } catch {
