@@ -32,7 +32,8 @@ export { CONSENT_REQUEST_TIMEOUT_MS, type FetchOptions } from './consentRequests
 
 const ACEPTAR_PATH = '/api/chofer/consentimiento';
 const ESTADO_PATH = '/api/chofer/consentimiento/estado';
-const OFFLINE: AceptacionResult = { kind: 'ok-offline', syncOnline: false };
+// A fresh object each time: a caller may keep or change the one it got.
+const offline = (): AceptacionResult => ({ kind: 'ok-offline', syncOnline: false });
 
 export interface EstadoConsentimiento {
   aceptadaVersionActual: boolean;
@@ -72,13 +73,13 @@ export function createConsentService(deps: ConsentServiceDeps) {
     } catch {
       await pendiente.guardar(body, owner);
       await recordada.recordar(owner, aceptacion, false);
-      return OFFLINE;
+      return offline();
     }
     const respuesta = await leerRespuesta(res);
     switch (respuesta.kind) {
       case 'conflicto-ilegible':
         await pendiente.guardar(body, owner);
-        return OFFLINE;
+        return offline();
       case 'version-desactualizada':
         await pendiente.borrar();
         await recordada.olvidar(owner);
