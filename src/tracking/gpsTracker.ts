@@ -293,7 +293,8 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     lastCamionId = typeof extrasId === 'number' ? extrasId : null;
     bindEvents();
     setState({ isTracking: true, syncStatus: 'idle' });
-    if (hasTokenRunOut()) stopSpendingOnToken();
+    // An earlier process may have found the token spent by a 401 that the clock cannot show.
+    if (sdk.isUploadPaused || hasTokenRunOut()) stopSpendingOnToken();
   }
 
   const readiness: Promise<void> = (async () => {

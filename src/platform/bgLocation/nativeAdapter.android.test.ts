@@ -545,6 +545,23 @@ describe('a GPS token that runs out', () => {
   );
 });
 
+test('a new process adopting an engine paused by a 401 tells the driver again, and uploads stay off', async () => {
+  server.route('POST /api/jornada/posiciones-batch', (_req, res) => json(res, 401, {}));
+  const first = boot();
+  await started(first);
+  await recordOffline(first, 2);
+  first.native.record(-36, -58);
+  await waitFor(() => first.native.group('http').autoSync === false);
+
+  const s = boot((n) => n.preset(first.native.config));
+  const tracker = s.tracker();
+  await tracker.awaitReady();
+  expect(tracker.snapshot().syncStatus).toBe('token_expired');
+  for (let i = 0; i < 3; i++) s.native.record(-37 - i, -58);
+  await flushTurns(10);
+  expect(s.native.uploads).toEqual([]);
+});
+
 async function waitFor(cond: () => boolean) {
   for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(cond()).toBe(true);

@@ -212,7 +212,11 @@ export function toEnginePartialConfig(partial: BgLocationPartialConfig): Partial
 export function fromEngineState(state: State): BgLocationState {
   // The engine keeps the extras among its persistence settings, not at the root of its state.
   const extras = state.persistence?.extras;
-  return extras ? { enabled: state.enabled, extras: { ...extras } } : { enabled: state.enabled };
+  return {
+    enabled: state.enabled,
+    ...(extras ? { extras: { ...extras } } : {}),
+    ...(state.http?.autoSync === false ? { isUploadPaused: true } : {}),
+  };
 }
 
 export function fromEngineLocation(location: Location): BgLocationFix {

@@ -106,6 +106,8 @@ export type BgLocationPartialConfig = {
 export interface BgLocationState {
   enabled: boolean;
   extras?: Record<string, unknown>;
+  /** Automatic upload is off: set when the GPS token was found spent, until a fresh configuration. */
+  isUploadPaused?: boolean;
 }
 
 export interface BgLocationFix {

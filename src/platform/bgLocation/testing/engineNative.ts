@@ -118,7 +118,7 @@ export class RecordingEngineNative {
       ...(extras ? { extras: { ...extras } } : {}),
     } satisfies EngineLocation;
   }
-  private group(name: string): Record<string, unknown> {
+  group(name: string): Record<string, unknown> {
     return (this.config[name] as Record<string, unknown> | undefined) ?? {};
   }
   // The template is rendered once, here; a later change of template or extras never touches
