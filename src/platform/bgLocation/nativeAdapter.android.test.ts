@@ -343,7 +343,8 @@ const keptRows = (s: Stack) =>
     }
   ).records;
 const receivedTimes = () => received.flatMap((r) => r.posiciones.map((p) => p.timestamp));
-const T0 = Date.parse('2027-01-02T08:00:00Z');
+// Recent enough for the 7-day keep whenever the tests run.
+const T0 = Math.floor((Date.now() - 60 * 60_000) / 1000) * 1000;
 
 /** Fixes taken with no signal: they wait in the engine, no request goes out. */
 async function recordOffline(s: Stack, n: number, speedAt: (i: number) => number = () => 3) {
