@@ -23,6 +23,7 @@ import {
   authorizationConfig,
   authorizationRequestFor,
   buildTrackingConfig,
+  hasGpsTokenRunOut,
   ownerOf,
   sameTruckConfig,
   tokenSpentConfig,
@@ -32,8 +33,7 @@ import {
 export const READY_TIMEOUT_MS = 2_000;
 /** The one upload attempt of what waits before a stop or truck change goes on without it. */
 export const UPLOAD_BEFORE_STOP_MS = 5_000;
-/** Uploads stop this long before the GPS token's expiry: one refused then would be a wasted batch. */
-export const GPS_TOKEN_MARGIN_MS = 60_000;
+export { GPS_TOKEN_MARGIN_MS } from './trackingConfig';
 
 /** `token_expired`: the GPS token is spent; what is recorded waits for the next sign-in. */
 export type SyncStatus = 'idle' | 'ok' | 'syncing' | 'offline' | 'no_permission' | 'token_expired';
@@ -226,10 +226,7 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     });
   }
 
-  function hasTokenRunOut(): boolean {
-    const expiresAt = deps.auth.getGpsTokenExpiresAt();
-    return expiresAt !== null && now() >= expiresAt.getTime() - GPS_TOKEN_MARGIN_MS;
-  }
+  const hasTokenRunOut = () => hasGpsTokenRunOut(deps.auth.getGpsTokenExpiresAt(), now());
 
   // A spent token is never renewed by the service (no renewal address): each upload would be
   // refused, so the service stops trying and the driver is told to sign in again.

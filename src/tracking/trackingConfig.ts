@@ -33,6 +33,13 @@ export function authorizationRequestFor(
   return backgroundPermission === 'granted' ? 'always' : 'whenInUse';
 }
 
+/** Uploads stop this long before the GPS token's expiry: one refused then would be a wasted batch. */
+export const GPS_TOKEN_MARGIN_MS = 60_000;
+
+export function hasGpsTokenRunOut(expiresAt: Date | null, now: number): boolean {
+  return expiresAt !== null && now >= expiresAt.getTime() - GPS_TOKEN_MARGIN_MS;
+}
+
 /** What the driver reads, in the notification and on the Semáforo, once the GPS token is spent. */
 export const GPS_SESSION_EXPIRED_TEXT =
   'Tu sesión expiró. Volvé a iniciar sesión al terminar este viaje.';

@@ -563,6 +563,70 @@ test('a new process adopting an engine paused by a 401 tells the driver again, a
   expect(s.native.uploads).toEqual([]);
 });
 
+test('with no screen, the first 401 reaches only the headless task: uploads pause there, the screen opened later says so', async () => {
+  server.route('POST /api/jornada/posiciones-batch', (_req, res) => json(res, 401, {}));
+  const first = boot();
+  await started(first);
+  // The app is closed: a process with no screen and no tracker, where the engine goes on
+  // recording and its events reach only the headless task.
+  jest.resetModules();
+  const { installEngineNative } =
+    require('./testing/engineNative') as typeof import('./testing/engineNative');
+  const native = installEngineNative();
+  native.preset(first.native.config);
+  const { AppRegistry } = require('react-native') as typeof import('react-native');
+  const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
+  const { startProcessServices } =
+    require('@/app/processServices') as typeof import('@/app/processServices');
+  startProcessServices();
+  const [, provider] = register.mock.calls.at(-1)!;
+  native.isOffline = true;
+  native.record(-34, -58);
+  native.record(-34.001, -58);
+  native.isOffline = false;
+  native.record(-36, -58);
+  await native.settled();
+  expect(native.uploads.map((u) => u.status)).toEqual([401]);
+  await provider()({
+    name: 'http',
+    params: { status: 401, success: false, responseText: '{}' },
+    _transistorHeadlessTaskId: 3,
+  });
+
+  expect(native.group('http').autoSync).toBe(false);
+  expect(native.group('app').notification).toMatchObject({
+    text: 'Tu sesión expiró. Volvé a iniciar sesión al terminar este viaje.',
+  });
+  for (let i = 0; i < 3; i++) native.record(-37 - i, -58);
+  await flushTurns(10);
+  expect(native.uploads).toHaveLength(1);
+  expect(native.records).toHaveLength(6);
+
+  // The driver opens the app: the screen's tracker adopts the paused engine and tells him.
+  const { bgLocation } = require('@/platform/bgLocation') as typeof import('./index.native');
+  const { createGpsTracker } =
+    require('@/tracking/gpsTracker') as typeof import('@/tracking/gpsTracker');
+  const tracker = createGpsTracker({
+    service: bgLocation,
+    location: (
+      require('@/platform/backgroundTask/fake') as typeof import('@/platform/backgroundTask/fake')
+    ).fakeLocationServices,
+    auth: {
+      getGpsToken: () => gpsToken,
+      getGpsTokenExpiresAt: () => null,
+      getChoferId: () => choferId,
+    },
+    loadBatteryOptimization: (
+      require('@/platform/batteryOptimization/fake') as typeof import('@/platform/batteryOptimization/fake')
+    ).loadBatteryOptimization,
+    origin: () => origin,
+    log: { log: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  });
+  await tracker.awaitReady();
+  expect(tracker.snapshot().syncStatus).toBe('token_expired');
+  register.mockRestore();
+});
+
 async function waitFor(cond: () => boolean) {
   for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(cond()).toBe(true);

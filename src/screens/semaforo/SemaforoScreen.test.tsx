@@ -427,7 +427,7 @@ test('a GPS token the uploads found spent before its clock expiry: the dot and t
   await act(() =>
     gpsTracker.setState({ isTracking: true, syncStatus: 'token_expired', pendingCount: 3 }),
   );
-  expect(screen.getByTestId('indicador-gps')).toHaveTextContent('Sesión vencida · 3 sin enviar');
+  expect(screen.getByTestId('indicador-gps')).toHaveTextContent('Sesión expirada · 3 sin enviar');
   expect(screen.getByTestId('gps-token-banner')).toHaveTextContent(
     'Tu sesión expiró. Volvé a iniciar sesión al terminar este viaje.',
   );

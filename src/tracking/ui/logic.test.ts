@@ -75,12 +75,12 @@ describe('visualFor', () => {
     [
       'GPS token spent, told as such beside a working connection',
       { isTracking: true, syncStatus: 'token_expired', pendingCount: 3 },
-      [colors.warningText, 'Sesión vencida · 3 sin enviar', false],
+      [colors.warningText, 'Sesión expirada · 3 sin enviar', false],
     ],
     [
       'GPS token spent, nothing waiting yet',
       { isTracking: true, syncStatus: 'token_expired', pendingCount: 0 },
-      [colors.warningText, 'Sesión vencida · grabando', false],
+      [colors.warningText, 'Sesión expirada · grabando', false],
     ],
     [
       'idle, nothing pending',
@@ -94,7 +94,7 @@ describe('visualFor', () => {
 
   test('a spent GPS token reads as such with the backend out of reach too', () => {
     const state = trackerState({ isTracking: true, syncStatus: 'token_expired', pendingCount: 2 });
-    expect(visualFor(state, true)?.label).toBe('Sesión vencida · 2 sin enviar');
+    expect(visualFor(state, true)?.label).toBe('Sesión expirada · 2 sin enviar');
   });
 
   // The tracker still says ok until an upload fails; the screen already knows nothing gets through.
