@@ -85,3 +85,16 @@ test('no answer while halving: what was answered is settled, the rest stays kept
   expect(r.left).toEqual([4, 5, 6, 7]);
   expect(r.logged).toEqual([]);
 });
+
+test('the kept store holds its limits: older than the age bound and the oldest past the count go, and the caller hears how many', async () => {
+  const kept = createKvKeptStore(new FakeKeyValueStore());
+  const at = (createdAt: number) => ({ body: { n: createdAt, camionId: 7 }, createdAt });
+  const limits = { maxRecords: 3, minCreatedAt: 10 };
+  await expect(kept.keep([at(5), at(11), at(12)], 'chofer:5', limits)).resolves.toEqual({
+    dropped: 1,
+  });
+  // Out of order on purpose: the count keeps the newest by record time, not by arrival.
+  await expect(kept.keep([at(14), at(13)], 'chofer:6', limits)).resolves.toEqual({ dropped: 1 });
+  expect((await kept.keptFor('chofer:5')).map((r) => r.body.n)).toEqual([12]);
+  expect((await kept.keptFor('chofer:6')).map((r) => r.body.n)).toEqual([13, 14]);
+});

@@ -188,7 +188,7 @@ export function createNativeBgLocation(
       );
     }
     if (movable.length === 0) return 0;
-    await kept.keep(
+    const { dropped } = await kept.keep(
       movable.map(({ body, createdAt }) => ({ body, createdAt })),
       owner,
       {
@@ -196,6 +196,11 @@ export function createNativeBgLocation(
         minCreatedAt: deps.now() - rec.maxAgeDays * MS_PER_DAY,
       },
     );
+    // Past the store's limits the oldest go, as in the engine's own store, but not unheard of.
+    if (dropped > 0)
+      warn(
+        `[bgLocation] ${dropped} registros apartados descartados por antigüedad o por el límite`,
+      );
     for (const w of movable) await e.destroyLocation(w.uuid);
     return movable.length;
   }
