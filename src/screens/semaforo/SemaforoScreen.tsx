@@ -8,6 +8,7 @@ import type { OnLogout, SemaforoScreenProps } from '@/screens/shared/types';
 import { linker } from '@/platform/linking';
 import { IndicadorConexion } from '@/realtime';
 import { LineaPendientes } from '@/screens/shared/pendientes';
+import { GPS_SESSION_EXPIRED_TEXT } from '@/tracking/trackingConfig';
 import { useGpsTracking } from '@/tracking/useGpsTracking';
 import { BannerTrackingParcial, IndicadorGps, PermisoFlow } from '@/tracking/ui';
 import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
@@ -93,11 +94,9 @@ export function SemaforoScreen({
             </Pressable>
           </View>
 
-          {s.hasGpsBanner ? (
+          {s.hasGpsBanner || gps.syncStatus === 'token_expired' ? (
             <View style={styles.gpsBanner} testID="gps-token-banner">
-              <Text style={styles.gpsBannerText}>
-                Tu sesión expiró. Volvé a iniciar sesión al terminar este viaje.
-              </Text>
+              <Text style={styles.gpsBannerText}>{GPS_SESSION_EXPIRED_TEXT}</Text>
             </View>
           ) : null}
 
