@@ -135,6 +135,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     loginThrottle: createLoginThrottle({ ...LOGIN_THROTTLE_DEFAULTS, ...options.loginThrottle }),
     uploadsDir,
     uploadsInFlight: new Map(),
+    resets: 0,
     emitter: { toChofer: () => undefined, disconnectChofer: () => undefined },
     connectedChoferes: () => [],
     consent: { ...defaultConsent },
@@ -191,6 +192,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   // Back to the seed; connected apps are told, so they re-read instead of showing stale data.
   const reset = () => {
+    ctx.resets += 1;
     faults.clear();
     ctx.loginThrottle.clear();
     ctx.consent = { ...defaultConsent };

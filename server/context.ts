@@ -2,6 +2,7 @@ import type { LoginThrottle } from './auth/throttle';
 import type { TokenSigner } from './auth/tokens';
 import type { Db } from './db';
 import type { FaultTable } from './faults';
+import type { UploadInFlight } from './files';
 
 /** The realtime channel as routes and admin actions use it. */
 export interface Emitter {
@@ -40,8 +41,10 @@ export interface Ctx {
   faults: FaultTable;
   loginThrottle: LoginThrottle;
   uploadsDir: string;
-  /** Bytes of each driver's uploads still arriving, so parallel ones share his quota. */
-  uploadsInFlight: Map<number, number>;
+  /** Each driver's uploads still arriving, oldest first, so parallel ones share his quota. */
+  uploadsInFlight: Map<number, UploadInFlight[]>;
+  /** How many resets to the seed there were: an upload that saw one while it ran is refused. */
+  resets: number;
   /** Mutable: the dispatcher may switch the expected legal text at runtime. */
   consent: ExpectedConsent;
   defaultConsent: ExpectedConsent;

@@ -91,3 +91,49 @@ test('parallel uploads of one driver cannot pass the quota together', async () =
   expect(replies.map((r) => r.status).sort()).toEqual([201, 201, 413]);
   expect(stored()).toHaveLength(before + 2);
 });
+
+describe('a quota shared by parallel uploads', () => {
+  const KIB = 1024;
+  let big: TestServer;
+  beforeAll(async () => {
+    big = await startTestServer({
+      uploadLimitBytes: 512 * KIB,
+      uploadQuotaBytesPerChofer: 1600 * KIB,
+    });
+  });
+  afterAll(() => big.close());
+
+  async function photos(count: number, bytes: number) {
+    const { accessToken: token } = await big.login();
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const created = await call(big.url, 'POST', '/api/jornada/evento', {
+        token,
+        body: { camionId: 1, tipo: 'incidente' },
+      });
+      ids.push(created.body.data.id as number);
+    }
+    const replies = await Promise.all(
+      ids.map((id) =>
+        call(big.url, 'POST', `/api/jornada/1/evento/${id}/foto`, {
+          token,
+          form: fileForm('foto', 'image/jpeg', 'x'.repeat(bytes)),
+        }),
+      ),
+    );
+    return replies.map((r) => r.status);
+  }
+  const count = (statuses: number[], status: number) => statuses.filter((s) => s === status).length;
+
+  test.each([
+    ['an empty quota: 12 × 200 KiB, 8 fit', [], 12, 200, 8],
+    ['400 KiB left: 5 × 100 KiB, 4 fit', [500, 500, 200], 5, 100, 4],
+  ])('%s', async (_case, storedFiles, parallel, eachKib, fit) => {
+    await big.admin('POST', '/admin/reset');
+    for (const kib of storedFiles) expect(await photos(1, kib * KIB)).toEqual([201]);
+    const statuses = await photos(parallel, eachKib * KIB);
+    expect(count(statuses, 201)).toBe(fit);
+    expect(count(statuses, 413)).toBe(parallel - fit);
+    expect(big.server.ctx.uploadsInFlight.size).toBe(0);
+  });
+});
