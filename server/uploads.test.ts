@@ -1,4 +1,6 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
 
 import { DEMO, startTestServer, type TestServer } from './index';
 import { call, fileForm } from './testing/call';
@@ -136,4 +138,100 @@ describe('a quota shared by parallel uploads', () => {
     expect(count(statuses, 413)).toBe(parallel - fit);
     expect(big.server.ctx.uploadsInFlight.size).toBe(0);
   });
+});
+
+describe('a reset while uploads arrive', () => {
+  const BOUNDARY = 'rutelo-prueba';
+  // Sends the head of a multipart upload and holds the rest until `finish` is called.
+  function slowUpload(path: string, token: string, field: string, type: string, extra = '') {
+    const head =
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="a.bin"\r\n` +
+      `Content-Type: ${type}\r\n\r\n`;
+    const tail = `\r\n${extra}--${BOUNDARY}--\r\n`;
+    const { port } = new URL(t.url);
+    let status = 0;
+    let text = '';
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      path,
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+      },
+    });
+    const answered = new Promise<{ status: number; body: { error?: unknown } }>(
+      (resolve, reject) => {
+        req.on('error', reject);
+        req.on('response', (res) => {
+          status = res.statusCode ?? 0;
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve({ status, body: JSON.parse(text) }));
+        });
+      },
+    );
+    req.write(head + 'x'.repeat(8 * 1024));
+    return {
+      finish: () => {
+        req.end(tail);
+        return answered;
+      },
+    };
+  }
+  // Its file is on disk, being written.
+  const arriving = async (before: number) => {
+    while (stored().length <= before) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const docFields = (fields: Record<string, string>) =>
+    Object.entries(fields)
+      .map(
+        ([name, value]) =>
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      )
+      .join('');
+
+  test.each([
+    ['a photo', 'foto', 'image/jpeg', ''],
+    ['a document', 'file', 'application/pdf', docFields({ categoria: 'remito', nombre: 'R' })],
+  ])(
+    '%s in flight is refused with 409 and leaves nothing behind',
+    async (_c, field, type, extra) => {
+      await t.admin('POST', '/admin/reset');
+      const { accessToken: token } = await t.login();
+      const path =
+        field === 'foto'
+          ? `/api/jornada/1/evento/${await newEvento(token)}/foto`
+          : '/api/jornada/1/documento';
+      const before = stored().length;
+      const upload = slowUpload(path, token, field, type, extra);
+      await arriving(before);
+      await t.admin('POST', '/admin/reset');
+      const afterReset = stored();
+      const answer = await upload.finish();
+      expect(answer).toEqual({ status: 409, body: { error: expect.any(String) } });
+      expect(stored()).toEqual(afterReset);
+      const state = await t.admin('GET', '/admin/state');
+      expect(state.data.documentos).toHaveLength(1);
+    },
+  );
+});
+
+test('a file whose content is gone from disk answers in the envelope, and the log says so', async () => {
+  const lines: string[] = [];
+  const logged = await startTestServer({ log: (line) => lines.push(line) });
+  try {
+    const state = await logged.admin('GET', '/admin/state');
+    const { archivoUrl } = state.data.documentos[0] as { archivoUrl: string };
+    for (const name of readdirSync(logged.server.ctx.uploadsDir)) {
+      rmSync(join(logged.server.ctx.uploadsDir, name));
+    }
+    const reply = await call(logged.url, 'GET', archivoUrl);
+    expect(reply.status).toBe(500);
+    expect(reply.body).toEqual({ error: expect.any(String) });
+    expect(lines.join('\n')).toMatch(/\[http\] error GET \/archivos\/:id\/:nombre/);
+    expect(lines.join('\n')).not.toContain(archivoUrl.split('/')[2]);
+  } finally {
+    await logged.close();
+  }
 });
