@@ -22,6 +22,7 @@ import { fileRoutes } from './files';
 import { sendFailure } from './http';
 import { assertCleanJson } from './input';
 import { createOriginCheck, isLoopbackHost, refuseForeignHost } from './origins';
+import { normalisedPath } from './paths';
 import { attachRealtime, type SocketExpiry } from './realtime';
 import { authRoutes } from './routes/auth';
 import { choferRoutes } from './routes/chofer';
@@ -86,8 +87,8 @@ export interface RunningServer {
 
 /** A file's link is its only key: the log shows that a file was fetched, never which. */
 export function loggedPath(url: string): string {
-  const path = url.split('?')[0];
-  return path.startsWith('/archivos/') ? '/archivos/…' : path;
+  if (/^\/archivos(\/|$)/i.test(normalisedPath(url))) return '/archivos/…';
+  return url.split(/[?#]/, 1)[0];
 }
 
 export const APP_CONSENT: ExpectedConsent = {

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { normalisedPath } from './paths';
+
 // Injected failures, so tests can see how the app copes with a backend that misbehaves.
 
 export const faultSchema = z
@@ -96,11 +98,11 @@ declare module 'fastify' {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The dispatcher's own routes are never faulted, so a test can always clear what it set. */
-const EXEMPT = /^\/(admin|despacho)(\/|$)/;
+const EXEMPT = /^\/(admin|despacho)(\/|$)/i;
 
 export function applyFaults(table: FaultTable) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
+    const path = normalisedPath(request.url);
     // Browsers' CORS preflights pass, so the fault reaches the real request a page sends.
     if (EXEMPT.test(path) || request.method === 'OPTIONS') return;
     const rule = table.take(request.method, path);

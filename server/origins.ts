@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { normalisedPath } from './paths';
+
 // Which web pages may call the stand-in from a browser: the app served on this machine (any
 // port, as `npm start` and the browser tests do), plus the origins a setting names. The native
 // app sends no origin, or the stand-in's own, so it is never held back here.
@@ -30,10 +32,10 @@ export const isLoopbackHost = (host: string): boolean => LOOPBACK_NAME.test(host
 
 // A page of another site whose name was re-pointed at 127.0.0.1 reaches a loopback stand-in
 // with its own name in Host: the console and the admin API answer loopback names only.
-const GUARDED = /^\/(admin|despacho)(\/|\?|$)/;
+const GUARDED = /^\/(admin|despacho)(\/|$)/i;
 
 export async function refuseForeignHost(request: FastifyRequest, reply: FastifyReply) {
-  if (!GUARDED.test(request.url)) return;
+  if (!GUARDED.test(normalisedPath(request.url))) return;
   if (HOST_HEADER.test(request.headers.host ?? '')) return;
   return reply.code(421).send({ error: 'Host no admitido: usá 127.0.0.1 o localhost' });
 }
