@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +18,7 @@ import { createTokenSigner } from './auth/tokens';
 import type { Ctx, ExpectedConsent, Settings } from './context';
 import { openDb, type Db } from './db';
 import { applyFaults, createFaultTable, type FaultTable } from './faults';
-import { fileRoutes } from './files';
+import { fileRoutes, removeOrphanUploads } from './files';
 import { sendFailure } from './http';
 import { assertCleanJson } from './input';
 import { createOriginCheck, isLoopbackHost, refuseForeignHost } from './origins';
@@ -27,7 +27,7 @@ import { attachRealtime, type SocketExpiry } from './realtime';
 import { authRoutes } from './routes/auth';
 import { choferRoutes } from './routes/chofer';
 import { jornadaRoutes } from './routes/jornada';
-import { loadOrCreateSecret } from './secrets';
+import { ensurePrivateDir, loadOrCreateSecret } from './secrets';
 import { isEmpty, seed } from './seed';
 
 const ACCESS_TTL_S = 15 * 60;
@@ -99,7 +99,7 @@ export const APP_CONSENT: ExpectedConsent = {
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const dataDir = options.dataDir;
-  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  if (dataDir) ensurePrivateDir(dataDir);
   const jwt = loadOrCreateSecret(options.jwtSecret, dataDir, 'jwt-secret');
   const admin = loadOrCreateSecret(options.adminToken, dataDir, 'admin-token');
   // One secret for both would let whoever holds the console key sign driver tokens.
@@ -111,7 +111,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const uploadsDir =
     options.uploadsDir ??
     (dataDir ? join(dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'rutelo-')));
-  mkdirSync(uploadsDir, { recursive: true });
+  ensurePrivateDir(uploadsDir);
 
   const settings: Settings = {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? ACCESS_TTL_S,
@@ -226,6 +226,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   adminRoutes(app, ctx, admin.value, reset);
   const mode = options.seed ?? 'if-empty';
   if (mode === 'always' || (mode === 'if-empty' && isEmpty(db))) seed(ctx);
+  removeOrphanUploads(ctx);
 
   await app.ready();
   const realtime = attachRealtime(app.server, db, signer, originAllowed, options.socketExpiry);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, Writable } from 'node:stream';
@@ -160,6 +160,8 @@ function quotaGuard(ctx: Ctx, owner: number | null) {
   return { meter, release, arrived: () => (entry.arrived = true) };
 }
 
+const DISK_CALLS = new Set(['open', 'write', 'close']);
+
 const discardPart = () => new Writable({ write: (_chunk, _encoding, done) => done() });
 
 /**
@@ -202,6 +204,8 @@ export async function withMultipart<T>(
         }
       }
     } catch (e) {
+      // The disk failed, not the sender: a server error, so the app keeps the file and retries.
+      if (DISK_CALLS.has(String((e as { syscall?: unknown }).syscall))) throw e;
       if (e instanceof ApiError) throw e;
       const status = (e as { statusCode?: unknown }).statusCode;
       if (typeof status === 'number' && status >= 400 && status < 500) throw e;
@@ -217,6 +221,21 @@ export async function withMultipart<T>(
     remove();
     guard.release();
   }
+}
+
+/**
+ * Removes the files no row names: what an upload cut by a crash left half written. Run at start,
+ * before any upload can be in flight.
+ */
+export function removeOrphanUploads(ctx: Ctx): number {
+  const known = ctx.db.prepare('SELECT 1 FROM archivos WHERE id = ?');
+  let removed = 0;
+  for (const name of readdirSync(ctx.uploadsDir)) {
+    if (!ID_PATTERN.test(name) || known.get(name)) continue;
+    rmSync(join(ctx.uploadsDir, name), { force: true });
+    removed += 1;
+  }
+  return removed;
 }
 
 export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
