@@ -21,7 +21,7 @@ import { applyFaults, createFaultTable, type FaultTable } from './faults';
 import { fileRoutes, removeOrphanUploads } from './files';
 import { sendFailure } from './http';
 import { assertCleanJson } from './input';
-import { createOriginCheck, isLoopbackHost, refuseForeignHost } from './origins';
+import { createOriginCheck, isLoopbackHost, originOf, refuseForeignHost } from './origins';
 import { normalisedPath } from './paths';
 import { attachRealtime, type SocketExpiry } from './realtime';
 import { authRoutes } from './routes/auth';
@@ -232,15 +232,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const realtime = attachRealtime(app.server, db, signer, originAllowed, options.socketExpiry);
   ctx.emitter = realtime.emitter;
   ctx.connectedChoferes = realtime.connectedChoferes;
-  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  await app.listen({ port: options.port ?? 0, host: listenHost });
   const { port } = app.server.address() as AddressInfo;
-  const shownHost =
-    (options.host ?? '127.0.0.1') === '0.0.0.0' ? '127.0.0.1' : (options.host ?? '127.0.0.1');
 
   return {
     app,
     io: realtime.io,
-    url: `http://${shownHost}:${port}`,
+    url: originOf(listenHost, port),
     port,
     db,
     ctx,

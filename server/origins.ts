@@ -24,6 +24,14 @@ export function createOriginCheck(extra: readonly string[] = []): OriginCheck {
   };
 }
 
+/** The origin to print and hand out for a listening address: an IPv6 one in brackets. */
+export function originOf(host: string, port: number): string {
+  // Listening on every interface, this machine is reached at its loopback address.
+  const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  const bare = shown.replace(/^\[(.*)\]$/, '$1');
+  return `http://${bare.includes(':') ? `[${bare}]` : bare}:${port}`;
+}
+
 const LOOPBACK_NAME = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|::1)$/i;
 const HOST_HEADER = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
 
