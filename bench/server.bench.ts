@@ -187,9 +187,9 @@ async function signIn(standin: Standin): Promise<{ accessToken: string; gpsToken
 async function loadRun(standin: Standin, base: number, withFlood: boolean): Promise<LoadResult> {
   const session = await signIn(standin);
   // One sign-in per socket, as each phone has its own: the stand-in caps the sockets of a token.
-  const socketTokens = await Promise.all(
-    Array.from({ length: SOCKETS }, async () => (await signIn(standin)).accessToken),
-  );
+  // One after the other: parallel sign-ins from one address count as attempts until they land.
+  const socketTokens: string[] = [];
+  for (let i = 0; i < SOCKETS; i++) socketTokens.push((await signIn(standin)).accessToken);
   const before = await standin.stats();
 
   let socketsDropped = 0;
