@@ -2,7 +2,14 @@ import type { LoginThrottle } from './auth/throttle';
 import type { TokenSigner } from './auth/tokens';
 import type { Db } from './db';
 import type { FaultTable } from './faults';
-import type { UploadInFlight } from './files';
+
+/** One upload of a driver still arriving, in the order his uploads started. */
+export interface UploadInFlight {
+  bytes: number;
+  /** Its file has arrived whole: it is no longer given up for another. */
+  arrived: boolean;
+  refuse: (error: Error) => void;
+}
 
 /** The realtime channel as routes and admin actions use it. */
 export interface Emitter {

@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Ctx } from './context';
+import type { Ctx, UploadInFlight } from './context';
 import { inTransaction, nowIso } from './db';
 import { ApiError, notFound } from './http';
 import { assertCleanFields } from './input';
@@ -96,14 +96,6 @@ const storedBytes = (ctx: Ctx, owner: number) =>
       .prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM archivos WHERE chofer_id = ?')
       .get(owner)?.n ?? 0,
   );
-
-/** One upload of a driver still arriving, in the order his uploads started. */
-export interface UploadInFlight {
-  bytes: number;
-  /** Its file has arrived whole: it is no longer given up for another. */
-  arrived: boolean;
-  refuse: (error: Error) => void;
-}
 
 /**
  * Makes room for the bytes just counted: when the driver's stored files and his uploads in
