@@ -25,7 +25,7 @@ import {
   useCamara,
   usePantallaCompleta,
 } from '@/screens/shared';
-import { formatHora } from '@/screens/shared/hora';
+import { aLas } from '@/screens/shared/hora';
 import { useRealtimeOffline } from '@/realtime';
 import { readCamionId } from '@/session';
 
@@ -328,9 +328,8 @@ function avisoLista(l: {
   hay: boolean;
 }): string | null {
   if (!l.hay || !l.leidaEn) return null;
-  const hora = formatHora(l.leidaEn);
-  if (l.isSinJornada)
-    return `Sin jornada activa — documentos del último viaje, leídos a las ${hora}.`;
-  if (l.isFallida) return `Sin conexión — lista leída a las ${hora}.`;
+  const cuando = aLas(l.leidaEn);
+  if (l.isSinJornada) return `Sin jornada activa — documentos del último viaje, leídos ${cuando}.`;
+  if (l.isFallida) return `Sin conexión — lista leída ${cuando}.`;
   return null;
 }

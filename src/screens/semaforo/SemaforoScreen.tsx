@@ -14,7 +14,7 @@ import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@
 
 import { BannerSinConexion } from '@/screens/shared';
 
-import { DISPLAY, formatHora, ultimaLuzTexto } from './display';
+import { DISPLAY, formatDiaHora, ultimaLuzTexto } from './display';
 import { Lampara } from './Lampara';
 import { ColaCard, DescansoCard, MensajeCard, ScoreBadge } from './Tarjetas';
 import { useAvisoNotificaciones } from './useAvisoNotificaciones';
@@ -61,7 +61,7 @@ export function SemaforoScreen({
                   isBackendOffline={s.sinConexion}
                 />
                 {actualizado ? (
-                  <Text style={styles.actualizado}>{`act. ${formatHora(actualizado)}`}</Text>
+                  <Text style={styles.actualizado}>{`act. ${formatDiaHora(actualizado)}`}</Text>
                 ) : null}
                 {s.isNotifPermitido === true ? (
                   <Ionicons
