@@ -193,13 +193,37 @@ describe("the documents' files", () => {
     expect(kv.values.has(ARCHIVOS_INDEX_KEY)).toBe(false);
   });
 
-  test('without signal the pass stops and the next load goes on from there', async () => {
+  test('the cap counts the room left: a file over it is turned away, a smaller one after it kept', async () => {
+    const { fileStore, archivos } = make();
+    fileStore.sizes.set('http://b/f/2.pdf', 2_000);
+    await archivos.guardar(41, [doc(1), doc(2), doc(3)]);
+    expect(await archivos.abrir(41, 2)).toBeNull();
+    expect(fileStore.files.has('doc_41_2')).toBe(false);
+    expect(await archivos.abrir(41, 3)).toBe('http://b/f/3.pdf');
+  });
+
+  test('one failed download does not stop the others; the failed one is tried again next load', async () => {
     const { fileStore, archivos } = make();
     fileStore.failNext('download');
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await archivos.guardar(41, [doc(1), doc(2)]);
     expect(await archivos.abrir(41, 1)).toBeNull();
-    await archivos.guardar(41, [doc(1), doc(2)]);
     expect(await archivos.abrir(41, 2)).toBe('http://b/f/2.pdf');
+    await archivos.guardar(41, [doc(1), doc(2)]);
+    expect(await archivos.abrir(41, 1)).toBe('http://b/f/1.pdf');
+  });
+
+  test('a kept paper opens while another one still downloads; a logout then leaves nothing behind', async () => {
+    const { fileStore, kv, archivos } = make();
+    await archivos.guardar(41, [doc(1)]);
+    fileStore.stalls.add('http://b/f/2.pdf');
+    void archivos.guardar(41, [doc(1), doc(2), doc(3)]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fileStore.downloads.at(-1)).toBe('http://b/f/2.pdf');
+
+    expect(await archivos.abrir(41, 1)).toBe('http://b/f/1.pdf');
+    await archivos.olvidar();
+    expect(fileStore.files.size).toBe(0);
+    expect(kv.values.has(ARCHIVOS_INDEX_KEY)).toBe(false);
   });
 });

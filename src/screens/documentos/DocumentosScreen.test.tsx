@@ -133,8 +133,8 @@ describe('the list', () => {
       },
       { id: 3, nombre: 'Póliza', categoria: 'poliza_seguro', archivoUrl: '/f/3.pdf' },
     ];
-    // Nothing kept on the phone yet: the backend serves the file.
-    fakeFileStore.failNext('download');
+    // Nothing kept on the phone yet (each download fails): the backend serves the file.
+    for (let i = 0; i < 3; i += 1) fakeFileStore.failNext('download');
     await open();
     for (const text of [
       'Carta de porte 0001',
