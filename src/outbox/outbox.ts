@@ -194,16 +194,14 @@ export function createOutbox(deps: OutboxDeps) {
       fallidosKey = key;
       changed = true;
     }
-    const lista = [...mine].sort(byCreado).map(
-      (i): EnEspera => ({
-        id: i.id,
-        kind: i.kind,
-        que: queEra(i),
-        creadoEn: i.creadoEn,
-        estado: i.id === enviandoId ? 'enviando' : 'esperando',
-        progreso: null,
-      }),
-    );
+    const lista = [...mine].sort(byCreado).map((i): EnEspera => ({
+      id: i.id,
+      kind: i.kind,
+      que: queEra(i),
+      creadoEn: i.creadoEn,
+      estado: i.id === enviandoId ? 'enviando' : 'esperando',
+      progreso: null,
+    }));
     const listaKey = JSON.stringify(lista.map((e) => [e.id, e.estado, e.que]));
     if (listaKey !== enEsperaKey) {
       enEspera = lista;
