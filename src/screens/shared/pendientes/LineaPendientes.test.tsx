@@ -93,7 +93,7 @@ describe('on screen', () => {
     // The first one is refused later; the arrival still waits.
     server.route('POST /api/jornada/evento', (_q, res) => json(res, 409, {}));
     process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-    server.route('POST /api/jornada/41/llegar', (_q, res) => res.socket?.destroy());
+    server.route('POST /api/jornada/41/llegar', (_q, res) => void res.socket?.destroy());
     await outbox.enviarPendientes({ force: true });
     await render(<LineaPendientes />);
     expect(screen.queryByTestId('lista-en-espera')).toBeNull();
