@@ -106,7 +106,11 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
           </View>
         ) : null}
         {d.isNuncaLeida ? (
-          <Pressable onPress={d.reintentar} style={styles.reintentar} accessibilityRole="button">
+          <Pressable
+            onPress={d.reintentar}
+            style={[styles.reintentar, styles.reintentarAviso]}
+            accessibilityRole="button"
+          >
             <Text style={styles.reintentarText}>Reintentar</Text>
           </Pressable>
         ) : null}
@@ -115,7 +119,7 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
         ))}
         {d.documentos.length === 0 && d.isNuncaLeida ? (
           <View style={styles.empty}>
-            <Text style={styles.emptyHint}>
+            <Text style={[styles.emptyHint, styles.centrado]}>
               Podés agregar un documento igual: queda guardado y se envía cuando vuelva la señal.
             </Text>
             <Pressable onPress={d.abrirSheet} style={styles.reintentar} accessibilityRole="button">
@@ -234,6 +238,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   reintentarText: { color: colors.textPrimary, fontFamily: typography.bold },
+  reintentarAviso: { alignSelf: 'center', marginTop: spacing.md, marginBottom: spacing.lg },
+  centrado: { textAlign: 'center' },
   list: { padding: spacing.lg, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.huge },
   emptyTitle: {
