@@ -202,3 +202,58 @@ test('a password change refused for too many attempts names the wait', async () 
   expect(alert.message).not.toContain('Verificá tu red');
   await foto(page, 'cambio-password-demasiados-intentos');
 });
+
+/** What the floating button draws over, at the top, the middle and the end of the scroll. */
+const TAPADO_POR_EL_BOTON = `(() => {
+  const fab = document.querySelector('[data-testid="boton-reportar"]').getBoundingClientRect();
+  let scroller = document.querySelector('[data-testid="semaforo-tramo"]');
+  while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+    scroller = scroller.parentElement;
+  }
+  if (!scroller) throw new Error('sin contenedor con scroll');
+  const max = scroller.scrollHeight - scroller.clientHeight;
+  const out = [];
+  for (const pos of [0, Math.round(max / 2), max]) {
+    scroller.scrollTop = pos;
+    const view = scroller.getBoundingClientRect();
+    for (const el of Array.from(scroller.querySelectorAll('*'))) {
+      const isText = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim());
+      const isTap = el.matches('[role="button"],[role="link"],button,a[href]');
+      if (!isText && !isTap) continue;
+      const r = el.getBoundingClientRect();
+      const top = Math.max(r.top, view.top);
+      const bottom = Math.min(r.bottom, view.bottom);
+      if (r.width === 0 || bottom <= top) continue;
+      if (r.right <= fab.left || r.left >= fab.right || bottom <= fab.top || top >= fab.bottom) continue;
+      out.push(pos + 'px: ' + (el.getAttribute('data-testid') || el.textContent.trim().slice(0, 40)));
+    }
+  }
+  scroller.scrollTop = 0;
+  return { max, out };
+})()`;
+
+test('the floating report button covers nothing on a 360×740 or a 412×860 screen, scrolled anywhere', async () => {
+  const { page } = await e2e.open({ permissions: TRACKING_PERMISSIONS, viewport: VIEWPORT });
+  // The longest Semáforo: a message, the queue and the score badge under the light.
+  await e2e.stack.backend.admin('PUT', `/admin/camiones/${DEMO.listo.camionId}/semaforo`, {
+    estado: 'AMBER',
+    mensaje: 'Esperá en la playa 3 hasta que te llamen por el altoparlante de la planta.',
+    posicionCola: 4,
+    etaMin: 25,
+  });
+  await signInTo(page, DEMO.listo, 'semaforo');
+  await page.getByTestId('cola-card').waitFor();
+  await page.getByTestId('score-badge').waitFor();
+  const found: string[] = [];
+  const desplazable: number[] = [];
+  for (const viewport of [VIEWPORT, { width: 412, height: 860 }]) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(300);
+    const { max, out } = await page.evaluate<{ max: number; out: string[] }>(TAPADO_POR_EL_BOTON);
+    desplazable.push(max);
+    found.push(...out.map((l) => `${viewport.width}×${viewport.height} · ${l}`));
+  }
+  expect(found).toEqual([]);
+  // On the small screen the content does scroll, so the middle and the end were really looked at.
+  expect(desplazable[0]).toBeGreaterThan(0);
+});

@@ -180,14 +180,11 @@ const FAB_BOTTOM = spacing.xl + spacing.huge;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { flex: 1 },
-  scroll: {
-    alignItems: 'center',
-    gap: spacing.lg,
-    padding: spacing.lg,
-    // Scrolled to its end, the last of the content clears the floating button.
-    paddingBottom: FAB_BOTTOM + FAB_SIZE + spacing.lg,
-  },
+  // The scrolling part ends above the floating button: at no scroll position does it draw over a
+  // card, the score badge or the way to the trip. Padding under the content would only clear the
+  // end of the scroll, not whatever passes beneath the button on the way there.
+  content: { flex: 1, marginBottom: FAB_BOTTOM + FAB_SIZE + spacing.sm },
+  scroll: { alignItems: 'center', gap: spacing.lg, padding: spacing.lg },
   header: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },
   headerLeft: { gap: spacing.xs },
   patente: {
@@ -252,8 +249,6 @@ const styles = StyleSheet.create({
   },
   verViaje: {
     alignSelf: 'stretch',
-    // Out of the floating button's column: at no scroll position does it cover the way to the trip.
-    marginRight: FAB_SIZE + spacing.sm,
     alignItems: 'center',
     backgroundColor: colors.surfaceRaised,
     borderRadius: radius.lg,
