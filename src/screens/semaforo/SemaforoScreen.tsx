@@ -249,6 +249,8 @@ const styles = StyleSheet.create({
   },
   verViaje: {
     alignSelf: 'stretch',
+    // Kept out of the button's column too, so the way to the trip never lines up beneath it.
+    marginRight: FAB_SIZE + spacing.sm,
     alignItems: 'center',
     backgroundColor: colors.surfaceRaised,
     borderRadius: radius.lg,
