@@ -252,6 +252,7 @@ test('the floating report button covers nothing on a 360×740 or a 412×860 scre
     const { max, out } = await page.evaluate<{ max: number; out: string[] }>(TAPADO_POR_EL_BOTON);
     desplazable.push(max);
     found.push(...out.map((l) => `${viewport.width}×${viewport.height} · ${l}`));
+    await foto(page, `semaforo-boton-reportar-${viewport.width}x${viewport.height}`);
   }
   expect(found).toEqual([]);
   // On the small screen the content does scroll, so the middle and the end were really looked at.
