@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { FileStore } from './types';
+import { vigilarDescarga } from './limites';
+import type { DownloadOptions, FileStore } from './types';
 
 // The document directory is not cleared by the system when storage runs low, unlike the cache
 // where the camera and the recorder leave their files.
@@ -15,17 +16,36 @@ function dir(): Directory {
   return d;
 }
 
+// The module's download takes an abort signal and reports progress with the announced length
+// (its File.downloadFileAsync, in expo-file-system's build/File.js): the same bounds as the browser's.
+async function downloadWithin(url: string, target: File, options?: DownloadOptions) {
+  const controller = new AbortController();
+  const watch = vigilarDescarga(controller, options);
+  try {
+    const file = await File.downloadFileAsync(url, target, {
+      signal: controller.signal,
+      onProgress: ({ bytesWritten, totalBytes }) =>
+        watch.progress(bytesWritten, totalBytes > 0 ? totalBytes : null),
+    });
+    return file.size;
+  } catch (e) {
+    if (target.exists) target.delete();
+    throw watch.why() ?? e;
+  } finally {
+    watch.stop();
+  }
+}
+
 export const fileStore: FileStore = {
   async save(key, sourceUri) {
     const target = new File(dir(), safe(key));
     if (target.exists) target.delete();
     await new File(sourceUri).copy(target);
   },
-  async download(key, url) {
+  async download(key, url, options) {
     const target = new File(dir(), safe(key));
     if (target.exists) target.delete();
-    const file = await File.downloadFileAsync(url, target);
-    return file.size;
+    return downloadWithin(url, target, options);
   },
   async open(key) {
     const file = new File(dir(), safe(key));
@@ -42,4 +62,5 @@ export const fileStore: FileStore = {
       .map((file) => file.name);
   },
 };
-export type { FileStore };
+export type { DownloadOptions, FileStore };
+export { DescargaDemasiadoGrande, DescargaVencida } from './limites';

@@ -15,7 +15,7 @@ import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@
 
 import { BannerSinConexion } from '@/screens/shared';
 
-import { DISPLAY, formatHora, ultimaLuzTexto } from './display';
+import { DISPLAY, formatDiaHora, ultimaLuzTexto } from './display';
 import { Lampara } from './Lampara';
 import { ColaCard, DescansoCard, MensajeCard, ScoreBadge } from './Tarjetas';
 import { useAvisoNotificaciones } from './useAvisoNotificaciones';
@@ -62,7 +62,7 @@ export function SemaforoScreen({
                   isBackendOffline={s.sinConexion}
                 />
                 {actualizado ? (
-                  <Text style={styles.actualizado}>{`act. ${formatHora(actualizado)}`}</Text>
+                  <Text style={styles.actualizado}>{`act. ${formatDiaHora(actualizado)}`}</Text>
                 ) : null}
                 {s.isNotifPermitido === true ? (
                   <Ionicons
@@ -179,14 +179,11 @@ const FAB_BOTTOM = spacing.xl + spacing.huge;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { flex: 1 },
-  scroll: {
-    alignItems: 'center',
-    gap: spacing.lg,
-    padding: spacing.lg,
-    // Scrolled to its end, the last of the content clears the floating button.
-    paddingBottom: FAB_BOTTOM + FAB_SIZE + spacing.lg,
-  },
+  // The scrolling part ends above the floating button: at no scroll position does it draw over a
+  // card, the score badge or the way to the trip. Padding under the content would only clear the
+  // end of the scroll, not whatever passes beneath the button on the way there.
+  content: { flex: 1, marginBottom: FAB_BOTTOM + FAB_SIZE + spacing.sm },
+  scroll: { alignItems: 'center', gap: spacing.lg, padding: spacing.lg },
   header: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },
   headerLeft: { gap: spacing.xs },
   patente: {
@@ -251,7 +248,7 @@ const styles = StyleSheet.create({
   },
   verViaje: {
     alignSelf: 'stretch',
-    // Out of the floating button's column: at no scroll position does it cover the way to the trip.
+    // Kept out of the button's column too, so the way to the trip never lines up beneath it.
     marginRight: FAB_SIZE + spacing.sm,
     alignItems: 'center',
     backgroundColor: colors.surfaceRaised,
