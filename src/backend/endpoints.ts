@@ -23,6 +23,9 @@ import type {
   ScoreRecord,
 } from './types';
 
+/** Bytes of an upload handed to the network so far, of its whole size. */
+export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
+
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 // Ids come from backend records; one that carried "/" or ".." must not move the request to
@@ -148,6 +151,7 @@ export async function subirFotoEvento(
   eventoId: number | string,
   file: LocalFile,
   idempotencyKey?: string,
+  onProgress?: UploadProgress,
 ) {
   const body = multipart(filePart('foto', file, 'foto.jpg', 'image/jpeg'));
   return readData<unknown>(
@@ -155,6 +159,7 @@ export async function subirFotoEvento(
       method: 'POST',
       headers: keyed(idempotencyKey),
       body,
+      onUploadProgress: onProgress,
     }),
   );
 }
@@ -167,6 +172,7 @@ export async function subirAudioEvento(
   eventoId: number | string,
   file: LocalFile & { fileName?: string; type?: string },
   idempotencyKey?: string,
+  onProgress?: UploadProgress,
 ) {
   const body = multipart(
     filePart(
@@ -181,6 +187,7 @@ export async function subirAudioEvento(
       method: 'POST',
       headers: keyed(idempotencyKey),
       body,
+      onUploadProgress: onProgress,
     }),
   );
 }
@@ -200,6 +207,7 @@ export async function subirDocumento(
   file: LocalFile,
   meta: DocumentoMeta,
   idempotencyKey?: string,
+  onProgress?: UploadProgress,
 ) {
   const parts: (FilePart | TextPart)[] = [
     filePart('file', file, `documento.${documentoExtension(meta.mimeType)}`, meta.mimeType),
@@ -212,6 +220,7 @@ export async function subirDocumento(
       method: 'POST',
       headers: keyed(idempotencyKey),
       body: multipart(...parts),
+      onUploadProgress: onProgress,
     }),
   );
 }

@@ -1,4 +1,10 @@
 export { outbox, startOutbox } from './instance';
 export { isSinRespuesta } from './fallas';
-export { useFallidos, usePendientes } from './hooks';
+export {
+  useEnEspera,
+  useFallidos,
+  useLlegadaGuardada,
+  useOutboxIlegible,
+  usePendientes,
+} from './hooks';
 export type * from './types';

@@ -102,10 +102,11 @@ describe('outbox against the stand-in', () => {
     expect(audio.mime).toBe('audio/webm');
   });
 
+  // The event lost: kept whole. The photo lost: the event is there, its files go on their own.
   test.each([
-    ['the event', 'crearEvento'],
-    ['the photo', 'subirFotoEvento'],
-  ] as const)('an answer lost after %s was stored makes no second one', async (_, lose) => {
+    ['the event', 'crearEvento', { kind: 'guardado' }],
+    ['the photo', 'subirFotoEvento', { kind: 'subiendo', adjuntos: ['foto', 'audio'] }],
+  ] as const)('an answer lost after %s was stored makes no second one', async (_, lose, first) => {
     let lost = false;
     const api: OutboxApi = {
       ...realApi,
@@ -117,7 +118,7 @@ describe('outbox against the stand-in', () => {
       },
     };
     const app = makeApp(undefined, api);
-    await expect(app.box.enviarReporte(reporte())).resolves.toEqual({ kind: 'guardado' });
+    await expect(app.box.enviarReporte(reporte())).resolves.toEqual(first);
     await app.box.enviarPendientes({ force: true });
     expect([eventos(), adjuntos('foto'), adjuntos('audio')]).toEqual([1, 1, 1]);
     expect(app.box.getPendientes().count).toBe(0);

@@ -6,6 +6,8 @@ import type { KeyValueStore } from '@/platform/kvStore';
 import type { OutboxItem } from './types';
 
 export const OUTBOX_KEY = 'rt_outbox';
+/** Records that could not be read, kept as they were found, oldest first. */
+export const OUTBOX_APARTADOS_KEY = 'rt_outbox_ilegible';
 
 export type Slot = 'foto' | 'audio' | 'documento';
 export const fileKey = (id: string, slot: Slot) => `${id}-${slot}`;
@@ -35,18 +37,46 @@ export function createOutboxStore(kv: KeyValueStore, files: FileStore) {
     return run;
   };
 
+  const write = (items: OutboxItem[]) => kv.setItem(OUTBOX_KEY, JSON.stringify(items));
+
+  /** Kept before the record is written over, so what could not be read is never lost. */
+  async function apartar(texto: string): Promise<void> {
+    const prev = await kv.getItem(OUTBOX_APARTADOS_KEY);
+    let list: unknown[] = [];
+    try {
+      const parsed: unknown = prev ? JSON.parse(prev) : [];
+      list = Array.isArray(parsed) ? parsed : [prev];
+    } catch {
+      list = [prev];
+    }
+    await kv.setItem(OUTBOX_APARTADOS_KEY, JSON.stringify([...list, texto]));
+    console.warn('[Outbox] un registro guardado no se pudo leer: quedó aparte');
+  }
+
+  // A damaged record is set aside whole and the readable items go on; it never reads as empty.
   async function read(): Promise<OutboxItem[]> {
     const text = await kv.getItem(OUTBOX_KEY);
     if (!text) return [];
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? parsed.filter(isItem) : [];
+      parsed = JSON.parse(text);
     } catch {
+      parsed = undefined;
+    }
+    if (!Array.isArray(parsed)) {
+      await apartar(text);
+      await write([]);
       return [];
     }
+    const items = parsed.filter(isItem);
+    if (items.length < parsed.length) {
+      await apartar(JSON.stringify(parsed.filter((v) => !isItem(v))));
+      await write(items);
+    }
+    return items;
   }
 
-  const write = (items: OutboxItem[]) => kv.setItem(OUTBOX_KEY, JSON.stringify(items));
+  const hayApartados = async () => (await kv.getItem(OUTBOX_APARTADOS_KEY)) !== null;
 
   async function dropFiles(item: OutboxItem): Promise<void> {
     for (const slot of SLOTS_OF[item.kind]) {
@@ -84,9 +114,13 @@ export function createOutboxStore(kv: KeyValueStore, files: FileStore) {
     dropFile: (id: string, slot: Slot) => files.remove(fileKey(id, slot)),
     /** An ended item keeps its record until the driver has read it; its files go at once. */
     dropFiles: (item: OutboxItem) => serial(() => dropFiles(item)),
-    /** Files of items whose record was never written (the app died between the two). */
+    /**
+     * Files of items whose record was never written (the app died between the two). Not while a
+     * record set aside is kept: its files cannot be told from strays.
+     */
     sweep: () =>
       serial(async () => {
+        if (await hayApartados()) return 0;
         const ids = new Set((await read()).map((i) => i.id));
         let swept = 0;
         for (const key of await files.keys()) {
@@ -98,6 +132,7 @@ export function createOutboxStore(kv: KeyValueStore, files: FileStore) {
         return swept;
       }),
     openFile: (id: string, slot: Slot) => files.open(fileKey(id, slot)),
+    hayApartados: () => serial(hayApartados),
   };
 }
 

@@ -100,5 +100,20 @@ export interface Fallido {
 /** The outcome of a send made while the driver waits. */
 export type EnvioResult =
   | { kind: 'enviado'; misses: string[] }
+  /** The event exists at the backend; its photo and audio go on from the phone on their own. */
+  | { kind: 'subiendo'; adjuntos: ('foto' | 'audio')[] }
   /** No answer came (or none could): kept on the phone, it goes out on its own. */
   | { kind: 'guardado' };
+
+/** One of the driver's sends still on the phone, as the pending list shows it. */
+export interface EnEspera {
+  id: string;
+  kind: OutboxItem['kind'];
+  /** What it is, in the driver's words (as Fallido.que: "Accidente", "Documento Remito 12"). */
+  que: string;
+  creadoEn: string;
+  /** 'enviando' while an attempt of it runs. */
+  estado: 'esperando' | 'enviando';
+  /** Bytes of its files sent so far, while an upload of them runs and its size is known. */
+  progreso: { enviados: number; total: number } | null;
+}

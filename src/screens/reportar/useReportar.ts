@@ -13,7 +13,13 @@ import { primeros, textoDeFalla, useBackKeyboardDismiss, useCamara } from '@/scr
 import { useGpsTracking } from '@/tracking';
 
 import type { CategoriaUI } from './categorias';
-import { AUDIO_MAX_S, buildEvento, DESCRIPCION_MAX, mensajeEnviado } from './evento';
+import {
+  AUDIO_MAX_S,
+  buildEvento,
+  DESCRIPCION_MAX,
+  mensajeEnviado,
+  mensajeSubiendo,
+} from './evento';
 
 export const PHOTO_QUALITY = 0.7;
 
@@ -177,9 +183,11 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
       );
       if (result.kind === 'guardado') avisarGuardado('reporte', onClose);
       else {
-        showAlert('Listo', mensajeEnviado(result.misses), [{ text: 'OK', onPress: onClose }], {
-          cancelable: false,
-        });
+        const texto =
+          result.kind === 'subiendo'
+            ? mensajeSubiendo(result.adjuntos)
+            : mensajeEnviado(result.misses);
+        showAlert('Listo', texto, [{ text: 'OK', onPress: onClose }], { cancelable: false });
       }
     } catch (e) {
       if (isAuthError(e)) await onLogout();
