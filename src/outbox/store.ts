@@ -120,8 +120,8 @@ export function createOutboxStore(kv: KeyValueStore, files: FileStore) {
      */
     sweep: () =>
       serial(async () => {
-        if (await hayApartados()) return 0;
         const ids = new Set((await read()).map((i) => i.id));
+        if (await hayApartados()) return 0;
         let swept = 0;
         for (const key of await files.keys()) {
           const own = OWN_FILE.exec(key);
