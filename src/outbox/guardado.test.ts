@@ -184,9 +184,9 @@ describe('an item goes only under the driver who made it', () => {
         return backend.reportarIncidente(...args);
       },
     });
-    await expect(app.box.enviarIncidente(DEMO.listo.camionId, 'Accidente')).rejects.toBeInstanceOf(
-      AuthError,
-    );
+    await expect(app.box.enviarIncidente(DEMO.listo.camionId, 'Accidente')).resolves.toEqual({
+      kind: 'guardado',
+    });
     await app.box.enviarPendientes({ force: true });
     expect([app.box.getPendientes().count, app.box.getFallidos()]).toEqual([1, []]);
 

@@ -413,9 +413,10 @@ export function createOutbox(deps: OutboxDeps) {
       const causa = e instanceof Interrumpido ? e.causa : e;
       const resto = e instanceof Interrumpido ? e.resto : state.latest;
       if (e instanceof Interrumpido || isAuthError(causa)) {
-        // No answer, or his session ended under it: it goes later, for him only.
+        // No answer, or his session was refused under it (the session's own logout follows):
+        // it is kept, and goes later under his session only.
         await store.update({ ...resto, intentos: 1, proximoIntentoMs: deps.now() + backoffMs(1) });
-        if (e instanceof Interrumpido) return { kind: 'guardado' };
+        return { kind: 'guardado' };
       } else {
         // An answer that refuses it is the caller's to show; nothing is left to send.
         await store.remove([item.id]);
