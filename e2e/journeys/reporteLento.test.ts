@@ -111,6 +111,11 @@ test('the report lets the driver go within seconds; an incident right after arri
     'El incidente fue registrado y el centro de control fue notificado.',
   );
   await pressAlertButton(page, 'OK');
+  // The photo still going, the pending line says so.
+  await page
+    .getByTestId('linea-pendientes')
+    .filter({ hasText: /1 envío pendiente · desde/ })
+    .waitFor();
   await screenshot(page, 'reporte-lento-subiendo');
 
   await waitUntil(
@@ -130,8 +135,13 @@ test('the report lets the driver go within seconds; an incident right after arri
   const res = await fetch(`${e2e.stack.backend.url}${archivo?.url ?? ''}`);
   expect(res.status).toBe(200);
   expect((await res.arrayBuffer()).byteLength).toBeGreaterThanOrEqual(FOTO_BYTES);
-  // Gone from the pending line once it arrived.
+  // Gone from the pending line once it arrived, which the line then tells.
   await page.getByTestId('linea-pendientes').waitFor({ state: 'detached', timeout: E2E_WAIT_MS });
+  await page
+    .getByTestId('envio-entregado')
+    .getByText(/^Llegó: Accidente de las/)
+    .waitFor();
+  await screenshot(page, 'reporte-lento-llego');
   expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
 });
 

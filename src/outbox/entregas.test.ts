@@ -155,6 +155,7 @@ describe('every ending is told', () => {
     t.fault({ path: '/api/jornada/*/evento/*/audio', mode: 'close', times: 1 });
     await expect(app.box.enviarReporte(reporte())).resolves.toEqual({
       kind: 'subiendo',
+      id: expect.any(String),
       adjuntos: ['foto', 'audio'],
     });
     // The files' own run, started as the driver was let go.

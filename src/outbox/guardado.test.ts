@@ -118,6 +118,7 @@ describe('a send is on the phone before its first attempt', () => {
     });
     await expect(app.box.enviarReporte(reporte())).resolves.toEqual({
       kind: 'subiendo',
+      id: expect.any(String),
       adjuntos: ['foto', 'audio'],
     });
     await settle();
@@ -135,9 +136,20 @@ describe('a send is on the phone before its first attempt', () => {
     ]);
     await app.box.refresh();
     expect(app.box.getEnEspera()).toBe(seen);
+    expect(app.box.getEntregados()).toEqual([]);
     upload.resolve?.();
     await app.box.enviarPendientes();
     expect([adjuntos(), app.box.getEnEspera()]).toEqual([2, []]);
+    // The pending line tells it arrived, to its own driver only, until he read it.
+    const [llego] = app.box.getEntregados();
+    expect(llego).toMatchObject({ id: seen[0]?.id, que: 'Accidente' });
+    app.clock.persona = DEMO.sinConsentimiento.choferId;
+    await app.box.refresh();
+    expect(app.box.getEntregados()).toEqual([]);
+    app.clock.persona = DEMO.listo.choferId;
+    await app.box.refresh();
+    app.box.entendidoEntregado(llego?.id ?? '');
+    expect(app.box.getEntregados()).toEqual([]);
   });
 });
 
@@ -244,5 +256,12 @@ describe('what the phone keeps', () => {
     // What can still be made goes on as ever.
     await next.box.enviarIncidente(DEMO.listo.camionId, 'Otro');
     expect(eventos()).toBe(1);
+    // Told once: read, the notice goes and the record stays aside; another damage tells again.
+    await next.box.entendidoIlegible();
+    expect(next.box.getIlegible()).toBe(false);
+    expect(await storage.kv.getItem(OUTBOX_APARTADOS_KEY)).not.toBeNull();
+    await storage.kv.setItem(OUTBOX_KEY, damaged);
+    await next.box.refresh();
+    expect(next.box.getIlegible()).toBe(true);
   });
 });

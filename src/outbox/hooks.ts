@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { outbox } from './instance';
 import type { Outbox } from './outbox';
-import type { EnEspera, Fallido, Pendientes } from './types';
+import type { EnEspera, Entregado, Fallido, Pendientes } from './types';
 
 /** How many of the driver's sends wait, and since when; follows every change while shown. */
 export function usePendientes(
@@ -38,4 +38,11 @@ export function useLlegadaGuardada(
     [box, jornadaId],
   );
   return useSyncExternalStore(box.subscribe, get, get);
+}
+
+/** His kept sends that arrived later on their own, until he read it. */
+export function useEntregados(
+  box: Pick<Outbox, 'subscribe' | 'getEntregados'> = outbox,
+): Entregado[] {
+  return useSyncExternalStore(box.subscribe, box.getEntregados, box.getEntregados);
 }

@@ -2,6 +2,7 @@ export { outbox, startOutbox } from './instance';
 export { isSinRespuesta } from './fallas';
 export {
   useEnEspera,
+  useEntregados,
   useFallidos,
   useLlegadaGuardada,
   useOutboxIlegible,

@@ -105,7 +105,11 @@ describe('outbox against the stand-in', () => {
   // The event lost: kept whole. The photo lost: the event is there, its files go on their own.
   test.each([
     ['the event', 'crearEvento', { kind: 'guardado' }],
-    ['the photo', 'subirFotoEvento', { kind: 'subiendo', adjuntos: ['foto', 'audio'] }],
+    [
+      'the photo',
+      'subirFotoEvento',
+      { kind: 'subiendo', id: expect.any(String), adjuntos: ['foto', 'audio'] },
+    ],
   ] as const)('an answer lost after %s was stored makes no second one', async (_, lose, first) => {
     let lost = false;
     const api: OutboxApi = {

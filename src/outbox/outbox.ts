@@ -14,6 +14,7 @@ import type {
   AudioAdjunto,
   DocumentoItem,
   EnEspera,
+  Entregado,
   EnvioResult,
   Fallido,
   IncidenteItem,
@@ -26,6 +27,7 @@ import type {
 import {
   byCreado,
   carrilDe,
+  queEra,
   enEsperaDe,
   enOrden,
   fallidoDe,
@@ -158,6 +160,9 @@ export function createOutbox(deps: OutboxDeps) {
   const fallidos = memo<Fallido[]>((f) => JSON.stringify(f.map((i) => [i.id, i.motivo])), []);
   const enEspera = memo<EnEspera[]>((e) => JSON.stringify(e), []);
   const ilegible = memo<boolean>(String, false);
+  /** Kept sends that arrived later on their own, of any driver, until their driver read it. */
+  let entregadosTodos: (Entregado & { personaId: number })[] = [];
+  const entregados = memo<Entregado[]>((e) => e.map((i) => i.id).join('|'), []);
   /** Items an attempt of which runs now, with how far their upload got. */
   const enCurso = new Map<string, Progreso>();
   const listeners = new Set<() => void>();
@@ -188,6 +193,9 @@ export function createOutbox(deps: OutboxDeps) {
       fallidos.set(ended.map(fallidoDe)),
       pendientes.set({ count: mine.length, oldest }),
       enEspera.set(enOrden(mine).map((i) => enEsperaDe(i, enCurso))),
+      entregados.set(
+        entregadosTodos.filter((e) => e.personaId === persona).map(({ personaId: _p, ...e }) => e),
+      ),
     ];
     if (changes.some(Boolean)) for (const l of [...listeners]) l();
     // The tick only runs while something of this driver waits.
@@ -201,7 +209,7 @@ export function createOutbox(deps: OutboxDeps) {
 
   async function refresh(): Promise<void> {
     items = await store.list();
-    const apartado = await store.hayApartados().catch(() => false);
+    const apartado = await store.apartadosSinAvisar().catch(() => false);
     if (ilegible.set(apartado)) for (const l of [...listeners]) l();
     publish();
   }
@@ -405,7 +413,7 @@ export function createOutbox(deps: OutboxDeps) {
         enCurso.delete(item.id);
         await refresh();
         void enviarPendientes({ force: true });
-        return { kind: 'subiendo', adjuntos: adjuntosDe(entrega.resto) };
+        return { kind: 'subiendo', id: item.id, adjuntos: adjuntosDe(entrega.resto) };
       }
       await store.remove([item.id]);
       return { kind: 'enviado', misses: entrega.misses };
@@ -527,6 +535,27 @@ export function createOutbox(deps: OutboxDeps) {
     await refresh();
   }
 
+  /** Told on the pending line: what he was told is kept on the phone has now arrived whole. */
+  function llego(item: OutboxItem): void {
+    const { id, kind, creadoEn, personaId } = item;
+    entregadosTodos = [
+      ...entregadosTodos,
+      { id, kind, que: queEra(item), creadoEn, personaId, enMs: deps.now() },
+    ];
+  }
+
+  /** The driver read that it arrived. */
+  function entendidoEntregado(id: string): void {
+    entregadosTodos = entregadosTodos.filter((e) => e.id !== id);
+    publish();
+  }
+
+  /** The driver read that something kept could not be read; it stays set aside as it was. */
+  async function entendidoIlegible(): Promise<void> {
+    await store.apartadosAvisados();
+    await refresh();
+  }
+
   /** One later attempt; false when the lane must stop (his session is not the one running). */
   async function intentar(item: OutboxItem, carril: Carril): Promise<boolean> {
     const isHandedOver = await intentarUna(item, carril);
@@ -544,7 +573,10 @@ export function createOutbox(deps: OutboxDeps) {
       const entrega = await entregar(item, at);
       if (entrega.resto) return true;
       if (entrega.misses.length > 0) await terminar(state.latest, 'incompleto', entrega.misses);
-      else await store.remove([item.id]);
+      else {
+        await store.remove([item.id]);
+        llego(item);
+      }
     } catch (e) {
       const causa = e instanceof Interrumpido ? e.causa : e;
       const resto = e instanceof Interrumpido ? e.resto : state.latest;
@@ -704,6 +736,10 @@ export function createOutbox(deps: OutboxDeps) {
     getPendientes: pendientes.get,
     getFallidos: fallidos.get,
     getEnEspera: enEspera.get,
+    /** His kept sends that arrived later on their own, until he read it. */
+    getEntregados: entregados.get,
+    entendidoEntregado,
+    entendidoIlegible,
     /** Some kept record could not be read: it was set aside, and the driver must hear of it. */
     getIlegible: ilegible.get,
     /** His arrival at this jornada is kept on the phone and waits for signal. */

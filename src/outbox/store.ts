@@ -8,6 +8,8 @@ import type { OutboxItem } from './types';
 export const OUTBOX_KEY = 'rt_outbox';
 /** Records that could not be read, kept as they were found, oldest first. */
 export const OUTBOX_APARTADOS_KEY = 'rt_outbox_ilegible';
+/** How many of those the driver has already been told of. */
+export const OUTBOX_APARTADOS_VISTOS_KEY = 'rt_outbox_ilegible_vistos';
 
 export type Slot = 'foto' | 'audio' | 'documento';
 export const fileKey = (id: string, slot: Slot) => `${id}-${slot}`;
@@ -78,6 +80,23 @@ export function createOutboxStore(kv: KeyValueStore, files: FileStore) {
 
   const hayApartados = async () => (await kv.getItem(OUTBOX_APARTADOS_KEY)) !== null;
 
+  async function cuantosApartados(): Promise<number> {
+    const text = await kv.getItem(OUTBOX_APARTADOS_KEY);
+    if (text === null) return 0;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? parsed.length : 1;
+    } catch {
+      return 1;
+    }
+  }
+
+  // The driver is told again when another record is set aside after the ones he read of.
+  async function apartadosSinAvisar(): Promise<boolean> {
+    const vistos = Number(await kv.getItem(OUTBOX_APARTADOS_VISTOS_KEY)) || 0;
+    return (await cuantosApartados()) > vistos;
+  }
+
   async function dropFiles(item: OutboxItem): Promise<void> {
     for (const slot of SLOTS_OF[item.kind]) {
       await files.remove(fileKey(item.id, slot)).catch((e: unknown) => {
@@ -133,6 +152,13 @@ export function createOutboxStore(kv: KeyValueStore, files: FileStore) {
       }),
     openFile: (id: string, slot: Slot) => files.open(fileKey(id, slot)),
     hayApartados: () => serial(hayApartados),
+    /** Some record set aside was not yet told to the driver. */
+    apartadosSinAvisar: () => serial(apartadosSinAvisar),
+    /** The driver read that something could not be read; the records themselves stay. */
+    apartadosAvisados: () =>
+      serial(async () => {
+        await kv.setItem(OUTBOX_APARTADOS_VISTOS_KEY, String(await cuantosApartados()));
+      }),
   };
 }
 

@@ -101,7 +101,7 @@ export interface Fallido {
 export type EnvioResult =
   | { kind: 'enviado'; misses: string[] }
   /** The event exists at the backend; its photo and audio go on from the phone on their own. */
-  | { kind: 'subiendo'; adjuntos: ('foto' | 'audio')[] }
+  | { kind: 'subiendo'; id: string; adjuntos: ('foto' | 'audio')[] }
   /** No answer came (or none could): kept on the phone, it goes out on its own. */
   | { kind: 'guardado' };
 
@@ -116,4 +116,14 @@ export interface EnEspera {
   estado: 'esperando' | 'enviando';
   /** Bytes of its files sent so far, while an upload of them runs and its size is known. */
   progreso: { enviados: number; total: number } | null;
+}
+
+/** A kept send that got through later, on its own; told once to the driver, until he read it. */
+export interface Entregado {
+  id: string;
+  kind: OutboxItem['kind'];
+  que: string;
+  creadoEn: string;
+  /** Epoch ms it arrived whole. */
+  enMs: number;
 }

@@ -542,3 +542,41 @@ test('with the driver known, the screen lets him go once the event exists; the p
     authStore.clear();
   }
 });
+
+test('a driver who stays sees his files upload, and the cross tells the truth before and after', async () => {
+  await authStore.setPersonaInfo({ personaId: 9, choferId: 3, debeCambiarPassword: false });
+  let release: () => void = () => undefined;
+  server.route('POST /api/jornada/41/evento/555/foto', (_q, res) => {
+    release = () => json(res, 200, { data: {} });
+  });
+  try {
+    const { onClose } = await open();
+    await fireEvent.press(screen.getByTestId('categoria-accidente'));
+    await takePhoto();
+    await sendAndWait();
+    await act(async () => fakeAlerts.press('Ver la subida'));
+    await waitFor(() => expect(sent()).toContain('POST /api/jornada/41/evento/555/foto'));
+    expect(screen.getByTestId('reportar-subida-estado')).toHaveTextContent(
+      /^Subiendo los archivos…/,
+    );
+    await fireEvent.press(screen.getByTestId('reportar-cerrar'));
+    expect(fakeAlerts.last()?.title).toBe('El reporte ya está en camino');
+    await act(async () => fakeAlerts.press('Quedarme'));
+
+    release();
+    await waitFor(() =>
+      expect(screen.getByTestId('reportar-subida-estado')).toHaveTextContent(
+        'Llegó completo, con sus archivos.',
+      ),
+    );
+    const shown = fakeAlerts.shown.length;
+    await fireEvent.press(screen.getByTestId('reportar-cerrar'));
+    expect([onClose.mock.calls.length, fakeAlerts.shown.length]).toEqual([1, shown]);
+    expect(fakeAlerts.shown.map((a) => a.message)).not.toContain('Lo que cargaste no se envía.');
+  } finally {
+    server.route('POST /api/jornada/41/evento/555/foto', (_q, res) =>
+      json(res, fotoStatus, { data: {} }),
+    );
+    authStore.clear();
+  }
+});

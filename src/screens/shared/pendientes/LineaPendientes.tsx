@@ -5,6 +5,7 @@ import { outbox, useFallidos, usePendientes, type Fallido } from '@/outbox';
 import { colors, radius, spacing, typography } from '@/theme';
 import { MIN_TOUCH_DP } from '@/theme/touch';
 
+import { AvisosOutbox } from './AvisosOutbox';
 import { textoFallido, textoPendientes } from './textos';
 
 function AvisoFallido({ fallido }: { fallido: Fallido }) {
@@ -44,9 +45,11 @@ function AvisoFallido({ fallido }: { fallido: Fallido }) {
 export function LineaPendientes({ style }: { style?: StyleProp<ViewStyle> }) {
   const texto = textoPendientes(usePendientes());
   const fallidos = useFallidos();
-  if (texto === null && fallidos.length === 0) return null;
+  if (texto === null && fallidos.length === 0)
+    return <AvisosOutbox style={[styles.lista, style]} />;
   return (
     <View style={[styles.lista, style]}>
+      <AvisosOutbox />
       {fallidos.map((f) => (
         <AvisoFallido key={f.id} fallido={f} />
       ))}
