@@ -9,6 +9,7 @@ import { serveStatic, type StaticServer } from '../../scripts/lib/staticServer.c
 import { startTestServer, type ServerOptions, type TestServer } from '../../server';
 import { launchBrowser } from './browser';
 import { E2E_BACKEND_PORT, E2E_BUILD_DIR, LOG_DIR } from './config';
+import { startThrottle } from './faults/throttle';
 import { createSecretWatch, type SecretWatch } from './secrets';
 
 export interface StackOptions {
@@ -18,6 +19,11 @@ export interface StackOptions {
   browserArgs?: string[];
   /** Passwords this file types itself, watched for in the logs like the demo ones. */
   secrets?: string[];
+  /**
+   * A weak uplink for the whole file: the stand-in moves to a port of its own and a relay carrying
+   * at most this many bytes a second from the app sits where the web build points.
+   */
+  uplinkBytesPerS?: number;
 }
 
 /** Chromium's own test camera and microphone, granted without a prompt. */
@@ -60,11 +66,14 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
   for (const value of options.secrets ?? []) secrets.add(value);
   const backend = await startTestServer({
     ...options.backend,
-    port: E2E_BACKEND_PORT,
+    port: options.uplinkBytesPerS ? 0 : E2E_BACKEND_PORT,
     quiet: false,
     log: (line) => serverLog.push(line),
   });
   secrets.add(backend.server.adminToken);
+  const relay = options.uplinkBytesPerS
+    ? await startThrottle(backend.url, options.uplinkBytesPerS, E2E_BACKEND_PORT)
+    : null;
   const web = await serveStatic({ dir: E2E_BUILD_DIR });
   const browser = await launchBrowser(options.browserArgs);
   // Every context of this browser, however a test opens it, feeds the logs and the secret watch.
@@ -91,6 +100,7 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
     async close() {
       await browser.close().catch(() => undefined);
       await web.close();
+      await relay?.close();
       await backend.close();
       mkdirSync(LOG_DIR, { recursive: true });
       writeFileSync(join(LOG_DIR, `${label}.server.log`), serverLog.map(secrets.redact).join('\n'));
