@@ -9,6 +9,7 @@ const { join, relative, resolve } = require('node:path');
 const { createInterface } = require('node:readline');
 
 const { writeServiceWorker } = require('./serviceWorker.cjs');
+const { finishWebBuild } = require('./webAssets.cjs');
 
 const ROOT = join(__dirname, '..', '..');
 const INPUTS = [
@@ -21,6 +22,7 @@ const INPUTS = [
   'package-lock.json',
   'tsconfig.json',
   'scripts/lib/serviceWorker.cjs',
+  'scripts/lib/webAssets.cjs',
 ];
 const STAMP = '.build-stamp';
 const SKIPPED_DIRS = new Set(['node_modules', '.git']);
@@ -142,6 +144,7 @@ async function ensureWebBuild({ outDir, backendUrl, quiet = false, force = false
     throw e;
   }
   await writeServiceWorker(dir);
+  finishWebBuild(dir, backendUrl);
   writeFileSync(join(dir, STAMP), key);
   return { built: true, ms: Date.now() - started };
 }
