@@ -14,6 +14,7 @@ const { finishWebBuild } = require('./webAssets.cjs');
 const ROOT = join(__dirname, '..', '..');
 const INPUTS = [
   'src',
+  'assets',
   'public',
   'index.ts',
   'app.json',
