@@ -10,6 +10,7 @@ import { startTestServer, type ServerOptions, type TestServer } from '../../serv
 import { launchBrowser } from './browser';
 import { E2E_BACKEND_PORT, E2E_BUILD_DIR, LOG_DIR } from './config';
 import { createSecretWatch, type SecretWatch } from './secrets';
+import { DEAD_SOCKET_URL } from './sinSenal';
 
 export interface StackOptions {
   /** Stand-in settings for this file (as a short access-token lifetime); port and log are ours. */
@@ -53,7 +54,11 @@ const CSP_TAG = '[csp] rechazado:';
 const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) =>
   console.error(${JSON.stringify(CSP_TAG)}, e.effectiveDirective, e.blockedURI));`;
 const cspViolations = (lines: readonly string[]) =>
-  lines.filter((l) => l.includes(CSP_TAG) || l.includes('Content Security Policy'));
+  lines.filter(
+    (l) =>
+      (l.includes(CSP_TAG) || l.includes('Content Security Policy')) &&
+      !l.includes(DEAD_SOCKET_URL),
+  );
 
 // Jest names the running file; the logs of each file go next to its screenshots.
 const fileLabel = () => basename(expect.getState().testPath ?? 'e2e').replace(/\.test\.ts$/, '');

@@ -56,15 +56,19 @@ function acceptedEncodings(header) {
   return accepted;
 }
 
-/** The copy of `file` to send: a precompressed one the browser accepts, else the file itself. */
+/**
+ * The copy of `file` to send: a precompressed one the browser accepts, else the file itself. A
+ * copy older than its file is stale (the file was replaced without it) and is never sent.
+ */
 function pickEncoding(file, acceptEncoding) {
   const accepted = acceptedEncodings(acceptEncoding);
+  const written = statSync(file).mtimeMs;
   let hasCopies = false;
   for (const { suffix, encoding } of ENCODINGS) {
-    if (!isFile(file + suffix)) continue;
+    const copy = file + suffix;
+    if (!isFile(copy) || statSync(copy).mtimeMs < written) continue;
     hasCopies = true;
-    if (accepted.has(encoding) || accepted.has('*'))
-      return { path: file + suffix, encoding, hasCopies };
+    if (accepted.has(encoding) || accepted.has('*')) return { path: copy, encoding, hasCopies };
   }
   return { path: file, encoding: null, hasCopies };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,6 +111,15 @@ describe('a finished build', () => {
     ['/foto.png', 'no-cache'],
   ])('%s is cached as %j', async (path, cache) => {
     expect((await ask(path)).headers['cache-control']).toBe(cache);
+  });
+
+  it('never sends a compressed copy older than the file it stands for', async () => {
+    const later = new Date(Date.now() + 60_000);
+    writeFileSync(join(root, 'site', 'sw.js'), 'nuevo()');
+    utimesSync(join(root, 'site', 'sw.js'), later, later);
+    const res = await ask('/sw.js', { 'Accept-Encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe('nuevo()');
   });
 
   it('answers an unchanged file 304 for its ETag', async () => {
