@@ -2,9 +2,15 @@
 // routes by itself). Paths never leave the served folder.
 const { createReadStream, statSync } = require('node:fs');
 const { createServer } = require('node:http');
-const { basename, extname, join, normalize, resolve, sep } = require('node:path');
+const { basename, extname, join, normalize, relative, resolve, sep } = require('node:path');
 
-const { ENCODINGS, isFile, readPolicy, securityHeaders } = require('./webAssets.cjs');
+const {
+  ENCODINGS,
+  encodedCopiesCheck,
+  isFile,
+  readPolicy,
+  securityHeaders,
+} = require('./webAssets.cjs');
 
 /** What a browser is told to wait while the build is being made. */
 const RETRY_AFTER_S = 2;
@@ -57,16 +63,19 @@ function acceptedEncodings(header) {
 }
 
 /**
- * The copy of `file` to send: a precompressed one the browser accepts, else the file itself. A
- * copy older than its file is stale (the file was replaced without it) and is never sent.
+ * The copy of `file` to send: a precompressed one the browser accepts, else the file itself. Copies
+ * the build no longer vouches for (the file was replaced after it) are never sent.
  */
-function pickEncoding(file, acceptEncoding) {
+function pickEncoding(file, acceptEncoding, { root, copiesStandFor }) {
+  const relativePath = relative(root, file).split(sep).join('/');
+  if (!copiesStandFor(relativePath, statSync(file))) {
+    return { path: file, encoding: null, hasCopies: false };
+  }
   const accepted = acceptedEncodings(acceptEncoding);
-  const written = statSync(file).mtimeMs;
   let hasCopies = false;
   for (const { suffix, encoding } of ENCODINGS) {
     const copy = file + suffix;
-    if (!isFile(copy) || statSync(copy).mtimeMs < written) continue;
+    if (!isFile(copy)) continue;
     hasCopies = true;
     if (accepted.has(encoding) || accepted.has('*')) return { path: copy, encoding, hasCopies };
   }
@@ -77,8 +86,11 @@ function cacheControl(file, index) {
   return file !== index && CONTENT_HASHED.test(basename(file)) ? IMMUTABLE : REVALIDATED;
 }
 
-function sendFile(req, res, file, { index, security }) {
-  const { path, encoding, hasCopies } = pickEncoding(file, req.headers['accept-encoding']);
+function sendFile(req, res, file, { index, security, root, copiesStandFor }) {
+  const { path, encoding, hasCopies } = pickEncoding(file, req.headers['accept-encoding'], {
+    root,
+    copiesStandFor,
+  });
   const st = statSync(path);
   const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
   const headers = {
@@ -107,6 +119,7 @@ function serveStatic({ dir, port = 0, host = '127.0.0.1', ready }) {
   let isReady = !ready;
   // Read once the folder is complete: the build writes the policy it was made for.
   let security = null;
+  let copiesStandFor = null;
   ready?.then(
     () => (isReady = true),
     () => undefined,
@@ -123,6 +136,7 @@ function serveStatic({ dir, port = 0, host = '127.0.0.1', ready }) {
       return;
     }
     security ??= securityHeaders(readPolicy(root));
+    copiesStandFor ??= encodedCopiesCheck(root);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...security, Allow: 'GET, HEAD' }).end();
       return;
@@ -136,7 +150,7 @@ function serveStatic({ dir, port = 0, host = '127.0.0.1', ready }) {
       return;
     }
     try {
-      sendFile(req, res, found ?? index, { index, security });
+      sendFile(req, res, found ?? index, { index, security, root, copiesStandFor });
     } catch {
       if (!res.headersSent) res.writeHead(404, security).end('No encontrado');
     }

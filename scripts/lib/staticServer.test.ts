@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,10 +113,11 @@ describe('a finished build', () => {
     expect((await ask(path)).headers['cache-control']).toBe(cache);
   });
 
-  it('never sends a compressed copy older than the file it stands for', async () => {
-    const later = new Date(Date.now() + 60_000);
+  it('never sends the compressed copy of a file replaced after the build', async () => {
+    // Replaced within the same tick of the file system's clock: only the size tells.
+    const { mtime } = statSync(join(root, 'site', 'sw.js'));
     writeFileSync(join(root, 'site', 'sw.js'), 'nuevo()');
-    utimesSync(join(root, 'site', 'sw.js'), later, later);
+    utimesSync(join(root, 'site', 'sw.js'), mtime, mtime);
     const res = await ask('/sw.js', { 'Accept-Encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body.toString()).toBe('nuevo()');

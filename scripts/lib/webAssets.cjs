@@ -2,10 +2,12 @@
 // so the static server sends them without compressing on each request, and the page's security
 // policy, which names the one backend origin the build was made for.
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { join, relative, sep } = require('node:path');
 const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
 
 const POLICY_FILE = '.web-policy.json';
+/** For each file with compressed copies, the size and time of the file they were made from. */
+const ENCODED_FILE = '.web-encoded.json';
 /** Text and uncompressed font formats; woff2 and images are compressed already. */
 const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|ico|txt|wasm)$/;
 const ENCODINGS = [
@@ -38,9 +40,12 @@ function filesUnder(dir, out = []) {
  */
 function compressBuild(dir) {
   const totals = { files: 0, bytes: 0, br: 0, gzip: 0 };
+  const encoded = {};
   for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const bytes = readFileSync(file);
+    const { size, mtimeMs } = statSync(file);
+    encoded[relative(dir, file).split(sep).join('/')] = { size, mtimeMs };
     totals.files += 1;
     totals.bytes += bytes.length;
     for (const { suffix, encoding, compress } of ENCODINGS) {
@@ -50,7 +55,26 @@ function compressBuild(dir) {
       totals[encoding] += kept ? packed.length : bytes.length;
     }
   }
+  writeFileSync(join(dir, ENCODED_FILE), `${JSON.stringify(encoded)}\n`);
   return totals;
+}
+
+/**
+ * Whether a file's compressed copies still stand for it: a file replaced after the build (a
+ * deploy that changed one file and left its copies) has another size or time, and its copies
+ * are not used. Answers for paths relative to `dir`.
+ */
+function encodedCopiesCheck(dir) {
+  let encoded = {};
+  try {
+    encoded = JSON.parse(readFileSync(join(dir, ENCODED_FILE), 'utf8'));
+  } catch {
+    // No record: no copy is trusted.
+  }
+  return (relativePath, st) => {
+    const made = Object.hasOwn(encoded, relativePath) ? encoded[relativePath] : null;
+    return Boolean(made && made.size === st.size && made.mtimeMs === st.mtimeMs);
+  };
 }
 
 /** The origins the page may reach: its own, and the backend's over HTTP and WebSocket. */
@@ -134,6 +158,7 @@ module.exports = {
   POLICY_FILE,
   compressBuild,
   contentSecurityPolicy,
+  encodedCopiesCheck,
   finishWebBuild,
   isFile,
   readPolicy,

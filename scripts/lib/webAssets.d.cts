@@ -13,3 +13,6 @@ export function finishWebBuild(dir: string, backendUrl: string): CompressTotals;
 export function readPolicy(dir: string): string;
 export function securityHeaders(csp: string): Record<string, string>;
 export function isFile(path: string): boolean;
+export function encodedCopiesCheck(
+  dir: string,
+): (relativePath: string, st: { size: number; mtimeMs: number }) => boolean;

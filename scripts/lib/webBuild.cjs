@@ -80,12 +80,14 @@ function exportBundle({
   backendUrl,
   cwd = ROOT,
   sourceMaps = false,
+  bytecode = true,
   quiet = false,
   timeoutMs = BUILD_TIMEOUT_MS,
 }) {
   const started = Date.now();
   const args = ['expo', 'export', '--platform', platform, '--output-dir', resolve(ROOT, outDir)];
   if (sourceMaps) args.push('--source-maps');
+  if (!bytecode) args.push('--no-bytecode');
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, {
       cwd,
