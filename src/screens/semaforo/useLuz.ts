@@ -1,5 +1,6 @@
 import { useCallback, useState, type RefObject } from 'react';
 
+import { luzAdelantada } from '@/estado/lecturasAdelantadas';
 import { AuthError, getSemaforo, type Semaforo } from '@/backend';
 import { estadoConocido, type Leido } from '@/estado';
 import { useSocketEvent } from '@/realtime';
@@ -61,26 +62,30 @@ export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout
   const montado = useMontado();
   const latestLogout = useLatest(onLogout);
 
-  const refreshLuz = useCallback(async () => {
-    const id = camionIdRef.current;
-    if (id === null) return;
-    try {
-      const s = await getSemaforo(id);
-      if (!montado.current) return;
-      const leidoEn = new Date();
-      setError(null);
-      fade(() => {
-        setView(viewOf(s, leidoEn));
-        setLeidaAhora(true);
-      });
-      // Kept for the driver and, when it is a change, announced once whichever screen saw it.
-      await estadoConocido.luzLeida(s ?? { estado: '' });
-    } catch (e) {
-      if (!montado.current) return;
-      if (e instanceof AuthError) void latestLogout.current();
-      else setError(TEXTO_SIN_CONEXION);
-    }
-  }, [camionIdRef, fade, latestLogout, montado]);
+  /** `alAbrir`: the opening's read, which takes the one the shell started at sign-in if held. */
+  const refreshLuz = useCallback(
+    async (alAbrir = false) => {
+      const id = camionIdRef.current;
+      if (id === null) return;
+      try {
+        const s = await (alAbrir ? luzAdelantada.tomar(id) : getSemaforo(id));
+        if (!montado.current) return;
+        const leidoEn = new Date();
+        setError(null);
+        fade(() => {
+          setView(viewOf(s, leidoEn));
+          setLeidaAhora(true);
+        });
+        // Kept for the driver and, when it is a change, announced once whichever screen saw it.
+        await estadoConocido.luzLeida(s ?? { estado: '' });
+      } catch (e) {
+        if (!montado.current) return;
+        if (e instanceof AuthError) void latestLogout.current();
+        else setError(TEXTO_SIN_CONEXION);
+      }
+    },
+    [camionIdRef, fade, latestLogout, montado],
+  );
 
   useSocketEvent('semaforo:cambio', () => void refreshLuz());
   useSocketEvent('connect', () => void refreshLuz());
