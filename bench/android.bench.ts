@@ -7,7 +7,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { benchDir, filesUnder, HELLO_WORLD_DIR } from './lib/builds';
+import { benchDir, filesUnder, helloWorldDir } from './lib/builds';
 import { readModuleGraph, type ModuleGraph } from './lib/moduleGraph';
 import { shareOfBytecode } from './lib/sourceMapShare';
 import { kb, ratio } from './lib/stats';
@@ -87,7 +87,7 @@ const bytesOf = (graph: ModuleGraph, ids: Set<number>) =>
   [...ids].reduce((sum, id) => sum + (graph.modules.get(id)?.bytes ?? 0), 0);
 
 async function startUpRows(): Promise<void> {
-  const hello = await androidModules('hello', HELLO_WORLD_DIR);
+  const hello = await androidModules('hello', helloWorldDir());
   const app = await androidModules('app', ROOT);
   const helloStart = hello.closure(hello.entries);
   const seeds = FIRST_SCREEN_SOURCES.map((source) => {
@@ -113,7 +113,7 @@ async function startUpRows(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const hello = await exportAndroid('hello', HELLO_WORLD_DIR);
+  const hello = await exportAndroid('hello', helloWorldDir());
   const app = await exportAndroid('app', ROOT);
   const r = app.bytes / hello.bytes;
   console.log(

@@ -9,7 +9,10 @@ import { writeServiceWorker } from '../../scripts/lib/serviceWorker.cjs';
 import { finishWebBuild } from '../../scripts/lib/webAssets.cjs';
 import { exportWeb, ROOT, type ExportError } from '../../scripts/lib/webBuild.cjs';
 
-export const HELLO_WORLD_DIR = join(ROOT, 'bench', 'hello-world');
+import { helloWorldDir } from './helloWorld';
+
+export { helloWorldDir };
+
 const LOG_TAIL_LINES = 15;
 
 export interface WebBuild {
@@ -65,7 +68,7 @@ let both: Promise<{ app: WebBuild; hello: WebBuild }> | null = null;
 export function webBuilds(): Promise<{ app: WebBuild; hello: WebBuild }> {
   both ??= (async () => {
     const origin = await idleOrigin();
-    const hello = await exportInto('hello', HELLO_WORLD_DIR, origin);
+    const hello = await exportInto('hello', helloWorldDir(), origin);
     const app = await exportInto('app', ROOT, origin);
     // The app's build ships with its service worker, as every other build of it does; both are
     // served compressed, as npm start serves them.
