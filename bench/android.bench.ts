@@ -28,6 +28,10 @@ const FIRST_SCREEN_SOURCES = ['src/app/App.tsx', 'src/screens/login/LoginScreen.
 const SCREEN_ONLY =
   /^\/?(src\/screens\/|node_modules\/(react-native-safe-area-context|@expo\/vector-icons|expo-font|expo-camera|expo-audio)\/)/;
 const TOP_PACKAGES = 20;
+const HELLO_DRAWS = [
+  'node_modules/react-native/Libraries/Components/View/View.js',
+  'node_modules/react-native/Libraries/Text/Text.js',
+];
 // Nothing is fetched while the bundle is exported; the origin only has to be a valid setting.
 const BACKEND_URL = 'https://api.rutelo.example';
 
@@ -105,6 +109,17 @@ async function startUpRows(): Promise<void> {
     `(${kb(bytesOf(hello, helloStart))}) of ${app.modules.size} and ${hello.modules.size} ` +
     `(goal ≤ ${goal}: ${ids.size <= goal ? 'met' : 'NOT met'})`;
   console.log(row('android modules run before the first screen', first, FIRST_SCREEN_GOAL));
+  // The hello-world reaches View and Text through react-native's lazy getters, so the top-level
+  // count leaves out what its first render runs; the app's safe-area frame requires much of the
+  // same view machinery at top level. Counted with what it draws, the two compare like for like.
+  const idsOf = (graph: ModuleGraph, sources: string[]) =>
+    sources.flatMap((source) => graph.idOf(source) ?? []);
+  const helloDrawn = hello.closure([...hello.entries, ...idsOf(hello, HELLO_DRAWS)]);
+  const appDrawn = app.closure([...first, ...idsOf(app, HELLO_DRAWS)]);
+  console.log(
+    `  counting the View and Text each draws: app ${appDrawn.size}, hello ${helloDrawn.size} ` +
+      `(${kb(bytesOf(hello, helloDrawn))})`,
+  );
   console.log(row('android modules run by a start without a screen', headless, HEADLESS_GOAL));
   console.log(
     `  screen or UI-library modules in that start: ${screenOnly.length}` +
