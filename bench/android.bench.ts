@@ -29,8 +29,8 @@ const SCREEN_ONLY =
   /^\/?(src\/screens\/|node_modules\/(react-native-safe-area-context|@expo\/vector-icons|expo-font|expo-camera|expo-audio)\/)/;
 const TOP_PACKAGES = 20;
 const HELLO_DRAWS = [
-  'node_modules/react-native/Libraries/Components/View/View.js',
-  'node_modules/react-native/Libraries/Text/Text.js',
+  'react-native/Libraries/Components/View/View.js',
+  'react-native/Libraries/Text/Text.js',
 ];
 // Nothing is fetched while the bundle is exported; the origin only has to be a valid setting.
 const BACKEND_URL = 'https://api.rutelo.example';
@@ -112,8 +112,11 @@ async function startUpRows(): Promise<void> {
   // The hello-world reaches View and Text through react-native's lazy getters, so the top-level
   // count leaves out what its first render runs; the app's safe-area frame requires much of the
   // same view machinery at top level. Counted with what it draws, the two compare like for like.
+  // Sources are named from each project's root: the hello-world's sit a few folders below ours.
   const idsOf = (graph: ModuleGraph, sources: string[]) =>
-    sources.flatMap((source) => graph.idOf(source) ?? []);
+    [...graph.modules.values()]
+      .filter((m) => sources.some((source) => m.source.endsWith(`node_modules/${source}`)))
+      .map((m) => m.id);
   const helloDrawn = hello.closure([...hello.entries, ...idsOf(hello, HELLO_DRAWS)]);
   const appDrawn = app.closure([...first, ...idsOf(app, HELLO_DRAWS)]);
   console.log(
