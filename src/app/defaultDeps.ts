@@ -27,6 +27,7 @@ export const defaultShellDeps: ShellDeps = {
   estado: estadoConocido,
   adelantos: {
     luz: (camionId) => luzAdelantada.guardar(camionId, getSemaforo(camionId)),
+    hayLuz: (camionId) => luzAdelantada.tiene(camionId),
     // The shell's getMiScore is this module's getMiScore: the answer is the record the badge reads.
     score: (answer) => scoreAdelantado.guardar('mi-score', answer as ReturnType<typeof getMiScore>),
     descartar: () => {

@@ -38,6 +38,8 @@ export interface ShellDeps {
   /** Reads started for the Semáforo screen, which takes them instead of asking again. */
   adelantos: {
     luz(camionId: number): void;
+    /** A light asked ahead for this truck is still waiting for the Semáforo to take it. */
+    hayLuz(camionId: number): boolean;
     score(answer: Promise<unknown>): void;
     /** Also drops a held score: after a change of light or the end of the session. */
     descartar(): void;

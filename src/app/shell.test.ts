@@ -429,7 +429,7 @@ describe('sign-in and password change', () => {
   });
 
   test('onLogin asks the light while the consent answer is out and hands on the score it reads', async () => {
-    const { shell, deps, socket, store, auth } = await started();
+    const { shell, deps, socket, store, auth, getSemaforo } = await started();
     await auth.setTokens('access-2', 'refresh-2');
     await auth.setPersonaInfo({ personaId: 3, choferId: 7, debeCambiarPassword: false });
     store.values.set(KEYS.CAMION_ID, '12');
@@ -441,6 +441,15 @@ describe('sign-in and password change', () => {
     // The very answer the tab is decided on, not another request.
     expect(deps.adelantos.score).toHaveBeenCalledWith(deps.getMiScore.mock.results.at(-1)!.value);
     expect(shell.getState().screen).toBe('login');
+    // The channel connecting meanwhile does not ask the light a second time.
+    deps.adelantos.hayLuz.mockReturnValue(true);
+    socket.emit('connect', {});
+    await flush();
+    expect(getSemaforo).not.toHaveBeenCalled();
+    deps.adelantos.hayLuz.mockReturnValue(false);
+    socket.emit('connect', {});
+    await flush();
+    expect(getSemaforo).toHaveBeenCalledWith(12);
     consent.resolve('no-pending');
     await login;
     expect(shell.getState().screen).toBe('semaforo');

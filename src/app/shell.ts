@@ -169,6 +169,9 @@ export function createShell(deps: ShellDeps) {
   async function vigilarLuz() {
     const camionId = state.camionId;
     if (camionId == null || state.screen === 'semaforo' || !deps.auth.getAccessToken()) return;
+    // Signing in, the light asked with the consent check is on its way to the Semáforo, which
+    // hands it on for the change to be told.
+    if (deps.adelantos.hayLuz(camionId)) return;
     const startedIn = generation;
     try {
       await deps.leerLuz(camionId);

@@ -13,7 +13,10 @@ describe('a read started ahead for the screen', () => {
     const l = createLecturaAdelantada(leer, () => t);
     l.guardar(7, Promise.resolve('held'));
     t += edad;
+    expect(l.tiene(key)).toBe(espera === 'held');
+    expect(l.pedidaEn(key)).toBe(espera === 'held' ? 1_000 : null);
     await expect(l.tomar(key)).resolves.toBe(espera === 'held' ? 'held' : `read ${key}`);
+    expect(l.tiene(key)).toBe(false);
     expect(leer).toHaveBeenCalledTimes(espera === 'held' ? 0 : 1);
   });
 

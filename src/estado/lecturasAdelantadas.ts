@@ -6,11 +6,21 @@ import { getMiScore, getSemaforo, type ScoreRecord, type Semaforo } from '@/back
 /** Older than this, a held answer is no longer the one of this sign-in: the screen asks again. */
 export const ADELANTO_VIGENTE_MS = 15_000;
 
+/**
+ * A channel connect this soon after the held light was asked is the sign-in's own, started in the
+ * same round: the held light already answers for it.
+ */
+export const CONNECT_DEL_INGRESO_MS = 5_000;
+
 export interface LecturaAdelantada<K, T> {
   /** Keeps an answer already asked for, for the next `tomar` of the same key. */
   guardar(key: K, answer: Promise<T>): void;
   /** The held answer for this key, once; otherwise a new read. */
   tomar(key: K): Promise<T>;
+  /** Whether a `tomar` of this key now would get a held answer. */
+  tiene(key: K): boolean;
+  /** When the held answer a `tomar` of this key would get was asked for (ms), else null. */
+  pedidaEn(key: K): number | null;
   descartar(): void;
 }
 
@@ -30,6 +40,12 @@ export function createLecturaAdelantada<K, T>(
       held = null;
       if (h && h.key === key && now() - h.pedidaEn <= ADELANTO_VIGENTE_MS) return h.answer;
       return leer(key);
+    },
+    tiene(key) {
+      return held !== null && held.key === key && now() - held.pedidaEn <= ADELANTO_VIGENTE_MS;
+    },
+    pedidaEn(key) {
+      return this.tiene(key) ? held!.pedidaEn : null;
     },
     descartar() {
       held = null;

@@ -94,6 +94,7 @@ export function makeShellDeps(kv = new FakeKeyValueStore(), origin = 'http://127
     estado,
     adelantos: {
       luz: jest.fn((_camionId: number) => undefined),
+      hayLuz: jest.fn((_camionId: number) => false),
       score: jest.fn((_answer: Promise<unknown>) => undefined),
       descartar: jest.fn(() => undefined),
     },

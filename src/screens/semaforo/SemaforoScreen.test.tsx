@@ -523,8 +523,12 @@ describe('score of the day', () => {
     expect(lightReads()).toBe(0);
     expect(backend.requests).not.toContain('GET /api/scores/mi-score');
 
-    // Only the opening takes it: the channel connecting reads the backend's light.
+    // The channel's connect of the same sign-in reads nothing more; a reconnect after it does.
     await act(async () => socketService.connect());
+    await waitFor(() => expect(backend.io.of('/').sockets.size).toBe(1));
+    await settle();
+    expect(lightReads()).toBe(0);
+    await act(async () => socketService.reconnect());
     await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
     expect(lightReads()).toBe(1);
   });

@@ -1,6 +1,6 @@
-import { useCallback, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
-import { luzAdelantada } from '@/estado/lecturasAdelantadas';
+import { CONNECT_DEL_INGRESO_MS, luzAdelantada } from '@/estado/lecturasAdelantadas';
 import { AuthError, getSemaforo, type Semaforo } from '@/backend';
 import { estadoConocido, type Leido } from '@/estado';
 import { useSocketEvent } from '@/realtime';
@@ -61,6 +61,8 @@ export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout
   const { isLampVisible, fade } = useLampFade();
   const montado = useMontado();
   const latestLogout = useLatest(onLogout);
+  // When the shell asked the light this opening took from it, until the channel's next connect.
+  const adelantadaEn = useRef<number | null>(null);
 
   /** `alAbrir`: the opening's read, which takes the one the shell started at sign-in if held. */
   const refreshLuz = useCallback(
@@ -68,6 +70,7 @@ export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout
       const id = camionIdRef.current;
       if (id === null) return;
       try {
+        if (alAbrir) adelantadaEn.current = luzAdelantada.pedidaEn(id);
         const s = await (alAbrir ? luzAdelantada.tomar(id) : getSemaforo(id));
         if (!montado.current) return;
         const leidoEn = new Date();
@@ -88,7 +91,13 @@ export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout
   );
 
   useSocketEvent('semaforo:cambio', () => void refreshLuz());
-  useSocketEvent('connect', () => void refreshLuz());
+  useSocketEvent('connect', () => {
+    const desde = adelantadaEn.current;
+    adelantadaEn.current = null;
+    // The sign-in's own connect: the light the shell asked with it is the one this opening shows.
+    if (desde !== null && Date.now() - desde < CONNECT_DEL_INGRESO_MS) return;
+    void refreshLuz();
+  });
 
   return { view, error, isLeidaAhora, isLampVisible, refreshLuz };
 }
