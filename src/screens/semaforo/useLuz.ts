@@ -63,6 +63,7 @@ export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout
   const latestLogout = useLatest(onLogout);
   // When the shell asked the light this opening took from it, until the channel's next connect.
   const adelantadaEn = useRef<number | null>(null);
+  const isAperturaPendiente = useRef(true);
 
   /** `alAbrir`: the opening's read, which takes the one the shell started at sign-in if held. */
   const refreshLuz = useCallback(
@@ -70,7 +71,10 @@ export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout
       const id = camionIdRef.current;
       if (id === null) return;
       try {
-        if (alAbrir) adelantadaEn.current = luzAdelantada.pedidaEn(id);
+        if (alAbrir) {
+          isAperturaPendiente.current = false;
+          adelantadaEn.current = luzAdelantada.pedidaEn(id);
+        }
         const s = await (alAbrir ? luzAdelantada.tomar(id) : getSemaforo(id));
         if (!montado.current) return;
         const leidoEn = new Date();
@@ -92,6 +96,8 @@ export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout
 
   useSocketEvent('semaforo:cambio', () => void refreshLuz());
   useSocketEvent('connect', () => {
+    // The opening's read is still to come: it answers for this connect.
+    if (isAperturaPendiente.current) return;
     const desde = adelantadaEn.current;
     adelantadaEn.current = null;
     // The sign-in's own connect: the light the shell asked with it is the one this opening shows.
