@@ -175,26 +175,32 @@ interface LoadResult {
   flood?: Record<string, number>;
 }
 
-async function loadRun(standin: Standin, base: number, withFlood: boolean): Promise<LoadResult> {
+async function signIn(standin: Standin): Promise<{ accessToken: string; gpsToken: string }> {
   const login = await fetch(`${standin.url}/api/auth/login-chofer`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ dni: DEMO.listo.dni, password: DEMO.listo.password }),
   });
-  const session = ((await login.json()) as { data: { accessToken: string; gpsToken: string } })
-    .data;
+  return ((await login.json()) as { data: { accessToken: string; gpsToken: string } }).data;
+}
+
+async function loadRun(standin: Standin, base: number, withFlood: boolean): Promise<LoadResult> {
+  const session = await signIn(standin);
+  // One sign-in per socket, as each phone has its own: the stand-in caps the sockets of a token.
+  // One after the other: parallel sign-ins from one address count as attempts until they land.
+  const socketTokens: string[] = [];
+  for (let i = 0; i < SOCKETS; i++) socketTokens.push((await signIn(standin)).accessToken);
   const before = await standin.stats();
 
   let socketsDropped = 0;
   let eventsReceived = 0;
   const sockets: Socket[] = await Promise.all(
-    Array.from(
-      { length: SOCKETS },
-      () =>
+    socketTokens.map(
+      (token) =>
         new Promise<Socket>((resolve, reject) => {
           const socket = io(standin.url, {
             transports: ['websocket'],
-            auth: { token: session.accessToken },
+            auth: { token },
             reconnection: false,
             forceNew: true,
           });

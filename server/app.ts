@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,15 +18,16 @@ import { createTokenSigner } from './auth/tokens';
 import type { Ctx, ExpectedConsent, Settings } from './context';
 import { openDb, type Db } from './db';
 import { applyFaults, createFaultTable, type FaultTable } from './faults';
-import { fileRoutes } from './files';
+import { fileRoutes, removeOrphanUploads } from './files';
 import { sendFailure } from './http';
 import { assertCleanJson } from './input';
-import { createOriginCheck, isLoopbackHost, refuseForeignHost } from './origins';
+import { createOriginCheck, isLoopbackHost, originOf, refuseForeignHost } from './origins';
+import { normalisedPath } from './paths';
 import { attachRealtime, type SocketExpiry } from './realtime';
 import { authRoutes } from './routes/auth';
 import { choferRoutes } from './routes/chofer';
 import { jornadaRoutes } from './routes/jornada';
-import { loadOrCreateSecret } from './secrets';
+import { ensurePrivateDir, loadOrCreateSecret } from './secrets';
 import { isEmpty, seed } from './seed';
 
 const PREFLIGHT_MAX_AGE_S = 7200;
@@ -88,8 +89,8 @@ export interface RunningServer {
 
 /** A file's link is its only key: the log shows that a file was fetched, never which. */
 export function loggedPath(url: string): string {
-  const path = url.split('?')[0];
-  return path.startsWith('/archivos/') ? '/archivos/…' : path;
+  if (/^\/archivos(\/|$)/i.test(normalisedPath(url))) return '/archivos/…';
+  return url.split(/[?#]/, 1)[0];
 }
 
 export const APP_CONSENT: ExpectedConsent = {
@@ -100,7 +101,7 @@ export const APP_CONSENT: ExpectedConsent = {
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const dataDir = options.dataDir;
-  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  if (dataDir) ensurePrivateDir(dataDir);
   const jwt = loadOrCreateSecret(options.jwtSecret, dataDir, 'jwt-secret');
   const admin = loadOrCreateSecret(options.adminToken, dataDir, 'admin-token');
   // One secret for both would let whoever holds the console key sign driver tokens.
@@ -112,7 +113,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const uploadsDir =
     options.uploadsDir ??
     (dataDir ? join(dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'rutelo-')));
-  mkdirSync(uploadsDir, { recursive: true });
+  ensurePrivateDir(uploadsDir);
 
   const settings: Settings = {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? ACCESS_TTL_S,
@@ -137,6 +138,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     loginThrottle: createLoginThrottle({ ...LOGIN_THROTTLE_DEFAULTS, ...options.loginThrottle }),
     uploadsDir,
     uploadsInFlight: new Map(),
+    resets: 0,
     emitter: { toChofer: () => undefined, disconnectChofer: () => undefined },
     connectedChoferes: () => [],
     consent: { ...defaultConsent },
@@ -196,6 +198,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   // Back to the seed; connected apps are told, so they re-read instead of showing stale data.
   const reset = () => {
+    ctx.resets += 1;
     faults.clear();
     ctx.loginThrottle.clear();
     ctx.consent = { ...defaultConsent };
@@ -228,20 +231,19 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   adminRoutes(app, ctx, admin.value, reset);
   const mode = options.seed ?? 'if-empty';
   if (mode === 'always' || (mode === 'if-empty' && isEmpty(db))) seed(ctx);
+  removeOrphanUploads(ctx);
 
   await app.ready();
   const realtime = attachRealtime(app.server, db, signer, originAllowed, options.socketExpiry);
   ctx.emitter = realtime.emitter;
   ctx.connectedChoferes = realtime.connectedChoferes;
-  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  await app.listen({ port: options.port ?? 0, host: listenHost });
   const { port } = app.server.address() as AddressInfo;
-  const shownHost =
-    (options.host ?? '127.0.0.1') === '0.0.0.0' ? '127.0.0.1' : (options.host ?? '127.0.0.1');
 
   return {
     app,
     io: realtime.io,
-    url: `http://${shownHost}:${port}`,
+    url: originOf(listenHost, port),
     port,
     db,
     ctx,

@@ -3,6 +3,14 @@ import type { TokenSigner } from './auth/tokens';
 import type { Db } from './db';
 import type { FaultTable } from './faults';
 
+/** One upload of a driver still arriving, in the order his uploads started. */
+export interface UploadInFlight {
+  bytes: number;
+  /** Its file has arrived whole: it is no longer given up for another. */
+  arrived: boolean;
+  refuse: (error: Error) => void;
+}
+
 /** The realtime channel as routes and admin actions use it. */
 export interface Emitter {
   /** Sends one event to every socket of that driver, and to no one else. */
@@ -40,8 +48,10 @@ export interface Ctx {
   faults: FaultTable;
   loginThrottle: LoginThrottle;
   uploadsDir: string;
-  /** Bytes of each driver's uploads still arriving, so parallel ones share his quota. */
-  uploadsInFlight: Map<number, number>;
+  /** Each driver's uploads still arriving, oldest first, so parallel ones share his quota. */
+  uploadsInFlight: Map<number, UploadInFlight[]>;
+  /** How many resets to the seed there were: an upload that saw one while it ran is refused. */
+  resets: number;
   /** Mutable: the dispatcher may switch the expected legal text at runtime. */
   consent: ExpectedConsent;
   defaultConsent: ExpectedConsent;

@@ -201,6 +201,8 @@ export function wipe(db: Db): void {
 
 /** Runs `work` in one transaction; any throw rolls everything back. */
 export function inTransaction<T>(db: Db, work: () => T): T {
+  // Inside another transaction (the seed writing its documents) it is part of that one.
+  if (db.isTransaction) return work();
   db.exec('BEGIN IMMEDIATE');
   try {
     const result = work();

@@ -1,3 +1,4 @@
+import { createFaultTable } from './faults';
 import { startTestServer, type TestServer } from './index';
 import { call, freshToken } from './testing/call';
 
@@ -119,4 +120,30 @@ test('a page on another origin sees the injected status: the preflight passes, t
   });
   expect(reply.status).toBe(503);
   expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+});
+
+describe('which paths a pattern hits', () => {
+  test.each([
+    ['/api/semaforo/*', '/api/semaforo/1', true],
+    ['/api/semaforo/*', '/api/semaforo/', false],
+    ['/api/semaforo/*', '/api/semaforo/1/x', false],
+    ['/api/jornada/:id/llegar', '/api/jornada/7/llegar', true],
+    ['/api/**', '/api/a/b/c', true],
+    ['/api/**', '/api/', true],
+    ['/api/**', '/api', false],
+    ['/a/**/b', '/a/x/y/b', true],
+    ['/a/**/b', '/a/b', false],
+    ['/a.b', '/aXb', false],
+    ['/**', '/', true],
+  ])('%s against %s → %s', (pattern, path, hit) => {
+    const table = createFaultTable();
+    table.add({ path: pattern, mode: 'close' });
+    expect(table.take('GET', path) !== undefined).toBe(hit);
+  });
+
+  test('many `**` against a long path that misses is answered at once', () => {
+    const table = createFaultTable();
+    table.add({ path: `${'/**'.repeat(10)}/nunca`, mode: 'close' });
+    expect(table.take('GET', `/${Array(40).fill('x').join('/')}`)).toBeUndefined();
+  });
 });

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { normalisedPath } from './paths';
+
 // Injected failures, so tests can see how the app copes with a backend that misbehaves.
 
 export const faultSchema = z
@@ -32,16 +34,45 @@ export const faultSchema = z
 export type FaultInput = z.input<typeof faultSchema>;
 export type FaultRule = z.output<typeof faultSchema> & { id: number; hits: number };
 
-function patternToRegExp(pattern: string): RegExp {
-  const escaped = pattern
-    .split('/')
-    .map((segment) => {
-      if (segment === '**') return '.*';
-      if (segment === '*' || segment.startsWith(':')) return '[^/]+';
-      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    })
-    .join('/');
-  return new RegExp(`^${escaped}$`);
+// A pattern is matched segment by segment, never as a regular expression: a few `**` in one
+// would otherwise backtrack for seconds on a long path and stall every request meanwhile.
+type Segment = { kind: 'literal'; text: string } | { kind: 'one' } | { kind: 'rest' };
+type Matcher = (path: string) => boolean;
+
+function parsePattern(pattern: string): Segment[] {
+  return pattern.split('/').map((segment): Segment => {
+    if (segment === '**') return { kind: 'rest' };
+    if (segment === '*' || segment.startsWith(':')) return { kind: 'one' };
+    return { kind: 'literal', text: segment };
+  });
+}
+
+/**
+ * `*` and `:name` take one non-empty segment, `**` one or more of any kind; steps of
+ * pattern × path segments, whatever the pattern.
+ */
+function patternMatcher(pattern: string): Matcher {
+  const segments = parsePattern(pattern);
+  return (path) => {
+    const parts = path.split('/');
+    // reach[j]: the pattern's segments so far match the path's first j segments.
+    let reach = parts.map((_p, j) => j === 0).concat(false);
+    for (const segment of segments) {
+      const next = Array<boolean>(parts.length + 1).fill(false);
+      let earlier = false;
+      for (let j = 0; j <= parts.length; j++) {
+        if (segment.kind === 'rest') {
+          next[j] = earlier;
+          earlier ||= reach[j];
+        } else if (j > 0 && reach[j - 1]) {
+          const part = parts[j - 1];
+          next[j] = segment.kind === 'one' ? part !== '' : part === segment.text;
+        }
+      }
+      reach = next;
+    }
+    return reach[parts.length];
+  };
 }
 
 export interface FaultTable {
@@ -54,14 +85,14 @@ export interface FaultTable {
 }
 
 export function createFaultTable(): FaultTable {
-  let rules: (FaultRule & { matcher: RegExp })[] = [];
+  let rules: (FaultRule & { matcher: Matcher })[] = [];
   let nextId = 1;
-  const visible = ({ matcher: _matcher, ...rule }: FaultRule & { matcher: RegExp }): FaultRule =>
+  const visible = ({ matcher: _matcher, ...rule }: FaultRule & { matcher: Matcher }): FaultRule =>
     rule;
   return {
     add(input) {
       const parsed = faultSchema.parse(input);
-      const rule = { ...parsed, id: nextId++, hits: 0, matcher: patternToRegExp(parsed.path) };
+      const rule = { ...parsed, id: nextId++, hits: 0, matcher: patternMatcher(parsed.path) };
       rules.push(rule);
       return visible(rule);
     },
@@ -76,7 +107,7 @@ export function createFaultTable(): FaultTable {
     list: () => rules.map(visible),
     take(method, path) {
       const rule = rules.find(
-        (r) => (r.method === '*' || r.method === method.toUpperCase()) && r.matcher.test(path),
+        (r) => (r.method === '*' || r.method === method.toUpperCase()) && r.matcher(path),
       );
       if (!rule) return undefined;
       rule.hits += 1;
@@ -96,11 +127,11 @@ declare module 'fastify' {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The dispatcher's own routes are never faulted, so a test can always clear what it set. */
-const EXEMPT = /^\/(admin|despacho)(\/|$)/;
+const EXEMPT = /^\/(admin|despacho)(\/|$)/i;
 
 export function applyFaults(table: FaultTable) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
+    const path = normalisedPath(request.url);
     // Browsers' CORS preflights pass, so the fault reaches the real request a page sends.
     if (EXEMPT.test(path) || request.method === 'OPTIONS') return;
     const rule = table.take(request.method, path);

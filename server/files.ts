@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Ctx } from './context';
-import { nowIso } from './db';
+import type { Ctx, UploadInFlight } from './context';
+import { inTransaction, nowIso } from './db';
 import { ApiError, notFound } from './http';
 import { assertCleanFields } from './input';
 import { archivoById } from './store';
@@ -58,24 +59,35 @@ export function stageBytes(ctx: Ctx, content: Buffer, mime: string): StagedFile 
   return { field: 'file', mime, id, bytes: content.length, kept: false };
 }
 
+const RESET_TEXT = 'Los datos se reiniciaron mientras llegaba el archivo: enviálo de nuevo';
 const QUOTA_TEXT = 'Se alcanzó el espacio para archivos de este chofer';
 
-/** Makes the staged file an `archivos` row of that driver (null: the dispatcher's). */
-export function saveFile(
+/**
+ * Makes the staged file an `archivos` row of that driver (null: the dispatcher's), together with
+ * whatever `link` writes, in one transaction: a link that fails leaves no row behind either.
+ */
+export function saveFile<T>(
   ctx: Ctx,
   file: StagedFile,
-  base: string,
-  ext: string,
-  owner: number | null,
-): SavedFile {
-  const nombre = `${base}.${ext}`;
-  ctx.db
-    .prepare(
-      'INSERT INTO archivos (id, nombre, mime, bytes, creado_en, chofer_id) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(file.id, nombre, file.mime, file.bytes, nowIso(), owner);
+  name: { base: string; ext: string; owner: number | null },
+  link: (saved: SavedFile) => T,
+): T {
+  const saved = {
+    id: file.id,
+    nombre: `${name.base}.${name.ext}`,
+    mime: file.mime,
+    bytes: file.bytes,
+  };
+  const linked = inTransaction(ctx.db, () => {
+    ctx.db
+      .prepare(
+        'INSERT INTO archivos (id, nombre, mime, bytes, creado_en, chofer_id) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(saved.id, saved.nombre, saved.mime, saved.bytes, nowIso(), name.owner);
+    return link(saved);
+  });
   file.kept = true;
-  return { id: file.id, nombre, mime: file.mime, bytes: file.bytes };
+  return linked;
 }
 
 const storedBytes = (ctx: Ctx, owner: number) =>
@@ -86,32 +98,61 @@ const storedBytes = (ctx: Ctx, owner: number) =>
   );
 
 /**
- * Counts a driver's bytes as they arrive, together with his other uploads in flight, and stops
- * the stream once what he stores would pass his quota.
+ * Makes room for the bytes just counted: when the driver's stored files and his uploads in
+ * flight pass his quota, the newest uploads still arriving give way, so the older ones that fit
+ * are all stored. False when it is `entry` itself that has to give way.
  */
-function quotaGuard(ctx: Ctx, owner: number | null): { meter: Transform; release: () => void } {
-  let counted = 0;
+function roomFor(ctx: Ctx, owner: number, entry: UploadInFlight): boolean {
+  const list = ctx.uploadsInFlight.get(owner) ?? [];
+  let total = storedBytes(ctx, owner) + list.reduce((sum, e) => sum + e.bytes, 0);
+  for (let i = list.length - 1; i >= 0 && total > ctx.settings.uploadQuotaBytesPerChofer; i--) {
+    const newest = list[i];
+    // One that has arrived whole is as good as stored; one with nothing yet frees nothing.
+    if (newest.arrived || newest.bytes === 0) continue;
+    if (newest === entry) return false;
+    total -= newest.bytes;
+    newest.refuse(new ApiError(413, QUOTA_TEXT));
+  }
+  return total <= ctx.settings.uploadQuotaBytesPerChofer;
+}
+
+/**
+ * Counts a driver's bytes once, as they arrive, and stops the stream once what he stores would
+ * pass his quota. A refused or failed upload's bytes are released at once.
+ */
+function quotaGuard(ctx: Ctx, owner: number | null) {
+  const entry: UploadInFlight = {
+    bytes: 0,
+    arrived: false,
+    refuse: (error) => {
+      release();
+      meter.destroy(error);
+    },
+  };
+  const release = () => {
+    if (owner === null) return;
+    const list = (ctx.uploadsInFlight.get(owner) ?? []).filter((e) => e !== entry);
+    if (list.length > 0) ctx.uploadsInFlight.set(owner, list);
+    else ctx.uploadsInFlight.delete(owner);
+  };
   const meter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (owner === null) return done(null, chunk);
-      counted += chunk.length;
-      const inFlight = (ctx.uploadsInFlight.get(owner) ?? 0) + chunk.length;
-      ctx.uploadsInFlight.set(owner, inFlight);
-      if (storedBytes(ctx, owner) + inFlight > ctx.settings.uploadQuotaBytesPerChofer) {
+      entry.bytes += chunk.length;
+      if (!roomFor(ctx, owner, entry)) {
+        release();
         return done(new ApiError(413, QUOTA_TEXT));
       }
       done(null, chunk);
     },
   });
-  const release = () => {
-    if (owner === null || counted === 0) return;
-    const left = (ctx.uploadsInFlight.get(owner) ?? 0) - counted;
-    if (left > 0) ctx.uploadsInFlight.set(owner, left);
-    else ctx.uploadsInFlight.delete(owner);
-    counted = 0;
-  };
-  return { meter, release };
+  if (owner !== null) {
+    ctx.uploadsInFlight.set(owner, [...(ctx.uploadsInFlight.get(owner) ?? []), entry]);
+  }
+  return { meter, release, arrived: () => (entry.arrived = true) };
 }
+
+const DISK_CALLS = new Set(['open', 'write', 'close']);
 
 const discardPart = () => new Writable({ write: (_chunk, _encoding, done) => done() });
 
@@ -125,6 +166,8 @@ export async function withMultipart<T>(
   request: FastifyRequest,
   owner: number | null,
   work: (upload: MultipartUpload) => Promise<T> | T,
+  /** `ctx.resets` when the request began, before the route read what it names. */
+  resetsAtStart: number = ctx.resets,
 ): Promise<T> {
   if (!request.isMultipart()) throw new ApiError(400, 'Se esperaba multipart/form-data');
   const upload: MultipartUpload = { fields: {} };
@@ -146,12 +189,15 @@ export async function withMultipart<T>(
           upload.file = { field: part.fieldname, mime: part.mimetype, id, bytes: 0, kept: false };
           const out = createWriteStream(join(ctx.uploadsDir, id), { mode: 0o600 });
           await pipeline(part.file, guard.meter, out);
+          guard.arrived();
           upload.file.bytes = out.bytesWritten;
         } else if (typeof part.value === 'string') {
           upload.fields[part.fieldname] = part.value;
         }
       }
     } catch (e) {
+      // The disk failed, not the sender: a server error, so the app keeps the file and retries.
+      if (DISK_CALLS.has(String((e as { syscall?: unknown }).syscall))) throw e;
       if (e instanceof ApiError) throw e;
       const status = (e as { statusCode?: unknown }).statusCode;
       if (typeof status === 'number' && status >= 400 && status < 500) throw e;
@@ -159,11 +205,29 @@ export async function withMultipart<T>(
       throw new ApiError(400, 'Cuerpo multipart inválido');
     }
     assertCleanFields(upload.fields);
+    // The seed took the driver's files and records away while this one arrived: what the
+    // request named may be gone, so nothing is stored and the app sends it again.
+    if (ctx.resets !== resetsAtStart) throw new ApiError(409, RESET_TEXT);
     return await work(upload);
   } finally {
     remove();
     guard.release();
   }
+}
+
+/**
+ * Removes the files no row names: what an upload cut by a crash left half written. Run at start,
+ * before any upload can be in flight.
+ */
+export function removeOrphanUploads(ctx: Ctx): number {
+  const known = ctx.db.prepare('SELECT 1 FROM archivos WHERE id = ?');
+  let removed = 0;
+  for (const name of readdirSync(ctx.uploadsDir)) {
+    if (!ID_PATTERN.test(name) || known.get(name)) continue;
+    rmSync(join(ctx.uploadsDir, name), { force: true });
+    removed += 1;
+  }
+  return removed;
 }
 
 export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -172,12 +236,19 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { id } = request.params as { id: string };
     const archivo = ID_PATTERN.test(id) ? archivoById(ctx.db, id) : undefined;
     if (!archivo) throw notFound('Archivo inexistente');
+    // Opened before the answer starts: a file missing from disk is then an error answered in
+    // the envelope and logged, not a stream that fails after the headers went out.
+    const content = await open(join(ctx.uploadsDir, archivo.id), 'r').catch((e: Error) => {
+      throw new Error(
+        `el contenido del archivo no se pudo abrir (${(e as { code?: string }).code ?? 'error'})`,
+      );
+    });
     return reply
       .header('Content-Type', archivo.mime)
       .header('Content-Length', archivo.bytes)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', `inline; filename="${archivo.nombre}"`)
       .header('Cache-Control', 'private, max-age=3600')
-      .send(createReadStream(join(ctx.uploadsDir, archivo.id)));
+      .send(content.createReadStream());
   });
 }

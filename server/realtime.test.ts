@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { startTestServer, DEMO, type TestServer } from './index';
+import { MAX_SOCKETS_PER_TOKEN } from './realtime';
 import { call } from './testing/call';
 
 let t: TestServer;
@@ -127,5 +128,26 @@ test('an assignment announces the new jornada to its driver', async () => {
       choferId: 2,
       camionId: 2,
     }),
+  });
+});
+
+test('one token holds a few sockets at most; one closed gives its place back', async () => {
+  const { accessToken } = await t.login();
+  const held = Array.from({ length: MAX_SOCKETS_PER_TOKEN }, () => open(accessToken));
+  await Promise.all(held.map(connected));
+  const extra = open(accessToken);
+  expect(await refusal(extra)).toBe('demasiadas conexiones');
+  // Another sign-in of the same driver has places of its own.
+  const other = open((await t.login()).accessToken);
+  await connected(other);
+
+  held[0].disconnect();
+  await new Promise<void>((resolve) => {
+    const retry = () => {
+      const again = open(accessToken);
+      again.once('connect', () => resolve());
+      again.once('connect_error', () => setImmediate(retry));
+    };
+    retry();
   });
 });

@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 
-import { Server } from 'socket.io';
+import { Server, type Socket } from 'socket.io';
 
 import { isCurrentSession } from './auth/session';
 import type { TokenSigner } from './auth/tokens';
@@ -19,6 +19,12 @@ export interface SocketExpiry {
   /** How long it then has to reconnect with a renewed token before it is ended. */
   renewalWaitMs: number;
 }
+// One app holds one connection, two for a moment while it reconnects over a half-dead one; a
+// token that opens more is refused the rest, so it cannot pile up thousands. Not "unauthorized":
+// the app logs out on that, and here it only has to try again later.
+export const MAX_SOCKETS_PER_TOKEN = 5;
+const TOO_MANY_TEXT = 'demasiadas conexiones';
+
 export const SOCKET_EXPIRY_DEFAULTS: SocketExpiry = { graceMs: 5 * 60_000, renewalWaitMs: 10_000 };
 
 export function attachRealtime(
@@ -35,6 +41,23 @@ export function attachRealtime(
     serveClient: false,
   });
 
+  const perToken = new Map<string, number>();
+  // Counted from the handshake, so parallel ones cannot all slip under the cap, and given back
+  // when the connection closes, also one that closed before its handshake completed.
+  const holdSlot = (token: string, socket: Socket) => {
+    // Closed while its token was checked: socket.io drops it, and its close already passed.
+    if (socket.conn.readyState !== 'open') return true;
+    const held = perToken.get(token) ?? 0;
+    if (held >= MAX_SOCKETS_PER_TOKEN) return false;
+    perToken.set(token, held + 1);
+    socket.conn.once('close', () => {
+      const left = (perToken.get(token) ?? 1) - 1;
+      if (left > 0) perToken.set(token, left);
+      else perToken.delete(token);
+    });
+    return true;
+  };
+
   // The app ends the session on exactly this message, so every token problem gives it.
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
@@ -47,6 +70,10 @@ export function attachRealtime(
         const chofer = claims && choferById(db, claims.choferId);
         if (!claims || !chofer || !isCurrentSession(claims, chofer)) {
           next(new Error('unauthorized'));
+          return;
+        }
+        if (!holdSlot(token, socket)) {
+          next(new Error(TOO_MANY_TEXT));
           return;
         }
         socket.data.choferId = claims.choferId;

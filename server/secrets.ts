@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const MIN_SECRET_LENGTH = 32;
@@ -9,6 +9,17 @@ export const MIN_SECRET_LENGTH = 32;
 const MIN_SECRET_BITS = 80;
 const MIN_DISTINCT_CHARACTERS = 10;
 const OWNER_ONLY = 0o600;
+const OWNER_ONLY_DIR = 0o700;
+
+/**
+ * A folder only its owner may list or enter: an upload's name is its only key, so a folder that
+ * other local users can read hands them every file. One found wider (made by an older start) is
+ * narrowed.
+ */
+export function ensurePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_DIR });
+  if ((statSync(dir).mode & 0o777) !== OWNER_ONLY_DIR) chmodSync(dir, OWNER_ONLY_DIR);
+}
 
 /** Bits by the characters' frequencies in the text itself: a floor for junk, not a proof. */
 function estimatedBits(text: string): number {

@@ -1,5 +1,5 @@
 import { DUMMY_HASH, verifyPassword } from './auth/passwords';
-import { createLoginThrottle } from './auth/throttle';
+import { createLoginThrottle, MAX_TRACKED_KEYS } from './auth/throttle';
 import { DEMO, startTestServer, type TestServer } from './index';
 import { call } from './testing/call';
 
@@ -113,6 +113,55 @@ describe('the table of attempts', () => {
     expect(throttle.retryAfterSeconds(DEMO.temporal.dni, '10.9.9.9')).toBeGreaterThan(0);
   });
 
+  // As the route does: asked first, counted only when let through.
+  const guesser =
+    (throttle: ReturnType<typeof createLoginThrottle>) => (dni: string, ip: string) => {
+      if (throttle.retryAfterSeconds(dni, ip) > 0) return 429;
+      throttle.attempt(dni, ip);
+      return 401;
+    };
+
+  test('locks queued behind a locked DNI cannot get it evicted by a flood of fresh addresses', () => {
+    let now = 0;
+    const throttle = createLoginThrottle(settings, () => (now += 10));
+    const guess = guesser(throttle);
+    for (let i = 0; i < 5; i++) guess(DEMO.listo.dni, '127.0.0.1');
+    // 84 more locked DNIs right behind it, from 12 addresses, so the oldest keys are all locks.
+    for (let k = 0; k < 84; k++) {
+      for (let i = 0; i < 5; i++) guess(String(30_000_000 + k), `127.0.1.${k % 12}`);
+    }
+    for (let n = 0; n < 5_200; n++) guess(String(31_000_000 + n), `127.1.${n >> 8}.${n & 255}`);
+    expect(throttle.size).toBeLessThanOrEqual(MAX_TRACKED_KEYS);
+    expect(guess(DEMO.listo.dni, '127.2.0.1')).toBe(429);
+  });
+
+  test('a table holding only locks refuses new keys until the first lock ends', () => {
+    let now = 0;
+    const strict = {
+      ...settings,
+      maxFailuresPerDni: 2,
+      maxFailuresPerAddress: 2,
+      windowMs: 60_000,
+    };
+    const throttle = createLoginThrottle(strict, () => now, 4);
+    const guess = guesser(throttle);
+    for (const [dni, ip] of [
+      ['20000001', 'a'],
+      ['20000002', 'b'],
+    ]) {
+      guess(dni, ip);
+      now += 1000;
+      guess(dni, ip);
+    }
+    expect(throttle.size).toBe(4);
+    expect(throttle.retryAfterSeconds('20000003', 'c')).toBe(58);
+    expect(throttle.size).toBe(4);
+    now = 60_001;
+    expect(guess('20000003', 'c')).toBe(401);
+    expect(guess('20000002', 'b')).toBe(429);
+    expect(throttle.size).toBe(4);
+  });
+
   test('IPv6 addresses of one /64 share one count; IPv4 written as IPv6 is IPv4', () => {
     const throttle = createLoginThrottle(settings);
     for (let i = 0; i < 30; i++) throttle.attempt(String(50_000_000 + i), `2001:db8:1:2::${i + 1}`);
@@ -140,4 +189,17 @@ test('password changes count against the same limit, with Retry-After in seconds
   expect(refused.status).toBe(429);
   expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
   expect(typeof ((await refused.json()) as { error: unknown }).error).toBe('string');
+});
+
+test('password changes that land count for nothing: the right password still signs in', async () => {
+  let { accessToken } = await t.login();
+  for (let i = 0; i < 5; i++) {
+    const changed = await call(t.url, 'POST', '/api/auth/change-password', {
+      token: accessToken,
+      body: { passwordNueva: `nueva-clave-${i}` },
+    });
+    expect(changed.status).toBe(200);
+    accessToken = changed.body.data.accessToken as string;
+  }
+  expect((await login(DEMO.listo.dni, 'nueva-clave-4')).status).toBe(200);
 });

@@ -6,8 +6,18 @@ import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const MIN_TARGET_PX = 48;
-/** Read in a cab in sunlight: no text smaller. */
-const MIN_TEXT_PX = 12;
+/** Read at arm's length in a cab in sunlight: no label, status or action smaller. */
+const MIN_TEXT_PX = 14;
+/** A secondary caption under a figure already read may go down to this, never further. */
+const MIN_CAPTION_PX = 12;
+/**
+ * The captions allowed the smaller size, by their text: any other text under 14 px fails, so a
+ * new small label has to be argued for here rather than slipping in.
+ */
+const LEYENDAS: readonly string[] = [
+  '^de 8 horas de descanso obligatorio$',
+  '^score del día · tocá para ver detalle$',
+];
 // Sub-pixel layout rounds a 48 px box to 47.99.
 const ROUNDING_PX = 0.5;
 
@@ -25,7 +35,7 @@ export interface Auditoria {
   axe: string[];
   /** Tappable elements below 48 × 48, with their size. */
   chicos: string[];
-  /** Visible text drawn under 12 px, with its size. */
+  /** Visible text drawn under 14 px (a listed caption under 12 px), with its size. */
   letraChica: string[];
 }
 
@@ -58,22 +68,27 @@ export async function auditar(page: Page): Promise<Auditoria> {
     },
     { min: MIN_TARGET_PX, slack: ROUNDING_PX },
   );
-  const letraChica = await page.evaluate((min) => {
-    const out: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = (n.textContent ?? '').trim();
-      const el = n.parentElement;
-      if (!text || !el) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      // Icon fonts draw a glyph, not text.
-      const style = getComputedStyle(el);
-      if (/icons?|ionicons|material/i.test(style.fontFamily)) continue;
-      const size = parseFloat(style.fontSize);
-      if (size < min) out.push(`${text.slice(0, 40)}: ${size}px`);
-    }
-    return out;
-  }, MIN_TEXT_PX);
+  const letraChica = await page.evaluate(
+    ({ min, minLeyenda, leyendas }) => {
+      const esLeyenda = (t: string) => leyendas.some((l) => new RegExp(l).test(t));
+      const out: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        const el = n.parentElement;
+        if (!text || !el) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        // Icon fonts draw a glyph, not text.
+        const style = getComputedStyle(el);
+        if (/icons?|ionicons|material/i.test(style.fontFamily)) continue;
+        const size = parseFloat(style.fontSize);
+        const floor = esLeyenda(text) ? minLeyenda : min;
+        if (size < floor) out.push(`${text.slice(0, 40)}: ${size}px`);
+      }
+      return out;
+    },
+    { min: MIN_TEXT_PX, minLeyenda: MIN_CAPTION_PX, leyendas: LEYENDAS },
+  );
   return { axe, chicos, letraChica };
 }

@@ -2,11 +2,9 @@ import { join, resolve } from 'node:path';
 
 import { outDirFor } from '../../scripts/lib/webBuild.cjs';
 
-/** Where the stand-in listens when the run is not told a port and this one is free. */
-export const USUAL_E2E_BACKEND_PORT = 4310;
 /**
  * The stand-in's port during browser tests; the web build has its origin inlined. The run's global
- * set-up fixes it (E2E_BACKEND_PORT as given, else the usual port while free, else a free one) and
+ * set-up fixes it (E2E_BACKEND_PORT as given, else one the system picks) and
  * hands it to the test files through the same variable.
  */
 export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT) || 0;

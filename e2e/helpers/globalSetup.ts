@@ -1,18 +1,17 @@
-// Once per e2e run: the stand-in's port, then the web build pointed at it (skipped when current).
-// The port is held while the build is made, so a run that starts meanwhile picks another one.
+// Once per e2e run: the stand-in's port, then the web build pointed at it.
+// The port is one the system hands out unless E2E_BACKEND_PORT names one: a usual port would be free
+// again between two test files of a run, and a second run starting then would take it for its own.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { portSetting, reservePort } from '../../scripts/lib/ports.cjs';
 import { ensureWebBuild, outDirFor } from '../../scripts/lib/webBuild.cjs';
-import { USUAL_E2E_BACKEND_PORT } from './config';
 
 export default async function globalSetup(): Promise<void> {
   const port = await reservePort({
     name: 'E2E_BACKEND_PORT',
     given: portSetting('E2E_BACKEND_PORT', process.env.E2E_BACKEND_PORT),
-    usual: USUAL_E2E_BACKEND_PORT,
   });
   const backendUrl = `http://127.0.0.1:${port.port}`;
   // A port the system picked is not seen again: its build goes to a folder removed at the end.

@@ -195,9 +195,10 @@ test('SALIR during a jornada asks first; "Cancelar" keeps the session and the re
   await page.getByText('SALIR', { exact: true }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await waitForScreen(page, 'login');
-  // His own SALIR: no word of a session ended elsewhere; his DNI is offered again.
+  // His own SALIR: no word of a session ended elsewhere, and his DNI left for nobody.
   expect(await page.getByTestId('login-sesion-terminada').count()).toBe(0);
-  expect(await page.getByTestId('login-dni').inputValue()).toBe(DEMO.listo.dni);
+  expect(await page.getByTestId('login-dni').inputValue()).toBe('');
+  expect(await page.getByTestId('login-dni-sugerido').count()).toBe(0);
 });
 
 test('a session ended from the dispatch console says so on the login screen', async () => {
@@ -210,5 +211,10 @@ test('a session ended from the dispatch console says so on the login screen', as
   );
   await waitForScreen(page, 'login', 30_000);
   await page.getByTestId('login-sesion-terminada').waitFor();
+  // Most likely the same driver signs back in: his DNI is offered for a tap, never typed in.
+  await page.getByText(`Usar DNI ${DEMO.listo.dni}`, { exact: true }).waitFor();
+  expect(await page.getByTestId('login-dni').inputValue()).toBe('');
   await foto(page, 'login-sesion-terminada');
+  await page.getByTestId('login-dni-sugerido').click();
+  expect(await page.getByTestId('login-dni').inputValue()).toBe(DEMO.listo.dni);
 });

@@ -177,7 +177,10 @@ test('a document made with the documents tab opened without signal goes to the j
   const cut = await cutBackend(context, page, e2e.stack.backend.url);
   await page.getByTestId('tab-documentos').click();
   await waitForScreen(page, 'documentos');
-  await page.getByText('Sin conexión al servidor').waitFor();
+  await page
+    .getByTestId('documentos-aviso')
+    .getByText(/todavía no se leyó en este teléfono/)
+    .waitFor();
 
   await page.getByTestId('documentos-subir').click();
   await page.getByText('Sacar foto', { exact: true }).click();

@@ -22,10 +22,10 @@ export const LOGIN_THROTTLE_DEFAULTS: ThrottleSettings = {
 };
 
 // Random DNIs must not grow the table without end: the least recently used keys go first, but
-// a key at its limit is passed over while the oldest few are free to go, so a flood of other
-// guesses cannot push a locked DNI out and hand it fresh tries.
+// a key at its limit is never one of them. A key passed over moves to the back, so the next
+// search does not walk the same locks again; when every key is a lock, a new key is refused
+// (429) until the first lock ends, rather than let a flood of fresh guesses push a locked DNI out.
 export const MAX_TRACKED_KEYS = 10_000;
-const EVICTION_SCAN = 64;
 // Each IPv6 host holds a whole /64: it counts as one address.
 const IPV6_PREFIX_GROUPS = 4;
 
@@ -49,20 +49,28 @@ export function addressKey(address: string): string {
 }
 
 export interface LoginThrottle {
-  /** Whole seconds until the next attempt is allowed; 0 when it may go ahead. */
+  /**
+   * Whole seconds until the next attempt is allowed; 0 when it may go ahead. Also a wait when
+   * the attempt needs a new key and the table is full of locks.
+   */
   retryAfterSeconds(dni: string, address: string): number;
   /** Counts an attempt as failed until `succeeded` says otherwise. */
   attempt(dni: string, address: string): void;
   succeeded(dni: string, address: string): void;
   clear(): void;
+  /** Keys tracked now: never more than the table's capacity. */
+  readonly size: number;
   readonly refusalDelayMs: number;
 }
 
 export function createLoginThrottle(
   settings: ThrottleSettings,
   now: () => number = Date.now,
+  capacity: number = MAX_TRACKED_KEYS,
 ): LoginThrottle {
   const attempts = new Map<string, number[]>();
+  // While the table holds nothing but locks: when the first of them ends.
+  let fullOfLocksUntil = 0;
   const keys = (dni: string, address: string) =>
     [
       [`dni:${dni}`, settings.maxFailuresPerDni],
@@ -70,28 +78,42 @@ export function createLoginThrottle(
     ] as const;
   const limitOf = (key: string) =>
     key.startsWith('dni:') ? settings.maxFailuresPerDni : settings.maxFailuresPerAddress;
+  const live = (list: number[]) => {
+    const since = now() - settings.windowMs;
+    return list.filter((at) => at > since);
+  };
 
   // Every use moves the key to the end of the table's order.
   const recent = (key: string): number[] => {
-    const since = now() - settings.windowMs;
-    const list = (attempts.get(key) ?? []).filter((at) => at > since);
+    const list = live(attempts.get(key) ?? []);
     attempts.delete(key);
     if (list.length > 0) attempts.set(key, list);
     return list;
   };
 
-  const evictOne = () => {
-    const since = now() - settings.windowMs;
-    let scanned = 0;
-    for (const [key, list] of attempts) {
-      const live = list.filter((at) => at > since).length;
-      if (live < limitOf(key)) {
-        attempts.delete(key);
-        return;
-      }
-      if (++scanned >= EVICTION_SCAN) break;
+  /** Drops the least recently used key that is not a lock; false when every key is one. */
+  const evictOne = (): boolean => {
+    if (now() < fullOfLocksUntil) return false;
+    let firstFree = Infinity;
+    for (let left = attempts.size; left > 0; left--) {
+      const [key, list] = attempts.entries().next().value as [string, number[]];
+      const current = live(list);
+      const max = limitOf(key);
+      attempts.delete(key);
+      if (current.length < max) return true;
+      attempts.set(key, current);
+      firstFree = Math.min(firstFree, current[current.length - max] + settings.windowMs);
     }
-    attempts.delete(attempts.keys().next().value as string);
+    fullOfLocksUntil = firstFree;
+    return false;
+  };
+
+  const newKeys = (dni: string, address: string) =>
+    keys(dni, address).filter(([key]) => !attempts.has(key)).length;
+
+  const roomFor = (count: number): boolean => {
+    while (attempts.size + count > capacity) if (!evictOne()) return false;
+    return true;
   };
 
   return {
@@ -104,16 +126,20 @@ export function createLoginThrottle(
           wait = Math.max(wait, Math.ceil((freeAt - now()) / 1000));
         }
       }
+      if (wait === 0 && !roomFor(newKeys(dni, address))) {
+        wait = Math.max(1, Math.ceil((fullOfLocksUntil - now()) / 1000));
+      }
       return wait;
     },
     attempt(dni, address) {
+      // Asked just before by retryAfterSeconds: there is room, unless a parallel attempt took it.
+      roomFor(newKeys(dni, address));
       for (const [key, max] of keys(dni, address)) {
         const list = recent(key);
         list.push(now());
         attempts.delete(key);
         attempts.set(key, list.slice(-max));
       }
-      while (attempts.size > MAX_TRACKED_KEYS) evictOne();
     },
     succeeded(dni, address) {
       attempts.delete(`dni:${dni}`);
@@ -122,7 +148,13 @@ export function createLoginThrottle(
       list.pop();
       if (list.length === 0) attempts.delete(key);
     },
-    clear: () => attempts.clear(),
+    clear() {
+      attempts.clear();
+      fullOfLocksUntil = 0;
+    },
+    get size() {
+      return attempts.size;
+    },
     refusalDelayMs: settings.refusalDelayMs,
   };
 }

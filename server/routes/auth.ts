@@ -68,17 +68,24 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return rotateRefresh(ctx, refreshToken);
   });
 
-  // Two password derivations a call: counted like a sign-in, so a loop cannot hog the pool.
+  // Two password derivations a call. Counted from its start like a sign-in, so parallel calls
+  // cannot hog the pool; only a refused check against the current password stays counted. A
+  // change that lands (or fails for another reason) takes its attempt back, or a driver who
+  // changed his password a few times would be locked out of signing in with the right one.
   app.post('/api/auth/change-password', async (request, reply) => {
     const caller = await authenticate(ctx, request, { allowMustChange: true });
     const { passwordNueva } = parse(changeBody, request.body);
-    if (await refusedByThrottle(caller.chofer.dni, request.ip, reply)) return reply;
-    ctx.loginThrottle.attempt(caller.chofer.dni, request.ip);
+    const { dni } = caller.chofer;
+    if (await refusedByThrottle(dni, request.ip, reply)) return reply;
+    ctx.loginThrottle.attempt(dni, request.ip);
     if (await verifyPassword(passwordNueva, caller.chofer.password_hash)) {
       throw new ApiError(400, 'La nueva contraseña tiene que ser distinta de la actual');
     }
-    const tokens = await changeOwnPassword(ctx, caller, await hashPassword(passwordNueva));
-    return { data: tokens };
+    try {
+      return { data: await changeOwnPassword(ctx, caller, await hashPassword(passwordNueva)) };
+    } finally {
+      ctx.loginThrottle.succeeded(dni, request.ip);
+    }
   });
 
   app.post('/api/auth/push-token', async (request) => {

@@ -112,6 +112,7 @@ export function jornadaRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['audio', AUDIO_TYPES],
   ] as const) {
     app.post(`/api/jornada/:jornadaId/evento/:eventoId/${kind}`, async (request, reply) => {
+      const resets = ctx.resets;
       const caller = await authenticate(ctx, request);
       const evento = ownEvento(
         ctx,
@@ -121,16 +122,25 @@ export function jornadaRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
       const owner = caller.chofer.id;
       return once(ctx.db, request, reply, owner, `${kind}:${evento.id}`, () =>
-        withMultipart(ctx, request, owner, ({ file }) => {
-          if (!file || file.field !== kind) throw new ApiError(400, `Falta el archivo "${kind}"`);
-          const ext = (types as Record<string, string>)[file.mime];
-          if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
-          const saved = saveFile(ctx, file, kind, ext, owner);
-          ctx.db
-            .prepare('INSERT INTO evento_archivos (evento_id, tipo, archivo_id) VALUES (?, ?, ?)')
-            .run(evento.id, kind, saved.id);
-          return { status: 201, body: { data: eventoRecord(ctx.db, evento) } };
-        }),
+        withMultipart(
+          ctx,
+          request,
+          owner,
+          ({ file }) => {
+            if (!file || file.field !== kind) throw new ApiError(400, `Falta el archivo "${kind}"`);
+            const ext = (types as Record<string, string>)[file.mime];
+            if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
+            saveFile(ctx, file, { base: kind, ext, owner }, (saved) =>
+              ctx.db
+                .prepare(
+                  'INSERT INTO evento_archivos (evento_id, tipo, archivo_id) VALUES (?, ?, ?)',
+                )
+                .run(evento.id, kind, saved.id),
+            );
+            return { status: 201, body: { data: eventoRecord(ctx.db, evento) } };
+          },
+          resets,
+        ),
       );
     });
   }
@@ -142,18 +152,25 @@ export function jornadaRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/jornada/:jornadaId/documento', async (request, reply) => {
+    const resets = ctx.resets;
     const caller = await authenticate(ctx, request);
     const jornada = ownJornada(ctx, caller, idFrom(request, 'jornadaId'));
     const owner = caller.chofer.id;
     return once(ctx.db, request, reply, owner, `documento:${jornada.id}`, () =>
-      withMultipart(ctx, request, owner, ({ file, fields }) => {
-        if (!file || file.field !== 'file') throw new ApiError(400, 'Falta el archivo "file"');
-        const meta = parse(documentoFields, fields);
-        const ext = DOCUMENTO_TYPES[file.mime];
-        if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
-        const id = insertDocumento(ctx, jornada.id, meta, 'chofer', file, ext, owner);
-        return { status: 201, body: { data: documentoById(ctx.db, id) } };
-      }),
+      withMultipart(
+        ctx,
+        request,
+        owner,
+        ({ file, fields }) => {
+          if (!file || file.field !== 'file') throw new ApiError(400, 'Falta el archivo "file"');
+          const meta = parse(documentoFields, fields);
+          const ext = DOCUMENTO_TYPES[file.mime];
+          if (!ext) throw new ApiError(415, 'Tipo de archivo no soportado');
+          const id = insertDocumento(ctx, jornada.id, meta, 'chofer', file, ext, owner);
+          return { status: 201, body: { data: documentoById(ctx.db, id) } };
+        },
+        resets,
+      ),
     );
   });
 }
@@ -167,14 +184,15 @@ export function insertDocumento(
   ext: string,
   owner: number | null,
 ): number {
-  const saved = saveFile(ctx, file, 'documento', ext, owner);
-  const { lastInsertRowid } = ctx.db
-    .prepare(
-      `INSERT INTO documentos (jornada_id, nombre, numero, categoria, origen, archivo_id, creado_en)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(jornadaId, meta.nombre, meta.numero || null, meta.categoria, origen, saved.id, nowIso());
-  return Number(lastInsertRowid);
+  return saveFile(ctx, file, { base: 'documento', ext, owner }, (saved) => {
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO documentos (jornada_id, nombre, numero, categoria, origen, archivo_id, creado_en)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(jornadaId, meta.nombre, meta.numero || null, meta.categoria, origen, saved.id, nowIso());
+    return Number(lastInsertRowid);
+  });
 }
 
 export { documentoFields };

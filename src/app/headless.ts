@@ -1,4 +1,4 @@
-// Events of the background-location service that arrive while no screen runs are only logged.
+// Events of the background-location service that arrive while no screen runs are logged here.
 // Their params may carry the upload's Authorization header or a token: those never reach the log.
 
 export const REDACTED = '[redacted]';

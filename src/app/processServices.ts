@@ -4,10 +4,16 @@ import '@/tracking/gpsBackgroundTask';
 
 import { bgLocation } from '@/platform/bgLocation';
 import { offlineCache } from '@/platform/offlineCache';
+import { createHeadlessTracking } from '@/tracking/headlessTracking';
 
 import { createHeadlessHandler } from './headless';
 
 export function startProcessServices(): void {
-  bgLocation.registerHeadlessHandler(createHeadlessHandler());
+  const logEvent = createHeadlessHandler();
+  const onTrackingEvent = createHeadlessTracking();
+  bgLocation.registerHeadlessHandler(async (event) => {
+    logEvent(event);
+    await onTrackingEvent(event);
+  });
   offlineCache.register();
 }

@@ -15,6 +15,7 @@ import {
 } from '@/session';
 
 import { AuthError, HttpError, TimeoutError } from './errors';
+import { retryAfterSeconds } from './retryAfter';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -153,7 +154,7 @@ export function createBackendClient(deps: BackendClientDeps) {
         reply = await fetchOnce(path, options, fresh);
         if (reply.status === 401) throw new AuthError();
       }
-      if (reply.status < 200 || reply.status > 299) throw new HttpError(reply.status);
+      if (reply.status < 200 || reply.status > 299) throw httpErrorOf(reply);
       return reply;
     } catch (e) {
       if (e instanceof RequestAborted) throw new TimeoutError();
@@ -172,6 +173,12 @@ const defaultClient = createBackendClient({
 
 export const fetchOnce = defaultClient.fetchOnce;
 export const apiFetch = defaultClient.apiFetch;
+
+// A refusal for too many attempts carries its wait, so the driver can be told how long.
+function httpErrorOf(reply: HttpResponse): HttpError {
+  const wait = reply.status === 429 ? retryAfterSeconds(reply.headers.get('Retry-After')) : null;
+  return new HttpError(reply.status, wait);
+}
 
 /** The `data` member of an enveloped reply; none when absent. */
 export async function readData<T>(reply: HttpResponse): Promise<T | null> {

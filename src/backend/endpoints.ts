@@ -22,6 +22,7 @@ import type {
   PositionsAck,
   ScoreRecord,
 } from './types';
+import { retryAfterSeconds } from './retryAfter';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -71,14 +72,7 @@ export async function loginChofer(dni: string, password: string): Promise<LoginR
   throw new LoginError(message, reply.status, retryAfterSeconds(reply.headers.get('Retry-After')));
 }
 
-/** Retry-After as seconds to wait: delay-seconds or an HTTP date; none when it reads as neither. */
-export function retryAfterSeconds(value: string | null, now = Date.now()): number | null {
-  if (value === null) return null;
-  const text = value.trim();
-  if (/^\d+$/.test(text)) return Number(text);
-  const at = Date.parse(text);
-  return Number.isNaN(at) ? null : Math.max(0, (at - now) / 1000);
-}
+export { retryAfterSeconds };
 
 export async function changePassword(body: { passwordNueva: string }) {
   return readData<PasswordChangeReply>(await postJson('/api/auth/change-password', body));

@@ -7,7 +7,11 @@ export class AuthError extends Error {
 
 export class HttpError extends Error {
   name = 'HttpError' as const;
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** From a 429's Retry-After, when it gave a wait that can be read. */
+    readonly retryAfterS: number | null = null,
+  ) {
     super(`HTTP ${status}`);
   }
 }

@@ -1,7 +1,7 @@
 // The files of the active jornada's documents, kept on the phone so the carta de porte opens at a
 // road check without signal. Only one jornada's, and no more than a cap: the phone's storage is
 // the driver's.
-import type { FileStore } from '@/platform/fileStore';
+import { DescargaDemasiadoGrande, type FileStore } from '@/platform/fileStore';
 import type { KeyValueStore } from '@/platform/kvStore';
 
 export const ARCHIVOS_INDEX_KEY = 'rt_documentos_archivos';
@@ -45,13 +45,18 @@ function parseIndice(text: string | null): Indice | null {
 
 export function createArchivosDocumentos(deps: ArchivosDocumentosDeps) {
   const maxBytes = deps.maxBytes ?? ARCHIVOS_MAX_BYTES;
-  // One pass at a time: a reload while files still download waits for them, never doubles them.
+  // One pass of downloads at a time: a reload while files still download waits for them, never
+  // doubles them. Opening a kept file and the logout's clearing stay out of this line: at a road
+  // check the carta de porte must open while another paper still crawls in.
   let cola: Promise<unknown> = Promise.resolve();
   const enCola = <T>(work: () => Promise<T>): Promise<T> => {
     const run = cola.then(work, work);
     cola = run.catch(() => undefined);
     return run;
   };
+
+  // Moved on by each clearing: a pass still under way then keeps nothing more of the last driver.
+  let generacion = 0;
 
   async function leerIndice(): Promise<Indice | null> {
     return parseIndice(await deps.kvStore.getItem(ARCHIVOS_INDEX_KEY));
@@ -72,7 +77,10 @@ export function createArchivosDocumentos(deps: ArchivosDocumentosDeps) {
      */
     guardar(jornadaIdRaw: number | string, documentos: DocumentoAGuardar[]): Promise<void> {
       const jornadaId = String(jornadaIdRaw);
+      const deEstaSesion = generacion;
+      const vigente = () => generacion === deEstaSesion;
       return enCola(async () => {
+        if (!vigente()) return;
         let indice = await leerIndice();
         if (indice && indice.jornadaId !== jornadaId) {
           await borrarTodo(indice);
@@ -87,22 +95,34 @@ export function createArchivosDocumentos(deps: ArchivosDocumentosDeps) {
         }
         let total = Object.values(archivos).reduce((a, b) => a + b, 0);
         const omitidos = new Set((indice?.omitidos ?? []).filter((id) => listados.has(id)));
-        const guardarIndice = () =>
-          deps.kvStore.setItem(
+        const guardarIndice = async () => {
+          if (!vigente()) return;
+          await deps.kvStore.setItem(
             ARCHIVOS_INDEX_KEY,
             JSON.stringify({ jornadaId, archivos, omitidos: [...omitidos] }),
           );
+        };
         for (const doc of documentos) {
           const docId = String(doc.id);
+          if (!vigente()) return;
           if (archivos[docId] !== undefined || omitidos.has(docId) || doc.href === null) continue;
           const key = fileKey(jornadaId, docId);
           let bytes: number;
           try {
-            bytes = await deps.fileStore.download(key, doc.href);
+            bytes = await deps.fileStore.download(key, doc.href, { maxBytes: maxBytes - total });
           } catch (e) {
-            // No signal, or the file is gone: the next load tries again.
+            if (e instanceof DescargaDemasiadoGrande) {
+              omitidos.add(docId);
+              continue;
+            }
+            // No signal, too slow, or the file is gone: the next load tries it again, and the
+            // papers after it are still tried now.
             console.warn('[Documentos] no se pudo guardar el archivo en el teléfono:', e);
-            break;
+            continue;
+          }
+          if (!vigente()) {
+            await deps.fileStore.remove(key).catch(() => undefined);
+            return;
           }
           if (total + bytes > maxBytes) {
             await deps.fileStore.remove(key).catch(() => undefined);
@@ -118,23 +138,23 @@ export function createArchivosDocumentos(deps: ArchivosDocumentosDeps) {
     },
 
     /** The kept file of a document, as a URI the phone's viewer can show, or null. */
-    abrir(jornadaIdRaw: number | string, docId: number | string): Promise<string | null> {
-      return enCola(async () => {
-        const indice = await leerIndice();
-        const id = String(docId);
-        if (
-          !indice ||
-          indice.jornadaId !== String(jornadaIdRaw) ||
-          indice.archivos[id] === undefined
-        )
-          return null;
-        return deps.fileStore.open(fileKey(indice.jornadaId, id));
-      });
+    async abrir(jornadaIdRaw: number | string, docId: number | string): Promise<string | null> {
+      const indice = await leerIndice();
+      const id = String(docId);
+      if (!indice || indice.jornadaId !== String(jornadaIdRaw) || indice.archivos[id] === undefined)
+        return null;
+      return deps.fileStore.open(fileKey(indice.jornadaId, id));
     },
 
-    /** At logout: the driver's papers leave the phone with him. */
-    olvidar(): Promise<void> {
-      return enCola(async () => borrarTodo(await leerIndice()));
+    /** At logout: the driver's papers leave the phone with him, without waiting for a pass. */
+    async olvidar(): Promise<void> {
+      generacion += 1;
+      const indice = await leerIndice();
+      await borrarTodo(indice);
+      // A file a stalled pass was still fetching has no entry yet: swept by its prefix.
+      for (const key of await deps.fileStore.keys().catch(() => [] as string[])) {
+        if (key.startsWith('doc_')) await deps.fileStore.remove(key).catch(() => undefined);
+      }
     },
   };
 }

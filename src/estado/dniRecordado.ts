@@ -1,6 +1,6 @@
-// The DNI of the last sign-in on this phone, offered at the next one: a driver signs in again
-// after every logout and on a shared phone, with one hand. A DNI is no secret; the password is
-// never kept.
+// The DNI of the last sign-in on this phone, offered (never typed in) at the next one: a driver
+// whose session ended signs back in with one hand. A driver's own SALIR forgets it, so the next
+// driver of a shared phone does not find it. A DNI is no secret; the password is never kept.
 import { kvStore as defaultKvStore, type KeyValueStore } from '@/platform/kvStore';
 
 export const ULTIMO_DNI_KEY = 'rt_ultimo_dni';
@@ -23,6 +23,13 @@ export function createDniRecordado(kvStore: KeyValueStore) {
         await kvStore.setItem(ULTIMO_DNI_KEY, dni);
       } catch (e) {
         console.warn('[login] no se pudo recordar el DNI:', e);
+      }
+    },
+    async olvidar(): Promise<void> {
+      try {
+        await kvStore.removeItem(ULTIMO_DNI_KEY);
+      } catch (e) {
+        console.warn('[login] no se pudo olvidar el último DNI:', e);
       }
     },
   };

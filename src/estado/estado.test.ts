@@ -5,6 +5,30 @@ import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 import { ARCHIVOS_INDEX_KEY, createArchivosDocumentos } from './archivosDocumentos';
 import { createEstadoConocido, ESTADO_CONOCIDO_KEY_PREFIX, parseRecord } from './estadoConocido';
 
+const TRAMO = {
+  orden: 2,
+  nombre: 'Rosario – Córdoba',
+  distanciaKm: 402.5,
+  estado: 'libre',
+  latDestino: -31.42,
+  lngDestino: -64.19,
+};
+const jornada = (jornadaId: number): Jornada => ({
+  jornadaId,
+  tramo: TRAMO,
+  ultimaVelocidad: null,
+  etaMin: 90,
+  etaTimestamp: null,
+  estado: 'en_ruta',
+});
+const LEIDO_EN = '2027-01-02T10:00:00.000Z';
+const guardado = (members: Record<string, unknown>) =>
+  JSON.stringify(
+    Object.fromEntries(
+      Object.entries(members).map(([k, valor]) => [k, { valor, leidoEn: LEIDO_EN }]),
+    ),
+  );
+
 describe('the last known state', () => {
   function make(kv = new FakeKeyValueStore()) {
     let choferId: number | null = 7;
@@ -24,7 +48,61 @@ describe('the last known state', () => {
     ['a light without a time', '{"semaforo":{"valor":{"estado":"VERDE"}}}'],
     ['a time that is no time', '{"semaforo":{"valor":{"estado":"VERDE"},"leidoEn":"ayer"}}'],
   ])('%s reads as nothing known', (_c, text) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(parseRecord(text)).toEqual({ semaforo: null, jornada: null, documentos: null });
+  });
+
+  test.each([
+    [
+      'a leg without its name',
+      { jornada: { ...jornada(41), tramo: { ...TRAMO, nombre: undefined } } },
+    ],
+    ['a leg cut short', { jornada: { jornadaId: 41, tramo: { orden: 2 } } }],
+    ['a speed as text', { jornada: { ...jornada(41), ultimaVelocidad: '80' } }],
+    [
+      'a destination without its point',
+      { jornada: { ...jornada(41), destinoInst: { nombre: 'X' } } },
+    ],
+    ['a light as a number', { semaforo: { estado: 3 } }],
+    [
+      'a paper without its file',
+      { documentos: { jornadaId: 41, lista: [{ id: 1, nombre: 'R' }] } },
+    ],
+  ])('%s is dropped with a log line; the rest of the record is kept', (_c, damaged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const sano = { semaforo: { estado: 'VERDE' }, jornada: jornada(41), documentos: null };
+    const leido = parseRecord(guardado({ ...sano, ...damaged }));
+    const [que] = Object.keys(damaged) as (keyof typeof sano)[];
+    expect(leido[que]).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`${que} guardado dañado`));
+    const otro = que === 'jornada' ? 'semaforo' : 'jornada';
+    expect(leido[otro]?.valor).toEqual(sano[otro]);
+  });
+
+  test("a read that answers while a logout clears the record never writes the leaving driver's state back", async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { kv, estado, cambios } = make();
+    await estado.luzLeida({ estado: 'VERDE' });
+    // The session is still the leaving driver's while the record goes (it is cleared later).
+    const saliendo = estado.olvidar();
+    await estado.luzLeida({ estado: 'ROJO' });
+    estado.jornadaLeida(jornada(41));
+    await saliendo;
+    await estado.luzLeida({ estado: 'AMBER' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...kv.values.keys()]).toEqual([]);
+    expect(estado.getSnapshot()).toEqual({ semaforo: null, jornada: null, documentos: null });
+    expect(cambios).toEqual([]);
+
+    // His next sign-in keeps his reads again.
+    await estado.cargar();
+    await estado.luzLeida({ estado: 'ROJO' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(
+      parseRecord(kv.values.get(`${ESTADO_CONOCIDO_KEY_PREFIX}7`) ?? null).semaforo?.valor,
+    ).toEqual({
+      estado: 'ROJO',
+    });
   });
 
   test('kept per driver across a restart; another driver starts from nothing; gone at logout', async () => {
@@ -50,7 +128,6 @@ describe('the last known state', () => {
   });
 
   test('the last jornada read is kept per driver, and a read that found none is kept too', async () => {
-    const jornada = (jornadaId: number) => ({ jornadaId, tramo: {} }) as unknown as Jornada;
     const { kv, estado, setChofer } = make();
     expect(estado.jornadaIdConocida()).toBeNull();
     estado.jornadaLeida(jornada(41));
@@ -116,13 +193,37 @@ describe("the documents' files", () => {
     expect(kv.values.has(ARCHIVOS_INDEX_KEY)).toBe(false);
   });
 
-  test('without signal the pass stops and the next load goes on from there', async () => {
+  test('the cap counts the room left: a file over it is turned away, a smaller one after it kept', async () => {
+    const { fileStore, archivos } = make();
+    fileStore.sizes.set('http://b/f/2.pdf', 2_000);
+    await archivos.guardar(41, [doc(1), doc(2), doc(3)]);
+    expect(await archivos.abrir(41, 2)).toBeNull();
+    expect(fileStore.files.has('doc_41_2')).toBe(false);
+    expect(await archivos.abrir(41, 3)).toBe('http://b/f/3.pdf');
+  });
+
+  test('one failed download does not stop the others; the failed one is tried again next load', async () => {
     const { fileStore, archivos } = make();
     fileStore.failNext('download');
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await archivos.guardar(41, [doc(1), doc(2)]);
     expect(await archivos.abrir(41, 1)).toBeNull();
-    await archivos.guardar(41, [doc(1), doc(2)]);
     expect(await archivos.abrir(41, 2)).toBe('http://b/f/2.pdf');
+    await archivos.guardar(41, [doc(1), doc(2)]);
+    expect(await archivos.abrir(41, 1)).toBe('http://b/f/1.pdf');
+  });
+
+  test('a kept paper opens while another one still downloads; a logout then leaves nothing behind', async () => {
+    const { fileStore, kv, archivos } = make();
+    await archivos.guardar(41, [doc(1)]);
+    fileStore.stalls.add('http://b/f/2.pdf');
+    void archivos.guardar(41, [doc(1), doc(2), doc(3)]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fileStore.downloads.at(-1)).toBe('http://b/f/2.pdf');
+
+    expect(await archivos.abrir(41, 1)).toBe('http://b/f/1.pdf');
+    await archivos.olvidar();
+    expect(fileStore.files.size).toBe(0);
+    expect(kv.values.has(ARCHIVOS_INDEX_KEY)).toBe(false);
   });
 });

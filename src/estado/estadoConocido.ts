@@ -4,6 +4,8 @@
 import { SEMAFORO_ESTADOS, type Documento, type Jornada, type Semaforo } from '@/backend';
 import type { KeyValueStore } from '@/platform/kvStore';
 
+import { isDocumentoGuardado, isJornadaGuardada, isObject, isSemaforoGuardado } from './forma';
+
 /** Followed by the chofer id as decimal text: one record per driver on this phone. */
 export const ESTADO_CONOCIDO_KEY_PREFIX = 'rt_estado_conocido_';
 
@@ -40,24 +42,41 @@ export interface EstadoConocidoDeps {
   now?: () => Date;
 }
 
+/**
+ * A jornada, with its rests, plausibly lasts no longer than this: what was read longer ago is
+ * shown as old even while the connection looks fine, never as the current state.
+ */
+export const VIGENCIA_MAX_MS = 24 * 60 * 60 * 1000;
+
+export function esViejo(leidoEn: Date | null, now: Date = new Date()): boolean {
+  return leidoEn !== null && now.getTime() - leidoEn.getTime() > VIGENCIA_MAX_MS;
+}
+
 const VACIO: EstadoConocidoSnapshot = { semaforo: null, jornada: null, documentos: null };
 
 const keyOf = (choferId: number) => `${ESTADO_CONOCIDO_KEY_PREFIX}${choferId}`;
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function leidoDe<T>(raw: unknown, isValor: (v: unknown) => v is T): Leido<T> | null {
-  if (!isObject(raw) || typeof raw.leidoEn !== 'string' || !isValor(raw.valor)) return null;
-  const leidoEn = new Date(raw.leidoEn);
-  return Number.isNaN(leidoEn.getTime()) ? null : { valor: raw.valor, leidoEn };
+function leidoDe<T>(
+  raw: unknown,
+  isValor: (v: unknown) => v is T,
+  que: keyof EstadoConocidoSnapshot,
+): Leido<T> | null {
+  if (raw === undefined || raw === null) return null;
+  const leidoEn = isObject(raw) && typeof raw.leidoEn === 'string' ? new Date(raw.leidoEn) : null;
+  if (!isObject(raw) || !leidoEn || Number.isNaN(leidoEn.getTime()) || !isValor(raw.valor)) {
+    // Dropped whole: the screens then wait for the backend rather than take a part for the whole.
+    console.warn(`[estado] ${que} guardado dañado o incompleto: descartado`);
+    return null;
+  }
+  return { valor: raw.valor, leidoEn };
 }
 
-const isSemaforo = (v: unknown): v is Semaforo => isObject(v);
-const isJornadaONada = (v: unknown): v is Jornada | null =>
-  v === null || (isObject(v) && isObject(v.tramo) && v.jornadaId !== undefined);
+const isJornadaONada = (v: unknown): v is Jornada | null => v === null || isJornadaGuardada(v);
 const isDocumentos = (v: unknown): v is DocumentosDeJornada =>
-  isObject(v) && v.jornadaId !== undefined && Array.isArray(v.lista);
+  isObject(v) &&
+  (typeof v.jornadaId === 'number' || typeof v.jornadaId === 'string') &&
+  Array.isArray(v.lista) &&
+  v.lista.every(isDocumentoGuardado);
 
 // A record written by another version, or damaged, is no record: the screens wait for the backend.
 export function parseRecord(text: string | null): EstadoConocidoSnapshot {
@@ -66,11 +85,12 @@ export function parseRecord(text: string | null): EstadoConocidoSnapshot {
     const raw: unknown = JSON.parse(text);
     if (!isObject(raw)) return VACIO;
     return {
-      semaforo: leidoDe(raw.semaforo, isSemaforo),
-      jornada: leidoDe(raw.jornada, isJornadaONada),
-      documentos: leidoDe(raw.documentos, isDocumentos),
+      semaforo: leidoDe(raw.semaforo, isSemaforoGuardado, 'semaforo'),
+      jornada: leidoDe(raw.jornada, isJornadaONada, 'jornada'),
+      documentos: leidoDe(raw.documentos, isDocumentos, 'documentos'),
     };
   } catch {
+    console.warn('[estado] estado guardado ilegible: descartado');
     return VACIO;
   }
 }
@@ -90,6 +110,9 @@ export function createEstadoConocido(deps: EstadoConocidoDeps) {
   // The light of the last read in this run: the first read after a start is never announced.
   let luzVista: string | null = null;
   let writing: Promise<void> = Promise.resolve();
+  // The driver whose record a logout is taking away: a read of his that answers late, while the
+  // session is still being cleared, must not write it back.
+  let saliente: number | null = null;
   const listeners = new Set<() => void>();
 
   function publish(next: EstadoConocidoSnapshot) {
@@ -118,10 +141,17 @@ export function createEstadoConocido(deps: EstadoConocidoDeps) {
       .catch((e) => console.warn('[estado] no se pudo guardar el último estado:', e));
   }
 
-  function update(patch: Partial<EstadoConocidoSnapshot>) {
+  function update(patch: Partial<EstadoConocidoSnapshot>): boolean {
+    const current = deps.getChoferId();
+    if (current !== null && current === saliente) {
+      console.warn('[estado] lectura tardía de una sesión que se cierra: descartada');
+      return false;
+    }
+    saliente = null;
     ownerNow();
     publish({ ...snapshot, ...patch });
     persist();
+    return true;
   }
 
   return {
@@ -135,6 +165,7 @@ export function createEstadoConocido(deps: EstadoConocidoDeps) {
 
     /** Reads the signed-in driver's record; a store that fails only costs the shortcut. */
     async cargar(): Promise<EstadoConocidoSnapshot> {
+      saliente = null;
       const id = ownerNow();
       if (id == null) return snapshot;
       let text: string | null = null;
@@ -160,7 +191,7 @@ export function createEstadoConocido(deps: EstadoConocidoDeps) {
      * the caller's.
      */
     async luzLeida(s: Semaforo): Promise<void> {
-      update({ semaforo: { valor: s, leidoEn: now() } });
+      if (!update({ semaforo: { valor: s, leidoEn: now() } })) return;
       const nuevo = luzDe(s);
       if (nuevo === null) return;
       const anterior = luzVista;
@@ -194,7 +225,8 @@ export function createEstadoConocido(deps: EstadoConocidoDeps) {
 
     /** At logout of the driver: his record goes from the phone. */
     async olvidar(): Promise<void> {
-      const id = choferId;
+      const id = choferId ?? deps.getChoferId();
+      saliente = id;
       choferId = null;
       luzVista = null;
       publish(VACIO);

@@ -1,6 +1,8 @@
 export {
   createEstadoConocido,
   ESTADO_CONOCIDO_KEY_PREFIX,
+  esViejo,
+  VIGENCIA_MAX_MS,
   parseRecord,
   type CambioDeLuz,
   type DocumentosDeJornada,

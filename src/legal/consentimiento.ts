@@ -1,7 +1,6 @@
 // Records the driver's acceptance of the legal text at the backend. An acceptance that cannot get
 // there waits on the phone and is sent later, so a driver who accepted offline works at once.
-// Talks to the backend on its own with the caller's token; a 401 renews the session once (the
-// shared renewal) and asks again, and only a refused renewal is reported as "auth-error".
+// Only a refused renewal of the session is reported as "auth-error".
 
 import { getBackendOrigin } from '@/config';
 import {
@@ -11,45 +10,34 @@ import {
   type HttpResponse,
 } from '@/platform/http';
 import { kvStore as defaultKvStore, type KeyValueStore } from '@/platform/kvStore';
-import { authStore, isRefusedRenewal, type AuthStore } from '@/session';
+import { authStore, type AuthStore } from '@/session';
 
+import {
+  FLUSH_RESULT,
+  isRecord,
+  serializeAceptacion,
+  type Aceptacion,
+  type AceptacionResult,
+  type FlushResult,
+} from './aceptacion';
+import { createAceptacionPendiente, destinoPendiente } from './aceptacionPendiente';
 import { createAceptacionRecordada } from './aceptacionRecordada';
+import { createConsentRequests } from './consentRequests';
+import { leerRespuesta } from './respuestaAceptacion';
 import { getTextosLegalesHash, TEXTOS_LEGALES } from './textosLegales';
 
-export const CONSENT_REQUEST_TIMEOUT_MS = 10_000;
-export const PENDING_KEY = 'rt_consentimiento_pending';
-/** Persona id of the driver who gave the pending acceptance, as decimal text. */
-export const PENDING_OWNER_KEY = 'rt_consentimiento_pending_persona';
+export type { Aceptacion, AceptacionResult, FlushResult } from './aceptacion';
+export { PENDING_KEY, PENDING_OWNER_KEY } from './aceptacionPendiente';
+export { CONSENT_REQUEST_TIMEOUT_MS, type FetchOptions } from './consentRequests';
 
 const ACEPTAR_PATH = '/api/chofer/consentimiento';
 const ESTADO_PATH = '/api/chofer/consentimiento/estado';
-const ERROR_BODY_CHARS = 100;
-
-export interface Aceptacion {
-  version: string;
-  hash: string;
-  /** The moment of the press, ISO 8601 UTC with milliseconds, even when sent hours later. */
-  fechaAceptacion: string;
-}
-
-export type AceptacionResult =
-  | { kind: 'ok'; syncOnline: true }
-  | { kind: 'ok-offline'; syncOnline: false }
-  | { kind: 'version-desactualizada'; versionEsperada: string; hashEsperado: string }
-  | { kind: 'auth-error' }
-  | { kind: 'error'; message: string };
-
-export type FlushResult = 'no-pending' | 'flushed' | 'still-pending' | 'stale' | 'auth-error';
+// A fresh object each time: a caller may keep or change the one it got.
+const offline = (): AceptacionResult => ({ kind: 'ok-offline', syncOnline: false });
 
 export interface EstadoConsentimiento {
   aceptadaVersionActual: boolean;
   [member: string]: unknown;
-}
-
-export interface FetchOptions {
-  method?: string;
-  body?: string;
-  headers?: Record<string, string>;
 }
 
 export interface ConsentServiceDeps {
@@ -61,141 +49,15 @@ export interface ConsentServiceDeps {
   auth: Pick<AuthStore, 'getAccessToken' | 'refresh'>;
 }
 
-const FLUSH_RESULT: Record<AceptacionResult['kind'], FlushResult> = {
-  ok: 'flushed',
-  'ok-offline': 'still-pending',
-  'version-desactualizada': 'stale',
-  'auth-error': 'auth-error',
-  error: 'still-pending',
-};
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
-function expected(value: unknown): string {
-  if (value == null) return '?';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function toAceptacion(value: unknown): Aceptacion | null {
-  if (!isRecord(value)) return null;
-  const { version, hash, fechaAceptacion } = value;
-  if (
-    typeof version !== 'string' ||
-    typeof hash !== 'string' ||
-    typeof fechaAceptacion !== 'string'
-  )
-    return null;
-  return { version, hash, fechaAceptacion };
-}
-
-// Compact, members in wire order, nothing else from the caller's object.
-function serialize({ version, hash, fechaAceptacion }: Aceptacion): string {
-  return JSON.stringify({ version, hash, fechaAceptacion });
-}
-
-async function ignoreFailure<T>(op: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await op();
-  } catch {
-    return undefined;
-  }
+/** Whether `a` names the legal text this app carries. */
+function esTextoDeLaApp(a: { version: string; hash: string }): boolean {
+  return a.version === TEXTOS_LEGALES.version && a.hash === getTextosLegalesHash();
 }
 
 export function createConsentService(deps: ConsentServiceDeps) {
-  const { kvStore } = deps;
-  const recordada = createAceptacionRecordada(kvStore);
-
-  async function fetchWithTimeout(
-    path: string,
-    token: string,
-    options: FetchOptions = {},
-  ): Promise<HttpResponse> {
-    const controller = new AbortController();
-    // Only the wait for the response head is bounded; the body may take as long as it takes.
-    const timer = setTimeout(() => controller.abort(), CONSENT_REQUEST_TIMEOUT_MS);
-    try {
-      return await deps.http(`${deps.origin()}${path}`, {
-        method: options.method,
-        body: options.body,
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${token}`,
-          ...options.headers,
-        },
-        signal: controller.signal,
-      });
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  // A token another caller renewed meanwhile is taken as it is; otherwise the shared renewal.
-  async function freshToken(refused: string): Promise<string | null> {
-    const current = deps.auth.getAccessToken();
-    if (current && current !== refused) return current;
-    try {
-      return await deps.auth.refresh();
-    } catch (e) {
-      // Any other failure is no answer: the question stays open, as without signal.
-      if (isRefusedRenewal(e)) return null;
-      throw e;
-    }
-  }
-
-  /** The reply, asked again once with a renewed token after a 401; null when renewal was refused. */
-  async function fetchRenewing(
-    path: string,
-    token: string,
-    options: FetchOptions,
-  ): Promise<HttpResponse | null> {
-    const first = await fetchWithTimeout(path, token, options);
-    if (first.status !== 401) return first;
-    const fresh = await freshToken(token);
-    return fresh === null ? null : fetchWithTimeout(path, fresh, options);
-  }
-
-  // The owner is written first and removed last: a half-done write leaves either no pending
-  // acceptance or one without an owner, and an ownerless one is never sent.
-  async function storeText(text: string, personaId: number | null): Promise<void> {
-    await ignoreFailure(async () => {
-      if (personaId == null) await kvStore.removeItem(PENDING_OWNER_KEY);
-      else await kvStore.setItem(PENDING_OWNER_KEY, String(personaId));
-      await kvStore.setItem(PENDING_KEY, text);
-    });
-  }
-
-  async function savePending(aceptacion: Aceptacion): Promise<void> {
-    await storeText(serialize(aceptacion), deps.currentPersonaId());
-  }
-
-  async function clearPending(): Promise<void> {
-    await ignoreFailure(async () => {
-      await kvStore.removeItem(PENDING_KEY);
-      await kvStore.removeItem(PENDING_OWNER_KEY);
-    });
-  }
-
-  async function readStored(): Promise<{
-    text: string;
-    aceptacion: Aceptacion;
-    owner: string | null;
-  } | null> {
-    const text = await ignoreFailure(() => kvStore.getItem(PENDING_KEY));
-    if (!text) return null;
-    let aceptacion: Aceptacion | null;
-    try {
-      aceptacion = toAceptacion(JSON.parse(text));
-    } catch {
-      return null;
-    }
-    if (!aceptacion) return null;
-    const owner = (await ignoreFailure(() => kvStore.getItem(PENDING_OWNER_KEY))) ?? null;
-    return { text, aceptacion, owner };
-  }
-
-  async function readPending(): Promise<Aceptacion | null> {
-    return (await readStored())?.aceptacion ?? null;
-  }
+  const recordada = createAceptacionRecordada(deps.kvStore);
+  const pendiente = createAceptacionPendiente(deps.kvStore);
+  const requests = createConsentRequests(deps);
 
   // `owner` is who gave the acceptance, read before the request: the session may change while
   // it hangs, and the acceptance kept for later must stay the giver's.
@@ -207,50 +69,39 @@ export function createConsentService(deps: ConsentServiceDeps) {
   ): Promise<AceptacionResult> {
     let res: HttpResponse | null;
     try {
-      res = await fetchRenewing(ACEPTAR_PATH, token, { method: 'POST', body });
+      res = await requests.fetchRenewing(ACEPTAR_PATH, token, { method: 'POST', body });
     } catch {
-      await storeText(body, owner);
+      await pendiente.guardar(body, owner);
       await recordada.recordar(owner, aceptacion, false);
-      return { kind: 'ok-offline', syncOnline: false };
+      return offline();
     }
-    if (res === null || res.status === 401) return { kind: 'auth-error' };
-    if (res.status === 409) {
-      let parsed: unknown;
-      try {
-        parsed = await readBodyWithin(res.json());
-      } catch {
-        // Not the backend's own answer (a proxy page, a cut or stalled body): keep it for later.
-        await storeText(body, owner);
-        return { kind: 'ok-offline', syncOnline: false };
-      }
-      const details = isRecord(parsed) && isRecord(parsed.details) ? parsed.details : {};
-      await clearPending();
-      await recordada.olvidar(owner);
-      return {
-        kind: 'version-desactualizada',
-        versionEsperada: expected(details.versionEsperada),
-        hashEsperado: expected(details.hashEsperado),
-      };
+    const respuesta = await leerRespuesta(res);
+    switch (respuesta.kind) {
+      case 'conflicto-ilegible':
+        await pendiente.guardar(body, owner);
+        return offline();
+      case 'version-desactualizada':
+        await pendiente.borrar();
+        await recordada.olvidar(owner);
+        return respuesta;
+      case 'ok':
+        await pendiente.borrar();
+        await recordada.recordar(owner, aceptacion, true);
+        return respuesta;
+      default:
+        return respuesta;
     }
-    if (res.status < 200 || res.status > 299) {
-      const text = (await ignoreFailure(() => readBodyWithin(res.text()))) ?? '';
-      const head = Array.from(text).slice(0, ERROR_BODY_CHARS).join('');
-      return { kind: 'error', message: `HTTP ${res.status}: ${head}` };
-    }
-    await clearPending();
-    await recordada.recordar(owner, aceptacion, true);
-    return { kind: 'ok', syncOnline: true };
   }
 
   async function aceptarConsentimiento(
     aceptacion: Aceptacion,
     token: string,
   ): Promise<AceptacionResult> {
-    return send(serialize(aceptacion), aceptacion, token, deps.currentPersonaId());
+    return send(serializeAceptacion(aceptacion), aceptacion, token, deps.currentPersonaId());
   }
 
   async function getEstadoConsentimiento(token: string): Promise<EstadoConsentimiento> {
-    const res = await fetchRenewing(ESTADO_PATH, token, { method: 'GET' });
+    const res = await requests.fetchRenewing(ESTADO_PATH, token, { method: 'GET' });
     if (res === null || res.status === 401) throw new Error('auth-error');
     if (res.status < 200 || res.status > 299) throw new Error(`estado_http_${res.status}`);
     const body = await readBodyWithin(res.json());
@@ -271,20 +122,16 @@ export function createConsentService(deps: ConsentServiceDeps) {
   /** Whether this driver is remembered to have accepted the text this app carries. */
   async function aceptacionVigenteRecordada(): Promise<boolean> {
     const a = await recordada.leer(deps.currentPersonaId());
-    return a !== null && a.version === TEXTOS_LEGALES.version && a.hash === getTextosLegalesHash();
+    return a !== null && esTextoDeLaApp(a);
   }
 
   async function flushPendingConsentimiento(token: string): Promise<FlushResult> {
-    const stored = await readStored();
+    const stored = await pendiente.leer();
     if (!stored) return 'no-pending';
     const personaId = deps.currentPersonaId();
-    // Without a known persona it cannot be told whose it is: keep it and send nothing.
-    if (personaId == null) return 'no-pending';
-    if (stored.owner !== String(personaId)) {
-      // Given by another driver (or by nobody known) on this phone: never send it as ours.
-      await clearPending();
-      return 'no-pending';
-    }
+    const destino = destinoPendiente(stored.owner, personaId);
+    if (destino === 'descartar') await pendiente.borrar();
+    if (destino !== 'enviar') return 'no-pending';
     try {
       return FLUSH_RESULT[(await send(stored.text, stored.aceptacion, token, personaId)).kind];
     } catch {
@@ -297,11 +144,12 @@ export function createConsentService(deps: ConsentServiceDeps) {
     getEstadoConsentimiento,
     aceptacionVigenteRecordada,
     flushPendingConsentimiento,
-    fetchWithTimeout,
-    readPending,
-    savePending,
-    clearPending,
-    __internal: { savePending, readPending, clearPending, PENDING_KEY },
+    fetchWithTimeout: requests.fetchWithTimeout,
+    readPending: async (): Promise<Aceptacion | null> =>
+      (await pendiente.leer())?.aceptacion ?? null,
+    savePending: (aceptacion: Aceptacion): Promise<void> =>
+      pendiente.guardar(serializeAceptacion(aceptacion), deps.currentPersonaId()),
+    clearPending: (): Promise<void> => pendiente.borrar(),
   };
 }
 
@@ -324,5 +172,4 @@ export const {
   readPending,
   savePending,
   clearPending,
-  __internal,
 } = consentService;

@@ -1,5 +1,7 @@
 // The legal text the driver consents to. It ships with the app and is never fetched: the backend
 // learns which text was accepted from `version` and the digest sent with every acceptance.
+// The whole text stays in this one file, beside its digest: the digest covers every member, and a
+// change is reviewed, versioned and accepted as one document.
 
 export interface SeccionLegal {
   /** Stable key; screens pick sections by it. */

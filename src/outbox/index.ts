@@ -1,4 +1,4 @@
 export { outbox, startOutbox } from './instance';
 export { isSinRespuesta } from './fallas';
-export { useFallidos, usePendientes } from './hooks';
+export { useEnEspera, useFallidos, usePendientes } from './hooks';
 export type * from './types';

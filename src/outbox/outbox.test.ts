@@ -134,9 +134,44 @@ describe('outbox against the stand-in', () => {
       count: 2,
       oldest: new Date(NOW).toISOString(),
     });
+    const lista = app.box.getEnEspera();
+    expect(lista).toEqual([
+      expect.objectContaining({ kind: 'documento', que: 'Documento R-1', estado: 'esperando' }),
+      expect.objectContaining({ kind: 'incidente', que: 'Accidente', progreso: null }),
+    ]);
+    await app.box.refresh();
+    expect(app.box.getEnEspera()).toBe(lista);
     t.clearFaults();
     await app.box.enviarPendientes({ force: true });
     expect([choferDocs(), eventos(), app.box.getPendientes().count]).toEqual([1, 1, 0]);
+    expect(app.box.getEnEspera()).toEqual([]);
+  });
+
+  test('the pending list tells the item an attempt is running for', async () => {
+    let release!: () => void;
+    let started!: () => void;
+    const running = new Promise<void>((r) => (started = r));
+    let isOffline = true;
+    const api: OutboxApi = {
+      ...realApi,
+      reportarIncidente: async (...args) => {
+        if (isOffline) throw new TypeError('Network request failed');
+        started();
+        await new Promise<void>((r) => (release = r));
+        return realApi.reportarIncidente(...args);
+      },
+    };
+    const app = makeApp(undefined, api);
+    await app.box.enviarIncidente(DEMO.listo.camionId, 'Corte de ruta');
+    isOffline = false;
+    const sending = app.box.enviarPendientes({ force: true });
+    await running;
+    expect(app.box.getEnEspera().map((e) => [e.que, e.estado])).toEqual([
+      ['Corte de ruta', 'enviando'],
+    ]);
+    release();
+    await sending;
+    expect(app.box.getEnEspera()).toEqual([]);
   });
 
   test('an HTTP answer on the first attempt is the caller’s to show, and nothing is kept', async () => {

@@ -17,6 +17,7 @@ import type {
   IncidenteItem,
   LlegadaItem,
   Motivo,
+  EnEspera,
   OutboxItem,
   Pendientes,
   ReporteItem,
@@ -145,6 +146,10 @@ export function createOutbox(deps: OutboxDeps) {
   let items: OutboxItem[] = [];
   let pendientes: Pendientes = { count: 0, oldest: null };
   let fallidos: Fallido[] = [];
+  // The pending list: the item an attempt runs for is told apart; no byte progress is known here.
+  let enEspera: EnEspera[] = [];
+  let enEsperaKey = '';
+  let enviandoId: string | null = null;
   let fallidosKey = '';
   const listeners = new Set<() => void>();
   let draining: Promise<void> | null = null;
@@ -187,6 +192,20 @@ export function createOutbox(deps: OutboxDeps) {
     if (key !== fallidosKey) {
       fallidos = ended;
       fallidosKey = key;
+      changed = true;
+    }
+    const lista = [...mine].sort(byCreado).map((i): EnEspera => ({
+      id: i.id,
+      kind: i.kind,
+      que: queEra(i),
+      creadoEn: i.creadoEn,
+      estado: i.id === enviandoId ? 'enviando' : 'esperando',
+      progreso: null,
+    }));
+    const listaKey = JSON.stringify(lista.map((e) => [e.id, e.estado, e.que]));
+    if (listaKey !== enEsperaKey) {
+      enEspera = lista;
+      enEsperaKey = listaKey;
       changed = true;
     }
     if (mine.length !== pendientes.count || oldest !== pendientes.oldest) {
@@ -472,6 +491,8 @@ export function createOutbox(deps: OutboxDeps) {
         },
         isLater: true,
       };
+      enviandoId = item.id;
+      publish();
       try {
         const misses = await entregar(item, at);
         if (misses.length > 0) await terminar(latest, 'incompleto', misses);
@@ -494,6 +515,7 @@ export function createOutbox(deps: OutboxDeps) {
           ...(resto.misses ?? []),
         ]);
       } finally {
+        enviandoId = null;
         await refresh();
       }
     }
@@ -567,6 +589,7 @@ export function createOutbox(deps: OutboxDeps) {
     start,
     getPendientes: () => pendientes,
     getFallidos: () => fallidos,
+    getEnEspera: () => enEspera,
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
       return () => void listeners.delete(listener);

@@ -84,6 +84,19 @@ export interface Pendientes {
   oldest: string | null;
 }
 
+/** One of the driver's sends still on the phone, as the pending list shows it. */
+export interface EnEspera {
+  id: string;
+  kind: OutboxItem['kind'];
+  /** What it is, in the driver's words (as Fallido.que: "Accidente", "Documento Remito 12"). */
+  que: string;
+  creadoEn: string;
+  /** 'enviando' while an attempt of it runs. */
+  estado: 'esperando' | 'enviando';
+  /** Bytes of its files sent so far, while an upload of them runs and its size is known. */
+  progreso: { enviados: number; total: number } | null;
+}
+
 /** An item that ended without getting through whole, as the driver is told of it. */
 export interface Fallido {
   id: string;

@@ -70,8 +70,10 @@ export const typography = {
   bold: 'Inter_700Bold',
   mono: 'monospace',
   weights: { regular: '400', medium: '500', bold: '700' },
-  // No text under 12: 10 could not be read in a cab in sunlight, so the smallest step is 12 too.
-  sizes: { xs: 12, sm: 12, base: 14, md: 16, lg: 18, xl: 22, xxl: 28, huge: 48 },
+  // Read at arm's length in a cab in sunlight: a status or action label never goes under 14, so
+  // the small steps are 14 too. 12 is left for a secondary caption under a figure the driver
+  // already read, never for a word he acts on.
+  sizes: { caption: 12, xs: 14, sm: 14, base: 14, md: 16, lg: 18, xl: 22, xxl: 28, huge: 48 },
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, huge: 48 } as const;

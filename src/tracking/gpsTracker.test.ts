@@ -17,7 +17,11 @@ function makeTracker(): GpsTracker {
   return createGpsTracker({
     service: fakeBgLocation,
     location: fakeLocationServices,
-    auth: { getGpsToken: () => gpsToken, getChoferId: () => choferId },
+    auth: {
+      getGpsToken: () => gpsToken,
+      getGpsTokenExpiresAt: () => null,
+      getChoferId: () => choferId,
+    },
     loadBatteryOptimization,
     origin: () => 'https://api.rutelo.test',
     log,
@@ -273,14 +277,23 @@ describe('events', () => {
   type Step = ['http', number] | ['count', number] | ['location'] | ['provider', boolean];
   test.each<[string, Step[], string]>([
     ['a 2xx upload', [['http', 200]], 'ok'],
-    ['a 401 upload', [['http', 401]], 'offline'],
+    ['a 5xx upload', [['http', 503]], 'offline'],
+    [
+      '503, then 299',
+      [
+        ['http', 503],
+        ['http', 299],
+      ],
+      'ok',
+    ],
+    // A spent GPS token is never renewed by the service: it stays spent until the next stop.
     [
       '401, then 299',
       [
         ['http', 401],
         ['http', 299],
       ],
-      'ok',
+      'token_expired',
     ],
     ['"ok", then a location with 1 stored', [['http', 200], ['count', 1], ['location']], 'syncing'],
     [
@@ -557,7 +570,10 @@ describe('restart, permissions and clean-up', () => {
     await tracker.restart();
     expect(tracker.snapshot().backgroundPermission).toBe('denied');
     expect(fakeBgLocation.calls.filter((c) => c.op === 'setConfig')).toEqual([
-      { op: 'setConfig', arg: { location: { authorizationRequest: 'whenInUse' } } },
+      {
+        op: 'setConfig',
+        arg: { location: { authorizationRequest: 'whenInUse' }, running: { startOnBoot: false } },
+      },
     ]);
 
     fakeBgLocation.reset(); // a later process that finds no running service

@@ -23,16 +23,20 @@ import {
   authorizationConfig,
   authorizationRequestFor,
   buildTrackingConfig,
+  hasGpsTokenRunOut,
   ownerOf,
   sameTruckConfig,
+  tokenSpentConfig,
   truckChangeConfig,
 } from './trackingConfig';
 
 export const READY_TIMEOUT_MS = 2_000;
 /** The one upload attempt of what waits before a stop or truck change goes on without it. */
 export const UPLOAD_BEFORE_STOP_MS = 5_000;
+export { GPS_TOKEN_MARGIN_MS } from './trackingConfig';
 
-export type SyncStatus = 'idle' | 'ok' | 'syncing' | 'offline' | 'no_permission';
+/** `token_expired`: the GPS token is spent; what is recorded waits for the next sign-in. */
+export type SyncStatus = 'idle' | 'ok' | 'syncing' | 'offline' | 'no_permission' | 'token_expired';
 
 export interface GpsTrackingState {
   isTracking: boolean;
@@ -68,10 +72,11 @@ export interface GpsTracker {
 export interface GpsTrackerDeps {
   service: BgLocationService;
   location: LocationServices;
-  auth: Pick<AuthStore, 'getGpsToken' | 'getChoferId'>;
+  auth: Pick<AuthStore, 'getGpsToken' | 'getGpsTokenExpiresAt' | 'getChoferId'>;
   loadBatteryOptimization: LoadBatteryOptimization;
   origin: () => string;
   log: Pick<Console, 'log' | 'warn' | 'error'>;
+  now?: () => number;
 }
 
 export const initialGpsState = (): GpsTrackingState => ({
@@ -106,6 +111,9 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
   // The last request was a stop: a running service that the start-up query finds only after it
   // (an answer later than the readiness bound) is stopped, not adopted.
   let isStopAsked = false;
+  // The running service has been told the GPS token is spent (until the next stop).
+  let isTokenSpent = false;
+  const now = deps.now ?? (() => Date.now());
 
   function setState(partial: Partial<GpsTrackingState>) {
     state = { ...state, ...partial };
@@ -192,13 +200,14 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
   // upload attempt, then whatever is still there is kept apart for this driver's next sign-in,
   // so it never heads a batch of another driver's or truck's records.
   async function uploadBeforeStop(reason: string) {
+    // Read before the wait: a logout clears the session on its own bound, maybe before this one.
+    const choferId = deps.auth.getChoferId();
     const attempt = service.sync().catch((e: unknown) => {
       log.warn(`[GpsTracker] subida antes de ${reason} falló:`, messageOf(e) ?? e);
     });
     if ((await settleWithin(attempt, UPLOAD_BEFORE_STOP_MS)).timedOut) {
       log.warn(`[GpsTracker] subida antes de ${reason}: sin respuesta, se sigue`);
     }
-    const choferId = deps.auth.getChoferId();
     if (choferId === null) return;
     try {
       const kept = await service.keepApart(ownerOf(choferId));
@@ -217,12 +226,27 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     });
   }
 
+  const hasTokenRunOut = () => hasGpsTokenRunOut(deps.auth.getGpsTokenExpiresAt(), now());
+
+  // A spent token is never renewed by the service (no renewal address): each upload would be
+  // refused, so the service stops trying and the driver is told to sign in again.
+  function stopSpendingOnToken() {
+    setState({ syncStatus: 'token_expired' });
+    if (isTokenSpent) return;
+    isTokenSpent = true;
+    log.warn('[GpsTracker] token GPS vencido: subidas en pausa hasta el próximo ingreso');
+    service.setConfig(tokenSpentConfig()).catch((e: unknown) => {
+      log.warn('[GpsTracker] no se pudo pausar las subidas:', messageOf(e) ?? e);
+    });
+  }
+
   function onLocation(fix: BgLocationFix) {
     const c = fix.coords;
     if (!c || typeof c.latitude !== 'number' || typeof c.longitude !== 'number') return;
     const timestamp =
       typeof fix.timestamp === 'number' ? new Date(fix.timestamp).toISOString() : fix.timestamp;
     setState({ lastPosition: { lat: c.latitude, lng: c.longitude, timestamp } });
+    if (hasTokenRunOut()) stopSpendingOnToken();
     void refreshPendingCount();
   }
 
@@ -231,8 +255,8 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     subscriptions = [
       service.onLocation(onLocation),
       service.onHttp((e) => {
-        // A 401 only shows as offline: the service has no way to renew the GPS token.
-        setState({ syncStatus: e.status >= 200 && e.status <= 299 ? 'ok' : 'offline' });
+        if (e.status === 401 || isTokenSpent) stopSpendingOnToken();
+        else setState({ syncStatus: e.status >= 200 && e.status <= 299 ? 'ok' : 'offline' });
         void refreshPendingCount();
       }),
       service.onProviderChange((e) => {
@@ -266,6 +290,8 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     lastCamionId = typeof extrasId === 'number' ? extrasId : null;
     bindEvents();
     setState({ isTracking: true, syncStatus: 'idle' });
+    // An earlier process may have found the token spent by a 401 that the clock cannot show.
+    if (sdk.isUploadPaused || hasTokenRunOut()) stopSpendingOnToken();
   }
 
   const readiness: Promise<void> = (async () => {
@@ -320,7 +346,8 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
       isReady = true;
       setState({ isTracking: true, syncStatus: 'idle' });
       void refreshPendingCount();
-      offerKept();
+      if (hasTokenRunOut()) stopSpendingOnToken();
+      else offerKept();
     } catch (e) {
       log.error(`[GpsTracker] ${service.name}.ready/start falló:`, e);
       setState({ syncStatus: 'offline' });
@@ -350,6 +377,7 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     }
     await stopLeftoverTask('');
     isReady = false;
+    isTokenSpent = false;
     lastCamionId = null;
     setState(initialGpsState());
   }

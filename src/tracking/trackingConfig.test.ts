@@ -51,7 +51,8 @@ test.each<[string, unknown]>([
       ],
       extras: { camionId: 7 },
       maxAgeDays: 7,
-      maxRecords: 10_000,
+      // Every fix and heartbeat of 7 days and a quarter more: 7 × (2,880 + 288) × 1.25.
+      maxRecords: 27_720,
       owner: 'chofer:5',
     },
   ],
@@ -59,7 +60,8 @@ test.each<[string, unknown]>([
     'running',
     {
       stopOnTerminate: false,
-      startOnBoot: true,
+      // Background not granted: Android 14 would refuse the boot start.
+      startOnBoot: false,
       headless: true,
       heartbeatIntervalS: 300,
       preventSuspend: true,
@@ -112,12 +114,12 @@ test.each<[string, unknown, unknown]>([
   [
     'background granted: the service may ask for "always"',
     authorizationConfig('granted'),
-    { location: { authorizationRequest: 'always' } },
+    { location: { authorizationRequest: 'always' }, running: { startOnBoot: true } },
   ],
   [
     'background not (or no longer) granted: "while in use" only',
     authorizationConfig('denied'),
-    { location: { authorizationRequest: 'whenInUse' } },
+    { location: { authorizationRequest: 'whenInUse' }, running: { startOnBoot: false } },
   ],
 ])('%s', (_case, sent, expected) => {
   expect(sent).toEqual(expected);

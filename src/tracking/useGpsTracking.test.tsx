@@ -16,7 +16,7 @@ function makeTracker() {
   return createGpsTracker({
     service: fakeBgLocation,
     location: fakeLocationServices,
-    auth: { getGpsToken: () => 'gps', getChoferId: () => 5 },
+    auth: { getGpsToken: () => 'gps', getGpsTokenExpiresAt: () => null, getChoferId: () => 5 },
     loadBatteryOptimization,
     origin: () => 'https://api.rutelo.test',
     log: { log: jest.fn(), warn: jest.fn(), error: jest.fn() },

@@ -43,7 +43,14 @@ export class FakeShellSocket implements ShellSocket {
 export function jornadaFixture(jornadaId: number): Jornada {
   return {
     jornadaId,
-    tramo: { id: 1 } as unknown as Jornada['tramo'],
+    tramo: {
+      orden: 1,
+      nombre: 'Rosario – Córdoba',
+      distanciaKm: 400,
+      estado: 'libre',
+      latDestino: -31.42,
+      lngDestino: -64.19,
+    },
     ultimaVelocidad: null,
     etaMin: null,
     etaTimestamp: null,

@@ -94,10 +94,58 @@ export function shortCount(responseText: string, sent: number): number | null {
 
 const truckOf = (r: KeptRecord) => JSON.stringify(r.body.camionId ?? null);
 
+const REASON_MAX_CHARS = 160;
+/** The backend's own words for a refusal (`{"error": …}`), short enough for a log line. */
+function reasonOf(responseText: string): string {
+  let reason = responseText;
+  try {
+    const error = (JSON.parse(responseText) as { error?: unknown } | null)?.error;
+    if (typeof error === 'string') reason = error;
+  } catch {
+    // Not JSON: the text as it came.
+  }
+  return reason.slice(0, REASON_MAX_CHARS);
+}
+
+// 403 is about the driver and the truck, and every batch holds one truck: each of its records
+// would be refused alone too, so halving it only multiplies requests.
+const isRefusalOfWholeBatch = (status: number) => status === 403;
+
+type Sent = 'answered' | 'waits';
+
 /**
- * Offers the records kept under `owner` once, one truck per batch. An answer (2xx or a refusal
- * for good) ends their keeping; with no answer, or one worth asking again, they stay for the
- * next sign-in, and the rest of the offer waits with them.
+ * Sends `batch`; a refusal for good halves it until the refused records stand alone, so a bad
+ * record never takes a good neighbour with it. Whatever is answered stops being kept; with no
+ * answer (or one worth asking again) the rest stays kept for the next offer.
+ */
+async function sendSplitting(
+  batch: KeptRecord[],
+  send: (bodies: Record<string, unknown>[]) => Promise<UploadAnswer>,
+  source: KeptSource,
+  warn: (...args: unknown[]) => void,
+): Promise<Sent> {
+  const { status, responseText } = await send(batch.map((r) => r.body));
+  const isAnswered =
+    status >= 200 && status <= 299 && shortCount(responseText, batch.length) === null;
+  if (!isAnswered && !isPermanentRefusal(status)) return 'waits';
+  if (!isAnswered && batch.length > 1 && !isRefusalOfWholeBatch(status)) {
+    const half = Math.ceil(batch.length / 2);
+    if ((await sendSplitting(batch.slice(0, half), send, source, warn)) === 'waits') return 'waits';
+    return sendSplitting(batch.slice(half), send, source, warn);
+  }
+  if (!isAnswered) {
+    warn(
+      `[bgLocation] ${batch.length === 1 ? 'registro apartado descartado' : `${batch.length} registros apartados descartados`} (HTTP ${status}): ${reasonOf(responseText)}`,
+    );
+  }
+  await source.dropKept(batch.map((r) => r.id));
+  return 'answered';
+}
+
+/**
+ * Offers the records kept under `owner`, one truck per batch, splitting what the backend refuses
+ * until only the refused records are dropped, each logged with the backend's reason. With no
+ * answer the rest of the offer waits for the next one.
  */
 export async function offerKeptRecords(
   source: KeptSource,
@@ -109,26 +157,11 @@ export async function offerKeptRecords(
   const kept = await source.keptFor(owner);
   const byTruck = new Map<string, KeptRecord[]>();
   for (const r of kept) byTruck.set(truckOf(r), [...(byTruck.get(truckOf(r)) ?? []), r]);
-  let refused = 0;
-  try {
-    for (const records of byTruck.values()) {
-      for (let i = 0; i < records.length; i += target.maxBatchSize) {
-        const batch = records.slice(i, i + target.maxBatchSize);
-        const { status, responseText } = await postRecords(
-          http,
-          target,
-          batch.map((r) => r.body),
-        );
-        const isAnswered =
-          status >= 200 && status <= 299 && shortCount(responseText, batch.length) === null;
-        if (!isAnswered && !isPermanentRefusal(status)) return;
-        if (!isAnswered) refused += batch.length;
-        await source.dropKept(batch.map((r) => r.id));
-      }
-    }
-  } finally {
-    if (refused > 0) {
-      warn(`[bgLocation] registros apartados rechazados otra vez (descartados): ${refused}`);
+  const send = (bodies: Record<string, unknown>[]) => postRecords(http, target, bodies);
+  for (const records of byTruck.values()) {
+    for (let i = 0; i < records.length; i += target.maxBatchSize) {
+      const batch = records.slice(i, i + target.maxBatchSize);
+      if ((await sendSplitting(batch, send, source, warn)) === 'waits') return;
     }
   }
 }

@@ -18,7 +18,7 @@ export interface KvKeptStore extends KeptSource {
     records: { body: Record<string, unknown>; createdAt: number }[],
     owner: RecordOwner,
     limits: KeptLimits,
-  ): Promise<void>;
+  ): Promise<{ dropped: number }>;
   count(): Promise<number>;
 }
 
@@ -58,6 +58,7 @@ export function createKvKeptStore(kv: KeyValueStore, key = KEPT_RECORDS_KEY): Kv
         kept.sort((a, b) => a.createdAt - b.createdAt || a.id - b.id);
         if (kept.length > limits.maxRecords) kept = kept.slice(kept.length - limits.maxRecords);
         await save({ nextId: saved.nextId, records: kept });
+        return { dropped: saved.records.length - kept.length };
       }),
     keptFor: (owner) => inTurn(async () => (await load()).records.filter((r) => r.owner === owner)),
     dropKept: (ids) =>

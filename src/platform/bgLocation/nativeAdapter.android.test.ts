@@ -18,6 +18,8 @@ interface Stack {
 
 let warn: jest.SpiedFunction<typeof console.warn>;
 let choferId: number | null;
+let gpsToken: string;
+let gpsExpiresAt: Date | null;
 let origin: string;
 
 /** A new process: the engine's module reads its native half afresh, the native entry runs. */
@@ -45,7 +47,11 @@ function boot(prepare?: (native: RecordingEngineNative) => void): Stack {
       createGpsTracker({
         service: bgLocation,
         location: fakeLocationServices,
-        auth: { getGpsToken: () => 'gps-tok', getChoferId: () => choferId },
+        auth: {
+          getGpsToken: () => gpsToken,
+          getGpsTokenExpiresAt: () => gpsExpiresAt,
+          getChoferId: () => choferId,
+        },
         loadBatteryOptimization,
         origin: () => origin,
         log: { log: jest.fn(), warn: (...a: unknown[]) => console.warn(...a), error: jest.fn() },
@@ -61,7 +67,7 @@ async function started(s: Stack, camionId = 7) {
 }
 
 const TEMPLATE =
-  '{"lat":<%= latitude %>,"lng":<%= longitude %>,"velocidad":<%= speed %>,"timestamp":"<%= timestamp %>"}';
+  '{"lat":<%= latitude %>,"lng":<%= longitude %>,"velocidad":<%= speed %>,"timestamp":"<%= timestamp %>","uuid":"<%= uuid %>"}';
 
 /** Every setting of a fresh start, as the engine's native half receives it. */
 const wholeConfig = (camionId: number) => ({
@@ -91,7 +97,7 @@ const wholeConfig = (camionId: number) => ({
     locationTemplate: TEMPLATE,
     extras: { camionId },
     maxDaysToPersist: 7,
-    maxRecordsToPersist: 10_000,
+    maxRecordsToPersist: 27_720,
     timestampFormat: 'iso',
   },
   app: {
@@ -129,6 +135,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   choferId = 5;
+  gpsToken = 'gps-tok';
+  gpsExpiresAt = null;
   received = [];
   server.route('POST /api/jornada/posiciones-batch', (req, res) => {
     const { posiciones } = JSON.parse(req.body.toString()) as (typeof received)[number];
@@ -154,17 +162,19 @@ describe('configuration', () => {
     expect(tracker.snapshot()).toMatchObject({ isTracking: true, syncStatus: 'idle' });
   });
 
-  test('without background permission the engine asks for "while in use" only, and for "always" once the onboarding got it', async () => {
+  test('without background permission the engine asks for "while in use" only and does not start at boot; "always" and the boot start once the onboarding got it', async () => {
     const s = boot();
     s.location.status.background = 'denied';
     const tracker = await started(s);
     expect(s.native.config.geolocation).toMatchObject({
       locationAuthorizationRequest: 'WhenInUse',
     });
+    // Android 14 refuses a location service started at boot with "while in use" only.
+    expect(s.native.config.app).toMatchObject({ startOnBoot: false });
     s.location.status.background = 'granted';
     await tracker.refreshPermissions();
     expect(s.native.argsOf('setConfig')).toEqual([
-      [{ geolocation: { locationAuthorizationRequest: 'Always' } }],
+      [{ geolocation: { locationAuthorizationRequest: 'Always' }, app: { startOnBoot: true } }],
     ]);
   });
 
@@ -266,7 +276,11 @@ describe('configuration', () => {
     const tracker = createGpsTracker({
       service: bgLocation,
       location: fakeLocationServices,
-      auth: { getGpsToken: () => 'gps-tok', getChoferId: () => 5 },
+      auth: {
+        getGpsToken: () => 'gps-tok',
+        getGpsTokenExpiresAt: () => null,
+        getChoferId: () => 5,
+      },
       loadBatteryOptimization,
       origin: () => origin,
       log: { log: jest.fn(), warn: (...a: unknown[]) => console.warn(...a), error: jest.fn() },
@@ -282,7 +296,7 @@ describe('events and the native entry', () => {
   test('upload, provider and heartbeat events reach the tracker in our shapes', async () => {
     const s = boot();
     const tracker = await started(s);
-    s.native.emit('http', { status: 401, success: false, responseText: '' });
+    s.native.emit('http', { status: 503, success: false, responseText: '' });
     expect(tracker.snapshot().syncStatus).toBe('offline');
     s.native.emit('http', { status: 200, success: true, responseText: '{}' });
     expect(tracker.snapshot().syncStatus).toBe('ok');
@@ -318,45 +332,133 @@ describe('events and the native entry', () => {
   });
 });
 
+interface KeptRow {
+  owner: string;
+  body: Record<string, unknown>;
+}
+const keptRows = (s: Stack) =>
+  (
+    JSON.parse(s.kv.values.get('rutelo.bgLocation.apartados') ?? '{"records":[]}') as {
+      records: KeptRow[];
+    }
+  ).records;
+const receivedTimes = () => received.flatMap((r) => r.posiciones.map((p) => p.timestamp));
+// Recent enough for the 7-day keep whenever the tests run.
+const T0 = Math.floor((Date.now() - 60 * 60_000) / 1000) * 1000;
+
+/** Fixes taken with no signal: they wait in the engine, no request goes out. */
+async function recordOffline(s: Stack, n: number, speedAt: (i: number) => number = () => 3) {
+  s.native.isOffline = true;
+  for (let i = 0; i < n; i++) s.native.record(-34 - i / 1000, -58, T0 + i * 30_000, speedAt(i));
+  await s.native.settled();
+  s.native.isOffline = false;
+}
+
+// The stand-in's rule (server/routes/posiciones.ts): one speed over 150 m/s refuses the whole
+// batch with 400 and the reason of its first bad member; everything else is stored.
+function refuseFastBatches() {
+  server.route('POST /api/jornada/posiciones-batch', (req, res) => {
+    const { posiciones } = JSON.parse(req.body.toString()) as (typeof received)[number];
+    const bad = posiciones.findIndex((p) => Number(p.velocidad) > 150);
+    if (bad >= 0) {
+      json(res, 400, { error: `Datos inválidos — posiciones.${bad}.velocidad: demasiado grande` });
+      return;
+    }
+    received.push({ token: String(req.headers.authorization), posiciones });
+    json(res, 200, { data: { count: posiciones.length } });
+  });
+}
+
 describe('what no upload may leave heading the queue', () => {
-  test('a batch refused for good moves out of the engine into our store, logged once; a 401 moves nothing', async () => {
+  test('one bad fix among 100: the refused batch is split, the 99 good ones delivered once, the bad one dropped with its reason', async () => {
+    refuseFastBatches();
     const s = boot();
     await started(s);
-    for (let i = 0; i < 3; i++) s.native.record(-34 - i, -58);
-    s.native.emit('http', { status: 401, success: false, responseText: '' });
-    await flushTurns(5);
-    expect(s.native.locations).toHaveLength(3);
+    await recordOffline(s, 99, (i) => (i === 57 ? 200 : 3));
+    // The 100th fix reaches the threshold with signal: the engine sends the oldest 100.
+    s.native.record(-35, -58, T0 + 99 * 30_000);
+    await waitFor(() => receivedTimes().length === 99);
+    await flushTurns(20);
 
-    s.native.emit('http', { status: 403, success: false, responseText: 'no asignado' });
-    await waitFor(() => s.native.locations.length === 0);
-    expect(s.native.argsOf('getLocations')).toEqual([[{ limit: 100, order: 1 }]]);
-    expect(s.native.argsOf('destroyLocation')).toEqual([['u1'], ['u2'], ['u3']]);
-    const kept = JSON.parse(s.kv.values.get('rutelo.bgLocation.apartados')!) as {
-      records: { owner: string; body: Record<string, unknown> }[];
-    };
-    expect(kept.records.map((r) => [r.owner, r.body.lat, r.body.camionId])).toEqual([
-      ['chofer:5', -34, 7],
-      ['chofer:5', -35, 7],
-      ['chofer:5', -36, 7],
-    ]);
-    expect(warn.mock.calls.filter(([l]) => String(l).includes('rechazado'))).toEqual([
-      ['[bgLocation] lote rechazado (HTTP 403): 3 registros apartados hasta el próximo ingreso'],
-    ]);
-    // New fixes are no longer behind it.
-    s.native.record(-40, -58);
-    expect(s.native.locations.map((l) => l.uuid)).toEqual(['u4']);
+    expect(s.native.uploads.map((u) => [u.status, u.body.length])).toEqual([[400, 100]]);
+    const times = receivedTimes();
+    expect(new Set(times).size).toBe(99);
+    expect(times).not.toContain(new Date(T0 + 57 * 30_000).toISOString());
+    for (const p of received.flatMap((r) => r.posiciones))
+      expect(p).toMatchObject({ lat: expect.any(Number), lng: -58, camionId: 7 });
+    expect(s.native.records).toEqual([]);
+    expect(keptRows(s)).toEqual([]);
+    expect(warn.mock.calls.map(([l]) => String(l)).filter((l) => l.includes('descartado'))).toEqual(
+      [expect.stringMatching(/HTTP 400.*posiciones\.0\.velocidad: demasiado grande/)],
+    );
   });
 
-  test("at a stop: one upload attempt; without an answer what is left is kept, and offered once at the same driver's next sign-in", async () => {
+  test('a refusal seen both by the screen and by the headless task moves one batch', async () => {
+    const s = boot();
+    const { AppRegistry } = require('react-native') as typeof import('react-native');
+    const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
+    const { startProcessServices } =
+      require('@/app/processServices') as typeof import('@/app/processServices');
+    startProcessServices();
+    const [, provider] = register.mock.calls.at(-1)!;
+    await started(s);
+    await recordOffline(s, 150);
+
+    const refusal = { status: 403, success: false, responseText: '{"error":"no asignado"}' };
+    s.native.emit('http', refusal);
+    await provider()({ name: 'http', params: refusal, _transistorHeadlessTaskId: 1 });
+    await waitFor(() => receivedTimes().length === 100);
+    await flushTurns(20);
+
+    expect(s.native.records).toHaveLength(50);
+    expect(new Set(receivedTimes()).size).toBe(100);
+    expect(receivedTimes()).toEqual(
+      Array.from({ length: 100 }, (_, i) => new Date(T0 + i * 30_000).toISOString()),
+    );
+    register.mockRestore();
+  });
+
+  test('a refusal seen only by the headless task moves the batch all the same', async () => {
+    const s = boot();
+    const { AppRegistry } = require('react-native') as typeof import('react-native');
+    const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
+    const { startProcessServices } =
+      require('@/app/processServices') as typeof import('@/app/processServices');
+    startProcessServices();
+    const [, provider] = register.mock.calls.at(-1)!;
+    await started(s);
+    await recordOffline(s, 2);
+    await provider()({
+      name: 'http',
+      params: { status: 400, success: false, responseText: '{"error":"x"}' },
+      _transistorHeadlessTaskId: 2,
+    });
+    expect(s.native.records).toEqual([]);
+    await waitFor(() => receivedTimes().length === 2);
+    register.mockRestore();
+  });
+
+  test("a sign-out whose upload gets no answer keeps the leaving driver's rows under him, delivered at his next sign-in only", async () => {
     const s = boot();
     const tracker = await started(s);
-    s.native.record(-34.1, -58);
-    s.native.record(-34.2, -58);
-    s.native.syncAnswer = 'none';
-    await tracker.stop();
-    const order = s.native.methods().filter((m) => ['sync', 'destroyLocation', 'stop'].includes(m));
-    expect(order).toEqual(['sync', 'destroyLocation', 'destroyLocation', 'stop']);
-    expect(s.native.locations).toEqual([]);
+    await recordOffline(s, 2);
+    s.native.hold('sync');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const stop = tracker.stop();
+      await flushTurns(5);
+      // The logout's own step bound clears the session while the upload still waits.
+      choferId = null;
+      await jest.advanceTimersByTimeAsync(5_000);
+      await stop;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(s.native.records).toEqual([]);
+    expect(keptRows(s).map((r) => [r.owner, r.body.lat, r.body.camionId])).toEqual([
+      ['chofer:5', -34, 7],
+      ['chofer:5', -34.001, 7],
+    ]);
 
     // Another driver signs in on the phone: nothing of driver 5 goes with his records.
     choferId = 6;
@@ -370,24 +472,159 @@ describe('what no upload may leave heading the queue', () => {
     await waitFor(() => received.length === 1);
     expect(received[0].token).toBe('Bearer gps-tok');
     expect(received[0].posiciones).toEqual([
-      { lat: -34.1, lng: -58, velocidad: 3, timestamp: expect.any(String), camionId: 7 },
-      { lat: -34.2, lng: -58, velocidad: 3, timestamp: expect.any(String), camionId: 7 },
+      { lat: -34, lng: -58, velocidad: 3, timestamp: new Date(T0).toISOString(), camionId: 7 },
+      {
+        lat: -34.001,
+        lng: -58,
+        velocidad: 3,
+        timestamp: new Date(T0 + 30_000).toISOString(),
+        camionId: 7,
+      },
     ]);
     await flushTurns(10);
-    const left = JSON.parse(s.kv.values.get('rutelo.bgLocation.apartados')!) as {
-      records: { owner: string }[];
-    };
-    expect(left.records.map((r) => r.owner)).toEqual([]);
+    expect(keptRows(s)).toEqual([]);
   });
 
   test('at a stop with signal, the upload takes everything and nothing is kept', async () => {
     const s = boot();
     const tracker = await started(s);
-    s.native.record(-34.1, -58);
+    await recordOffline(s, 1);
     await tracker.stop();
-    expect(s.native.methods()).toContain('sync');
+    expect(receivedTimes()).toHaveLength(1);
     expect(s.native.argsOf('destroyLocation')).toEqual([]);
   });
+});
+
+describe('a GPS token that runs out', () => {
+  const told = (s: Stack) =>
+    s.native
+      .argsOf('setConfig')
+      .map(
+        ([c]) => c as { http?: { autoSync?: boolean }; app?: { notification?: { text?: string } } },
+      )
+      .find((c) => c.http?.autoSync === false);
+
+  test.each([
+    ['the first 401 of an upload', 'answer'],
+    ['its expiry reached while recording', 'clock'],
+  ])(
+    '%s: retries stop, the driver is told, every record kept for his next sign-in',
+    async (_, how) => {
+      server.route('POST /api/jornada/posiciones-batch', (_req, res) => json(res, 401, {}));
+      const s = boot();
+      const tracker = await started(s);
+      if (how === 'answer') await recordOffline(s, 2);
+      else gpsExpiresAt = new Date(Date.now() - 1_000);
+      s.native.record(-36, -58);
+      await waitFor(() => told(s) !== undefined);
+      expect(told(s)?.app?.notification?.text).toBe(
+        'Tu sesión expiró. Volvé a iniciar sesión al terminar este viaje.',
+      );
+      expect(tracker.snapshot().syncStatus).toBe('token_expired');
+      const requests = s.native.uploads.length;
+      for (let i = 0; i < 5; i++) s.native.record(-37 - i, -58);
+      await flushTurns(10);
+      expect(s.native.uploads).toHaveLength(requests);
+      expect(s.native.records.length).toBeGreaterThanOrEqual(6);
+
+      // Signed out and in again with a new token: everything goes out, once.
+      const waiting = s.native.records.length;
+      await tracker.stop();
+      server.route('POST /api/jornada/posiciones-batch', (req, res) => {
+        const { posiciones } = JSON.parse(req.body.toString()) as (typeof received)[number];
+        received.push({ token: String(req.headers.authorization), posiciones });
+        json(res, 200, { data: { count: posiciones.length } });
+      });
+      gpsToken = 'gps-tok-2';
+      gpsExpiresAt = null;
+      await tracker.start(7);
+      const lats = () => received.flatMap((r) => r.posiciones.map((p) => p.lat));
+      await waitFor(() => lats().length === waiting);
+      expect(new Set(lats()).size).toBe(waiting);
+      expect(received.every((r) => r.token === 'Bearer gps-tok-2')).toBe(true);
+    },
+  );
+});
+
+test('a new process adopting an engine paused by a 401 tells the driver again, and uploads stay off', async () => {
+  server.route('POST /api/jornada/posiciones-batch', (_req, res) => json(res, 401, {}));
+  const first = boot();
+  await started(first);
+  await recordOffline(first, 2);
+  first.native.record(-36, -58);
+  await waitFor(() => first.native.group('http').autoSync === false);
+
+  const s = boot((n) => n.preset(first.native.config));
+  const tracker = s.tracker();
+  await tracker.awaitReady();
+  expect(tracker.snapshot().syncStatus).toBe('token_expired');
+  for (let i = 0; i < 3; i++) s.native.record(-37 - i, -58);
+  await flushTurns(10);
+  expect(s.native.uploads).toEqual([]);
+});
+
+test('with no screen, the first 401 reaches only the headless task: uploads pause there, the screen opened later says so', async () => {
+  server.route('POST /api/jornada/posiciones-batch', (_req, res) => json(res, 401, {}));
+  const first = boot();
+  await started(first);
+  // The app is closed: a process with no screen and no tracker, where the engine goes on
+  // recording and its events reach only the headless task.
+  jest.resetModules();
+  const { installEngineNative } =
+    require('./testing/engineNative') as typeof import('./testing/engineNative');
+  const native = installEngineNative();
+  native.preset(first.native.config);
+  const { AppRegistry } = require('react-native') as typeof import('react-native');
+  const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
+  const { startProcessServices } =
+    require('@/app/processServices') as typeof import('@/app/processServices');
+  startProcessServices();
+  const [, provider] = register.mock.calls.at(-1)!;
+  native.isOffline = true;
+  native.record(-34, -58);
+  native.record(-34.001, -58);
+  native.isOffline = false;
+  native.record(-36, -58);
+  await native.settled();
+  expect(native.uploads.map((u) => u.status)).toEqual([401]);
+  await provider()({
+    name: 'http',
+    params: { status: 401, success: false, responseText: '{}' },
+    _transistorHeadlessTaskId: 3,
+  });
+
+  expect(native.group('http').autoSync).toBe(false);
+  expect(native.group('app').notification).toMatchObject({
+    text: 'Tu sesión expiró. Volvé a iniciar sesión al terminar este viaje.',
+  });
+  for (let i = 0; i < 3; i++) native.record(-37 - i, -58);
+  await flushTurns(10);
+  expect(native.uploads).toHaveLength(1);
+  expect(native.records).toHaveLength(6);
+
+  // The driver opens the app: the screen's tracker adopts the paused engine and tells him.
+  const { bgLocation } = require('@/platform/bgLocation') as typeof import('./index.native');
+  const { createGpsTracker } =
+    require('@/tracking/gpsTracker') as typeof import('@/tracking/gpsTracker');
+  const tracker = createGpsTracker({
+    service: bgLocation,
+    location: (
+      require('@/platform/backgroundTask/fake') as typeof import('@/platform/backgroundTask/fake')
+    ).fakeLocationServices,
+    auth: {
+      getGpsToken: () => gpsToken,
+      getGpsTokenExpiresAt: () => null,
+      getChoferId: () => choferId,
+    },
+    loadBatteryOptimization: (
+      require('@/platform/batteryOptimization/fake') as typeof import('@/platform/batteryOptimization/fake')
+    ).loadBatteryOptimization,
+    origin: () => origin,
+    log: { log: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  });
+  await tracker.awaitReady();
+  expect(tracker.snapshot().syncStatus).toBe('token_expired');
+  register.mockRestore();
 });
 
 async function waitFor(cond: () => boolean) {

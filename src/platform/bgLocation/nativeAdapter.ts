@@ -13,6 +13,7 @@ import {
   fromEngineLocation,
   fromEngineProviderChange,
   fromEngineState,
+  RECORD_ID_MEMBER,
   toEngineConfig,
   toEnginePartialConfig,
 } from './nativeConfig';
@@ -48,36 +49,47 @@ const noSubscription: Subscription = { remove: () => undefined };
 export const RECORDING_KEY = 'rutelo.bgLocation.grabacion';
 const MS_PER_DAY = 24 * 60 * 60 * 1000;
 const ORDER_OLDEST_FIRST = 1;
+/** Two reports of one refusal come within this; the engine's next attempt, a fix later at least. */
+const REFUSAL_ECHO_MS = 10_000;
 
 interface Recording {
   owner: RecordOwner;
   recordFields: RecordField[];
+  /** Names of the extras every record carries (the truck); absent in what older installs saved. */
+  extrasNames?: string[];
   maxBatchSize: number;
   maxAgeDays: number;
   maxRecords: number;
 }
 
-/** One of the engine's stored records as `getLocations` gives it. */
-interface EngineRecord {
-  uuid: string;
-  timestamp: string | number;
-  coords?: { latitude?: number; longitude?: number; speed?: number | null } | null;
-  extras?: Record<string, unknown> | null;
-}
+/**
+ * One of the engine's stored records as `getLocations` gives it: the JSON our template rendered
+ * when the fix was taken, extras merged in, and nothing else (no `coords`, no row id unless the
+ * template renders it).
+ */
+type EngineRecord = Record<string, unknown>;
 
-/** The body the engine's template makes of a record, so a kept one uploads the same. */
-function bodyOf(rec: EngineRecord, fields: RecordField[]): Record<string, unknown> {
-  const timestamp =
-    typeof rec.timestamp === 'number' ? new Date(rec.timestamp).toISOString() : rec.timestamp;
-  const value = {
-    latitude: rec.coords?.latitude,
-    longitude: rec.coords?.longitude,
-    speed: rec.coords?.speed ?? null,
-    timestamp,
-  };
-  const body: Record<string, unknown> = {};
-  for (const f of fields) body[f.name] = value[f.source];
-  return { ...body, ...(rec.extras ?? {}) };
+// Our own store holds every record in one value, read whole: past this size a phone's key-value
+// store may refuse to read it back at all.
+export const MAX_KEPT_RECORDS = 10_000;
+
+/** The record's engine id and its body as uploaded, if it holds everything a position needs. */
+function wholeRecord(
+  rec: EngineRecord,
+  r: Recording,
+): { uuid: string; body: Record<string, unknown>; createdAt: number } | null {
+  const { [RECORD_ID_MEMBER]: uuid, ...body } = rec;
+  if (typeof uuid !== 'string' || uuid === '') return null;
+  let createdAt = NaN;
+  for (const f of r.recordFields) {
+    const v = body[f.name];
+    if (f.source === 'timestamp') createdAt = typeof v === 'string' ? Date.parse(v) : NaN;
+    else if (f.source === 'speed' ? v !== null && typeof v !== 'number' : typeof v !== 'number')
+      return null;
+  }
+  if (!Number.isFinite(createdAt)) return null;
+  if ((r.extrasNames ?? []).some((name) => body[name] === undefined)) return null;
+  return { uuid, body, createdAt };
 }
 
 export interface NativeBgLocationDeps {
@@ -140,11 +152,19 @@ export function createNativeBgLocation(
   }
 
   // The engine deletes a record only on a 2xx and always sends the oldest first: a batch refused
-  // for good would head every upload for 7 days. It moves to our own store instead.
+  // for good would head every upload for 7 days. It moves to our own store instead, where the
+  // offer splits it until only the refused records are left out.
   let moving: Promise<void> = Promise.resolve();
   let watching: Subscription | null = null;
-  function onRefusal(status: number) {
+  // The screen's listener and the headless task may both report one answer; the engine may also
+  // send the same refused batch again while it is being moved. Either way one move is enough.
+  let lastRefusal: { key: string; at: number } | null = null;
+  function onRefusal(status: number, responseText: string) {
     if (!isPermanentRefusal(status)) return;
+    const key = `${status} ${responseText}`;
+    const at = deps.now();
+    if (lastRefusal && lastRefusal.key === key && at - lastRefusal.at < REFUSAL_ECHO_MS) return;
+    lastRefusal = { key, at };
     moving = moving
       .then(() => moveRefusedBatch(status))
       .catch((err: unknown) => {
@@ -152,21 +172,37 @@ export function createNativeBgLocation(
       });
   }
   function watchRefusals(e: Engine) {
-    watching ??= e.onHttp((ev) => onRefusal(ev.status));
+    watching ??= e.onHttp((ev) => onRefusal(ev.status, ev.responseText ?? ''));
   }
 
-  /** Takes these records out of the engine into our store; kept first, so nothing is lost. */
+  /**
+   * Takes these records out of the engine into our store: each one only once it is kept whole,
+   * and by its own id, so a fix recorded meanwhile stays where it is.
+   */
   async function moveOut(e: Engine, records: EngineRecord[], owner: RecordOwner, rec: Recording) {
-    if (records.length === 0) return;
-    await kept.keep(
-      records.map((r) => ({
-        body: bodyOf(r, rec.recordFields),
-        createdAt: typeof r.timestamp === 'number' ? r.timestamp : Date.parse(r.timestamp),
-      })),
+    const whole = records.map((r) => wholeRecord(r, rec));
+    const movable = whole.filter((w) => w !== null);
+    if (movable.length < records.length) {
+      warn(
+        `[bgLocation] ${records.length - movable.length} registros sin id o incompletos quedan en la cola del motor`,
+      );
+    }
+    if (movable.length === 0) return 0;
+    const { dropped } = await kept.keep(
+      movable.map(({ body, createdAt }) => ({ body, createdAt })),
       owner,
-      { maxRecords: rec.maxRecords, minCreatedAt: deps.now() - rec.maxAgeDays * MS_PER_DAY },
+      {
+        maxRecords: Math.min(rec.maxRecords, MAX_KEPT_RECORDS),
+        minCreatedAt: deps.now() - rec.maxAgeDays * MS_PER_DAY,
+      },
     );
-    for (const r of records) await e.destroyLocation(r.uuid);
+    // Past the store's limits the oldest go, as in the engine's own store, but not unheard of.
+    if (dropped > 0)
+      warn(
+        `[bgLocation] ${dropped} registros apartados descartados por antigüedad o por el límite`,
+      );
+    for (const w of movable) await e.destroyLocation(w.uuid);
+    return movable.length;
   }
 
   async function moveRefusedBatch(status: number) {
@@ -174,15 +210,42 @@ export function createNativeBgLocation(
     const rec = await recording();
     if (!rec) return;
     // The refused batch is the oldest records: what was recorded while it was on its way may go
-    // with it, kept like it, never lost.
+    // with it, kept and offered like it, never lost.
     const records = (await e.getLocations({
       limit: rec.maxBatchSize,
       order: ORDER_OLDEST_FIRST,
     })) as EngineRecord[];
-    await moveOut(e, records, rec.owner, rec);
-    warn(
-      `[bgLocation] lote rechazado (HTTP ${status}): ${records.length} registros apartados hasta el próximo ingreso`,
-    );
+    const moved = await moveOut(e, records, rec.owner, rec);
+    warn(`[bgLocation] lote rechazado (HTTP ${status}): ${moved} registros apartados`);
+    // Records of no driver are never offered (they would go out under whoever signs in next).
+    if (moved > 0 && rec.owner !== '') void offerKept(rec.owner);
+  }
+
+  // One offer at a time: a second one asked for meanwhile joins it, so no record goes out twice.
+  let offering: Promise<void> | null = null;
+  function offerKept(owner: RecordOwner): Promise<void> {
+    offering ??= offerNow(owner)
+      .catch((err: unknown) => {
+        warn('[bgLocation] no se pudo ofrecer lo apartado:', err);
+      })
+      .finally(() => {
+        offering = null;
+      });
+    return offering;
+  }
+  async function offerNow(owner: RecordOwner) {
+    const s = await required().getState();
+    const rec = await recording();
+    if (!s.http?.url || !s.authorization?.accessToken || !rec) return;
+    const target: UploadTarget = {
+      url: s.http.url,
+      method: s.http.method ?? 'POST',
+      headers: { ...(s.http.headers as Record<string, string> | undefined) },
+      rootProperty: s.http.rootProperty ?? 'location',
+      maxBatchSize: rec.maxBatchSize,
+      accessToken: s.authorization.accessToken,
+    };
+    await offerKeptRecords(kept, owner, target, deps.http, warn);
   }
 
   // Without stop detection the engine must also begin moving, or a start (and an adoption after
@@ -254,23 +317,9 @@ export function createNativeBgLocation(
       if (!rec) return 0;
       await moving;
       const records = (await e.getLocations({ order: ORDER_OLDEST_FIRST })) as EngineRecord[];
-      await moveOut(e, records, owner, rec);
-      return records.length;
+      return moveOut(e, records, owner, rec);
     },
-    async offerKept(owner) {
-      const s = await required().getState();
-      const rec = await recording();
-      if (!s.http?.url || !s.authorization?.accessToken || !rec) return;
-      const target: UploadTarget = {
-        url: s.http.url,
-        method: s.http.method ?? 'POST',
-        headers: { ...(s.http.headers as Record<string, string> | undefined) },
-        rootProperty: s.http.rootProperty ?? 'location',
-        maxBatchSize: rec.maxBatchSize,
-        accessToken: s.authorization.accessToken,
-      };
-      await offerKeptRecords(kept, owner, target, deps.http, warn);
-    },
+    offerKept,
     async getCurrentPosition({ samples, persist }) {
       return fromEngineLocation(await required().getCurrentPosition({ samples, persist }));
     },
@@ -301,8 +350,10 @@ export function createNativeBgLocation(
       get()?.registerHeadlessTask(async (event) => {
         const ours: HeadlessEvent = { name: event.name, params: event.params };
         // With no screen, upload answers come only here: a refusal is moved out all the same.
-        if (ours.name === 'http')
-          onRefusal((ours.params as { status?: number } | null)?.status ?? 0);
+        if (ours.name === 'http') {
+          const ev = ours.params as { status?: number; responseText?: string } | null;
+          onRefusal(ev?.status ?? 0, ev?.responseText ?? '');
+        }
         await handler(ours);
         await moving;
       });
@@ -313,6 +364,7 @@ export function createNativeBgLocation(
     const rec: Recording = {
       owner: config.storage.owner,
       recordFields: config.storage.recordFields,
+      extrasNames: Object.keys(config.storage.extras),
       maxBatchSize: config.upload.batch ? config.upload.maxBatchSize : 1,
       maxAgeDays: config.storage.maxAgeDays,
       maxRecords: config.storage.maxRecords,

@@ -9,6 +9,7 @@ import type {
   Location,
   LocationRequest,
   LogLevel,
+  NotificationConfig,
   NotificationPriority,
   ProviderChangeEvent as EngineProviderChangeEvent,
   State,
@@ -22,6 +23,7 @@ import type {
   FixSource,
   HeartbeatEvent,
   LocationSettings,
+  NotificationSettings,
   ProviderChangeEvent,
   RecordField,
   RunningSettings,
@@ -70,12 +72,20 @@ const TEMPLATE_TAG: Record<FixSource, string> = {
 // The engine renders the timestamp as bare text: the template must quote it to stay JSON.
 const QUOTED_SOURCES = new Set<FixSource>(['timestamp']);
 
-/** One JSON object per record, members in the order given. */
+/**
+ * The member that carries the engine's own id of each record. The engine stores only what the
+ * template rendered and `getLocations` returns only that, so without it no stored record could be
+ * named to `destroyLocation`. The backend takes it as an unknown member and ignores it.
+ */
+export const RECORD_ID_MEMBER = 'uuid';
+
+/** One JSON object per record, members in the order given, then the record's engine id. */
 export function locationTemplate(fields: RecordField[]): string {
   const members = fields.map(({ name, source }) => {
     const tag = `<%= ${TEMPLATE_TAG[source]} %>`;
     return `${JSON.stringify(name)}:${QUOTED_SOURCES.has(source) ? `"${tag}"` : tag}`;
   });
+  members.push(`${JSON.stringify(RECORD_ID_MEMBER)}:"<%= uuid %>"`);
   return `{${members.join(',')}}`;
 }
 
@@ -135,9 +145,21 @@ function app(r: Partial<RunningSettings>): NonNullable<Config['app']> {
   });
 }
 
+function notificationOf(notification: NotificationSettings): NotificationConfig {
+  return {
+    title: notification.title,
+    text: notification.text,
+    smallIcon: notification.smallIcon,
+    color: notification.color,
+    channelId: notification.channelId,
+    channelName: notification.channelName,
+    priority: PRIORITY_DEFAULT,
+    sticky: notification.sticky,
+  };
+}
+
 /** The whole configuration of a fresh start, with the engine's own prompts kept in check. */
 export function toEngineConfig(config: BgLocationConfig): Config {
-  const { notification } = config;
   return {
     geolocation: {
       ...geolocation(config.location),
@@ -148,16 +170,7 @@ export function toEngineConfig(config: BgLocationConfig): Config {
     persistence: { ...persistence(config.storage), timestampFormat: 'iso' },
     app: {
       ...app(config.running),
-      notification: {
-        title: notification.title,
-        text: notification.text,
-        smallIcon: notification.smallIcon,
-        color: notification.color,
-        channelId: notification.channelId,
-        channelName: notification.channelName,
-        priority: PRIORITY_DEFAULT,
-        sticky: notification.sticky,
-      },
+      notification: notificationOf(config.notification),
       backgroundPermissionRationale: { ...ENGINE_DIALOGS.backgroundPermissionRationale },
     },
     // No "Physical activity" prompt: without stop detection the engine needs no motion activity
@@ -184,6 +197,8 @@ export function toEnginePartialConfig(partial: BgLocationPartialConfig): Partial
   if (partial.upload) out.http = http(partial.upload);
   if (partial.storage) out.persistence = persistence(partial.storage);
   if (partial.running) out.app = app(partial.running);
+  if (partial.notification)
+    out.app = { ...out.app, notification: notificationOf(partial.notification) };
   if (partial.authorization?.accessToken !== undefined) {
     out.authorization = {
       strategy: STRATEGY_JWT,
@@ -197,7 +212,11 @@ export function toEnginePartialConfig(partial: BgLocationPartialConfig): Partial
 export function fromEngineState(state: State): BgLocationState {
   // The engine keeps the extras among its persistence settings, not at the root of its state.
   const extras = state.persistence?.extras;
-  return extras ? { enabled: state.enabled, extras: { ...extras } } : { enabled: state.enabled };
+  return {
+    enabled: state.enabled,
+    ...(extras ? { extras: { ...extras } } : {}),
+    ...(state.http?.autoSync === false ? { isUploadPaused: true } : {}),
+  };
 }
 
 export function fromEngineLocation(location: Location): BgLocationFix {

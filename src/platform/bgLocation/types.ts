@@ -97,12 +97,17 @@ export interface BgLocationConfig {
 
 /** A configuration applied over the one in force: each group given replaces only the settings it names. */
 export type BgLocationPartialConfig = {
-  [G in keyof BgLocationConfig]?: Partial<BgLocationConfig[G]>;
+  [G in Exclude<keyof BgLocationConfig, 'notification'>]?: Partial<BgLocationConfig[G]>;
+} & {
+  /** Always whole: a notification is shown as one piece, never half old and half new. */
+  notification?: NotificationSettings;
 };
 
 export interface BgLocationState {
   enabled: boolean;
   extras?: Record<string, unknown>;
+  /** Automatic upload is off: set when the GPS token was found spent, until a fresh configuration. */
+  isUploadPaused?: boolean;
 }
 
 export interface BgLocationFix {

@@ -1,5 +1,5 @@
 import { httpClient } from '@/platform/http';
-import { buildTrackingConfig } from '@/tracking/trackingConfig';
+import { buildTrackingConfig, MAX_RECORDS_KEPT } from '@/tracking/trackingConfig';
 
 import { startTestServer, type TestServer } from '../../../server';
 import { json, startScriptedServer } from '@test/helpers/httpServer';
@@ -461,9 +461,9 @@ test.each([
     left: [1, 2, 3, 'new'],
   },
   {
-    limit: '10,000 records',
-    ages: Array.from({ length: 10_000 }, (_, i) => 10_000 - i),
-    left: [...Array.from({ length: 9_999 }, (_, i) => i + 1), 'new'],
+    limit: 'its count of records',
+    ages: Array.from({ length: MAX_RECORDS_KEPT }, (_, i) => MAX_RECORDS_KEPT - i),
+    left: [...Array.from({ length: MAX_RECORDS_KEPT - 1 }, (_, i) => i + 1), 'new'],
   },
 ])('a new record keeps the store within $limit', async ({ ages, left }) => {
   const now = Date.now();

@@ -139,7 +139,11 @@ export function createWebBgLocation(deps: WebBgLocationDeps): WebBgLocation {
     await deps.persisted.save({ enabled, config });
     deps.tabs?.announce();
   }
-  const state = (): BgLocationState => ({ enabled, extras: config?.storage.extras });
+  const state = (): BgLocationState => ({
+    enabled,
+    extras: config?.storage.extras,
+    ...(config?.upload.auto === false ? { isUploadPaused: true } : {}),
+  });
 
   function toFix(fix: GeoFix): BgLocationFix {
     return {

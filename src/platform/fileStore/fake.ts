@@ -1,4 +1,5 @@
-import type { FileStore } from './types';
+import { DescargaDemasiadoGrande } from './limites';
+import type { DownloadOptions, FileStore } from './types';
 
 type Op = 'save' | 'download' | 'open' | 'remove' | 'keys';
 
@@ -9,6 +10,8 @@ export class FakeFileStore implements FileStore {
   readonly sizes = new Map<string, number>();
   defaultBytes = 1_000;
   downloads: string[] = [];
+  /** Addresses whose download never ends, as over a signal that stalls (the real ones time out). */
+  readonly stalls = new Set<string>();
   private failures: { op: Op; error: Error }[] = [];
 
   failNext(op: Op, error = new Error(`file store ${op} failed`)): void {
@@ -19,6 +22,7 @@ export class FakeFileStore implements FileStore {
     this.sizes.clear();
     this.defaultBytes = 1_000;
     this.downloads = [];
+    this.stalls.clear();
     this.failures = [];
   }
   private check(op: Op): void {
@@ -29,11 +33,18 @@ export class FakeFileStore implements FileStore {
     this.check('save');
     this.files.set(key, sourceUri);
   }
-  async download(key: string, url: string) {
+  async download(key: string, url: string, options: DownloadOptions = {}) {
     this.check('download');
     this.downloads.push(url);
+    if (this.stalls.has(url)) return new Promise<number>(() => undefined);
+    const bytes = this.sizes.get(url) ?? this.defaultBytes;
+    // As the real faces: a file over the room left is turned away and nothing of it is kept.
+    if (options.maxBytes !== undefined && bytes > options.maxBytes) {
+      this.files.delete(key);
+      throw new DescargaDemasiadoGrande(bytes);
+    }
     this.files.set(key, url);
-    return this.sizes.get(url) ?? this.defaultBytes;
+    return bytes;
   }
   async open(key: string) {
     this.check('open');
@@ -51,4 +62,5 @@ export class FakeFileStore implements FileStore {
 
 export const fakeFileStore = new FakeFileStore();
 export const fileStore: FileStore = fakeFileStore;
-export type { FileStore };
+export type { DownloadOptions, FileStore };
+export { DescargaDemasiadoGrande, DescargaVencida } from './limites';

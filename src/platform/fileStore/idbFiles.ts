@@ -1,6 +1,7 @@
 // The browser keeps the files as blobs in IndexedDB: a blob: URL from the camera or the recorder
 // dies with the page, and localStorage holds no binary data.
 import { done, request } from '../idbRequest';
+import { descargarBlob } from './limites';
 import type { FileStore } from './types';
 
 const DB_NAME = 'rutelo-archivos';
@@ -38,10 +39,10 @@ export function createIdbFileStore(factory: () => IDBFactory = () => indexedDB):
       await done(tx);
       forget(key);
     },
-    async download(key, url) {
-      const answer = await fetch(url);
-      if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
-      const blob = await answer.blob();
+    async download(key, url, options) {
+      // Streamed and counted: a plain blob() had no time limit and read an 80 MB file whole
+      // before the cap could turn it away.
+      const blob = await descargarBlob(url, options);
       const tx = (await open()).transaction(STORE, 'readwrite');
       tx.objectStore(STORE).put(blob, key);
       await done(tx);

@@ -1,8 +1,10 @@
-import type { FileStore } from './types';
+import { vigilarDescarga } from './limites';
+import type { DownloadOptions, FileStore } from './types';
 
 // The file library runs when a file is first kept or read (a send without signal), not at
 // start-up: the outbox and the kept state reach this store from the shell's first render.
 type FileSystem = typeof import('expo-file-system');
+type FsFile = InstanceType<FileSystem['File']>;
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see the comment above
 const fs = () => require('expo-file-system') as FileSystem;
 
@@ -20,6 +22,27 @@ function dir(): InstanceType<FileSystem['Directory']> {
   return d;
 }
 
+// The module's download takes an abort signal and reports progress with the announced length
+// (its File.downloadFileAsync, in expo-file-system's build/File.js): the same bounds as the browser's.
+async function downloadWithin(url: string, target: FsFile, options?: DownloadOptions) {
+  const { File } = fs();
+  const controller = new AbortController();
+  const watch = vigilarDescarga(controller, options);
+  try {
+    const file = await File.downloadFileAsync(url, target, {
+      signal: controller.signal,
+      onProgress: ({ bytesWritten, totalBytes }) =>
+        watch.progress(bytesWritten, totalBytes > 0 ? totalBytes : null),
+    });
+    return file.size;
+  } catch (e) {
+    if (target.exists) target.delete();
+    throw watch.why() ?? e;
+  } finally {
+    watch.stop();
+  }
+}
+
 export const fileStore: FileStore = {
   async save(key, sourceUri) {
     const { File } = fs();
@@ -27,12 +50,11 @@ export const fileStore: FileStore = {
     if (target.exists) target.delete();
     await new File(sourceUri).copy(target);
   },
-  async download(key, url) {
+  async download(key, url, options) {
     const { File } = fs();
     const target = new File(dir(), safe(key));
     if (target.exists) target.delete();
-    const file = await File.downloadFileAsync(url, target);
-    return file.size;
+    return downloadWithin(url, target, options);
   },
   async open(key) {
     const { File } = fs();
@@ -52,4 +74,5 @@ export const fileStore: FileStore = {
       .map((file) => file.name);
   },
 };
-export type { FileStore };
+export type { DownloadOptions, FileStore };
+export { DescargaDemasiadoGrande, DescargaVencida } from './limites';

@@ -1,5 +1,6 @@
 import { createIdbFileStore } from './idbFiles';
-import type { FileStore } from './types';
+import type { DownloadOptions, FileStore } from './types';
 
 export const fileStore: FileStore = createIdbFileStore();
-export type { FileStore };
+export type { DownloadOptions, FileStore };
+export { DescargaDemasiadoGrande, DescargaVencida } from './limites';

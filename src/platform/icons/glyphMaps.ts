@@ -53,7 +53,6 @@ export const MATERIAL_COMMUNITY_GLYPHS = {
   'shield-alert': 0xf0ecc,
   stop: 0xf04db,
   tab: 0xf04e9,
-  text: 0xf09a8,
   'ticket-outline': 0xf0913,
   'timer-outline': 0xf051b,
   'traffic-cone': 0xf137c,

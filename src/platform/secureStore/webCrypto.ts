@@ -32,8 +32,11 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
 }
 
 /**
- * How long the values read when the store opens answer for: the reads of the app's first seconds
- * (the session), never a later one that another tab's writes may have outdated.
+ * How long the opening read may answer a key's first read. It is there for speed alone: the
+ * session in one transaction begun while the bundle still evaluates, instead of one transaction a
+ * key once the shell asks. And it is a copy: another tab of the app may sign in or out after it was
+ * taken. Bounded to the start's first seconds it answers only the start's own reads; a key first
+ * read later goes to the database.
  */
 export const OPENING_READ_MS = 5_000;
 
@@ -96,7 +99,7 @@ export function createWebCryptoStore(
     );
   const answeredOnce = new Set<string>();
 
-  function fromOpening(key: string): Promise<OpeningRead | null> | null {
+  function takeFromOpening(key: string): Promise<OpeningRead | null> | null {
     if (!opening) return null;
     if (now() - openedAt > OPENING_READ_MS) {
       opening = null;
@@ -108,7 +111,7 @@ export function createWebCryptoStore(
   }
 
   async function sealedValue(key: string): Promise<Sealed | undefined> {
-    const read = await fromOpening(key);
+    const read = await takeFromOpening(key);
     if (read) return read.sealed.get(key);
     const d = await db();
     return (await promisify(

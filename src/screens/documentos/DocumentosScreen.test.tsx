@@ -133,8 +133,8 @@ describe('the list', () => {
       },
       { id: 3, nombre: 'Póliza', categoria: 'poliza_seguro', archivoUrl: '/f/3.pdf' },
     ];
-    // Nothing kept on the phone yet: the backend serves the file.
-    fakeFileStore.failNext('download');
+    // Nothing kept on the phone yet (each download fails): the backend serves the file.
+    for (let i = 0; i < 3; i += 1) fakeFileStore.failNext('download');
     await open();
     for (const text of [
       'Carta de porte 0001',
@@ -469,9 +469,16 @@ describe('without signal', () => {
     await fireEvent.changeText(screen.getByTestId('documento-nombre'), 'CRT 1234');
     await press('Subir');
     await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Guardado sin señal'));
+    // Never read on this phone, the list still shows what waits to be sent.
+    expect(screen.getByTestId('documentos-aviso')).toHaveTextContent(
+      /Sin conexión — la lista de documentos todavía no se leyó en este teléfono\./,
+    );
+    const [card] = screen.getAllByTestId(/^documento-en-espera-/);
+    expect(card).toHaveTextContent(/CRT 1234.*PENDIENTE DE ENVÍO.*se envía cuando vuelva la señal/);
     process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
     await act(() => outbox.enviarPendientes({ force: true }));
     expect(uploads().map((r) => r.path)).toEqual(['/api/jornada/41/documento']);
+    expect(screen.queryAllByTestId(/^documento-en-espera-/)).toEqual([]);
   });
 
   test('opened without signal and no jornada ever known, "Subir" says so and keeps the form', async () => {
@@ -485,10 +492,15 @@ describe('without signal', () => {
     expect(outbox.getPendientes().count).toBe(0);
   });
 
-  test('a failed load reads as no signal, never the platform’s own text', async () => {
+  test('a failed first load says plainly no list was read yet, and still offers to add one', async () => {
     process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
     await open();
-    expect(screen.getByText('Sin conexión al servidor')).toBeTruthy();
+    expect(screen.getByTestId('documentos-aviso')).toHaveTextContent(
+      /Sin conexión — la lista de documentos todavía no se leyó en este teléfono\. Se ve cuando vuelva la señal\.$/,
+    );
+    expect(screen.queryByText(/fetch|Network/i)).toBeNull();
+    await fireEvent.press(screen.getByText('+ Subir documento'));
+    expect(screen.getByTestId('documentos-sheet')).toBeTruthy();
   });
 });
 

@@ -16,6 +16,7 @@ import { CamaraVista, FILL, sharedStyles } from '@/screens/shared';
 import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
 import { iconForCategoria, labelForCategoria } from './categorias';
+import { EnEsperaCard } from './EnEsperaCard';
 import { FormularioDocumento } from './FormularioDocumento';
 import { PHOTO_QUALITY, useDocumentos } from './useDocumentos';
 
@@ -75,7 +76,12 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
         <ActivityIndicator testID="documentos-cargando" size="large" color={colors.textSecondary} />
       </View>
     );
-  } else if (d.error !== null && d.documentos.length === 0) {
+  } else if (
+    d.error !== null &&
+    d.documentos.length === 0 &&
+    d.enEspera.length === 0 &&
+    !d.isNuncaLeida
+  ) {
     body = (
       <View style={styles.center}>
         <Text style={styles.error}>{d.error}</Text>
@@ -99,7 +105,28 @@ export function DocumentosScreen(props: DocumentosScreenProps) {
             <Text style={styles.avisoText}>{d.avisoLista}</Text>
           </View>
         ) : null}
-        {d.documentos.length === 0 ? (
+        {d.isNuncaLeida ? (
+          <Pressable
+            onPress={d.reintentar}
+            style={[styles.reintentar, styles.reintentarAviso]}
+            accessibilityRole="button"
+          >
+            <Text style={styles.reintentarText}>Reintentar</Text>
+          </Pressable>
+        ) : null}
+        {d.enEspera.map((item) => (
+          <EnEsperaCard key={item.id} item={item} />
+        ))}
+        {d.documentos.length === 0 && d.isNuncaLeida ? (
+          <View style={styles.empty}>
+            <Text style={[styles.emptyHint, styles.centrado]}>
+              Podés agregar un documento igual: queda guardado y se envía cuando vuelva la señal.
+            </Text>
+            <Pressable onPress={d.abrirSheet} style={styles.reintentar} accessibilityRole="button">
+              <Text style={styles.reintentarText}>+ Subir documento</Text>
+            </Pressable>
+          </View>
+        ) : d.documentos.length === 0 && d.enEspera.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.emptyTitle}>Aún no hay documentos cargados</Text>
             <Text style={styles.emptyHint}>Tocá &quot;+ Subir&quot; para agregar el primero</Text>
@@ -211,6 +238,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   reintentarText: { color: colors.textPrimary, fontFamily: typography.bold },
+  reintentarAviso: { alignSelf: 'center', marginTop: spacing.md, marginBottom: spacing.lg },
+  centrado: { textAlign: 'center' },
   list: { padding: spacing.lg, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.huge },
   emptyTitle: {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { DocumentosScreenProps } from '@/screens/shared/types';
 import {
@@ -11,7 +11,7 @@ import {
 } from '@/backend';
 import { estadoConocido } from '@/estado';
 import { getBackendOrigin } from '@/config';
-import { outbox, usePendientes } from '@/outbox';
+import { isSinRespuesta, outbox, useEnEspera, usePendientes } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { documentPicker } from '@/platform/documentPicker';
 import { documentScanner } from '@/platform/documentScanner';
@@ -25,7 +25,7 @@ import {
   useCamara,
   usePantallaCompleta,
 } from '@/screens/shared';
-import { formatHora } from '@/screens/shared/hora';
+import { aLas } from '@/screens/shared/hora';
 import { useRealtimeOffline } from '@/realtime';
 import { readCamionId } from '@/session';
 
@@ -35,6 +35,8 @@ import { guardarArchivos, abrirGuardado } from './guardados';
 export const PHOTO_QUALITY = 0.85;
 export const NOMBRE_MAX = 200;
 export const NUMERO_MAX = 40;
+export const SIN_LISTA_LEIDA =
+  'Sin conexión — la lista de documentos todavía no se leyó en este teléfono. Se ve cuando vuelva la señal.';
 export const SIN_JORNADA_CONOCIDA =
   'Sin señal no sabemos de qué jornada es. Subilo cuando vuelva la conexión.';
 
@@ -69,6 +71,8 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
   const [documentos, setDocumentos] = useState<Documento[]>(guardada?.valor.lista ?? []);
   const [leidaEn, setLeidaEn] = useState<Date | null>(guardada?.leidoEn ?? null);
   const [isFallida, setFallida] = useState(false);
+  // The failed load got no answer at all (as opposed to an answer that refused it).
+  const [isSinSenal, setSinSenal] = useState(false);
   const [isSinJornada, setSinJornada] = useState(false);
   const [isLoading, setLoading] = useState(guardada === null);
   const [isRefreshing, setRefreshing] = useState(false);
@@ -127,6 +131,7 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
       if (isAuthError(e)) await logout.current();
       else {
         setFallida(true);
+        setSinSenal(isSinRespuesta(e));
         setError(textoDeFalla(e, 'Error al cargar documentos'));
       }
     } finally {
@@ -165,6 +170,11 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
 
   // A document kept without signal may have just gone out: show it as it arrives.
   const { count: pendientes } = usePendientes();
+  const enEspera = useEnEspera();
+  const documentosEnEspera = useMemo(
+    () => enEspera.filter((e) => e.kind === 'documento'),
+    [enEspera],
+  );
   const pendientesAntes = useRef(pendientes);
   useEffect(() => {
     if (pendientes < pendientesAntes.current) void cargar(true);
@@ -298,8 +308,18 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
 
   return {
     documentos,
+    /** The driver's documents still on the phone, waiting to be sent. */
+    enEspera: documentosEnEspera,
+    /** Without signal, and no list of this jornada ever read on this phone. */
+    isNuncaLeida: isFallida && isSinSenal && leidaEn === null,
     /** What the list on screen is, when it may not be current; null while it is. */
-    avisoLista: avisoLista({ leidaEn, isFallida, isSinJornada, hay: documentos.length > 0 }),
+    avisoLista: avisoLista({
+      leidaEn,
+      isFallida,
+      isSinSenal,
+      isSinJornada,
+      hay: documentos.length > 0,
+    }),
     isLoading,
     isRefreshing,
     error,
@@ -324,13 +344,14 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
 function avisoLista(l: {
   leidaEn: Date | null;
   isFallida: boolean;
+  isSinSenal: boolean;
   isSinJornada: boolean;
   hay: boolean;
 }): string | null {
+  if (l.isFallida && l.isSinSenal && !l.leidaEn) return SIN_LISTA_LEIDA;
   if (!l.hay || !l.leidaEn) return null;
-  const hora = formatHora(l.leidaEn);
-  if (l.isSinJornada)
-    return `Sin jornada activa — documentos del último viaje, leídos a las ${hora}.`;
-  if (l.isFallida) return `Sin conexión — lista leída a las ${hora}.`;
+  const cuando = aLas(l.leidaEn);
+  if (l.isSinJornada) return `Sin jornada activa — documentos del último viaje, leídos ${cuando}.`;
+  if (l.isFallida) return `Sin conexión — lista leída ${cuando}.`;
   return null;
 }

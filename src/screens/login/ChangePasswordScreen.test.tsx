@@ -123,9 +123,15 @@ test.each([
   [401, 'Sesión expirada. Volvé a iniciar.'],
   [500, 'No se pudo cambiar el password. Verificá tu red.'],
   ['no answer', 'No se pudo cambiar el password. Verificá tu red.'],
+  ['429 Retry-After 600', 'Demasiados intentos. Probá de nuevo en 10 minutos.'],
+  ['429 Retry-After 30', 'Demasiados intentos. Probá de nuevo en 1 minuto.'],
 ] as const)('answered %p shows "%s"', async (answer, message) => {
   server.route('POST /api/auth/change-password', (_req, res) => {
     if (answer === 'no answer') return void res.socket?.destroy();
+    if (typeof answer === 'string') {
+      res.setHeader('Retry-After', answer.split(' ')[2]);
+      return json(res, 429, { error: 'x' });
+    }
     json(res, answer, { error: 'x' });
   });
   // A refused renewal: the 401 is an expired session.

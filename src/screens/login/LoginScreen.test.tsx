@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeAlerts } from '@/platform/alerts/fake';
 import { fakeKvStore } from '@/platform/kvStore/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { ULTIMO_DNI_KEY } from '@/estado/dniRecordado';
 import { authStore, KEYS } from '@/session';
 import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
@@ -169,8 +170,8 @@ test.each([
   [401, 'DNI o password incorrecto'],
   ['429 Retry-After 900', 'Demasiados intentos. Probá de nuevo en 15 minutos.'],
   ['429 Retry-After 61', 'Demasiados intentos. Probá de nuevo en 2 minutos.'],
-  ['429 Retry-After 0', 'Demasiados intentos. Probá de nuevo en 1 minutos.'],
-  ['429 without Retry-After', 'Demasiados intentos. Probá de nuevo en 1 minutos.'],
+  ['429 Retry-After 0', 'Demasiados intentos. Probá de nuevo en 1 minuto.'],
+  ['429 without Retry-After', 'Demasiados intentos. Probá de nuevo en 1 minuto.'],
   [400, 'No se pudo conectar al servidor. Verificá tu red.'],
   [500, 'No se pudo conectar al servidor. Verificá tu red.'],
   ['no answer', 'No se pudo conectar al servidor. Verificá tu red.'],
@@ -200,22 +201,41 @@ test.each([
   expect(screen.queryByTestId('login-submit-busy')).toBeNull();
 });
 
-test('the DNI of the last good sign-in is offered next time; a failed one is not kept', async () => {
+test('the DNI of the last good sign-in is offered for a tap after a session ended, never typed in', async () => {
   server.route('POST /api/auth/login-chofer', (_req, res) => json(res, 401, { error: 'no' }));
-  const first = await renderLogin();
+  await renderLogin(true);
   await signInWith('7654321', 'password1');
-  first.navigate.mockClear();
   await screen.unmount();
   answerLogin(CHOFER);
-  await renderLogin();
-  expect(screen.getByTestId('login-dni').props.value).toBe('');
+  await renderLogin(true);
+  expect(screen.queryByTestId('login-dni-sugerido')).toBeNull();
   await signInWith('1234567', 'password1');
   await screen.unmount();
 
-  await renderLogin();
-  await waitFor(() => expect(screen.getByTestId('login-dni').props.value).toBe('1234567'));
+  await renderLogin(true);
+  await waitFor(() =>
+    expect(screen.getByTestId('login-dni-sugerido')).toHaveTextContent('Usar DNI 1234567'),
+  );
+  expect(screen.getByTestId('login-dni').props.value).toBe('');
+  await fireEvent.press(screen.getByTestId('login-dni-sugerido'));
+  expect(screen.getByTestId('login-dni').props.value).toBe('1234567');
   expect(screen.getByTestId('login-password').props.value).toBe('');
   expect([...fakeKvStore.values.values()].join()).not.toContain('password1');
+});
+
+test("after a driver's own SALIR the field starts empty, nothing is offered and the DNI is forgotten", async () => {
+  answerLogin(CHOFER);
+  await renderLogin(true);
+  await signInWith('1234567', 'password1');
+  await screen.unmount();
+
+  await renderLogin(false);
+  await waitFor(() => expect(fakeKvStore.values.has(ULTIMO_DNI_KEY)).toBe(false));
+  expect(screen.getByTestId('login-dni').props.value).toBe('');
+  expect(screen.queryByTestId('login-dni-sugerido')).toBeNull();
+  await screen.unmount();
+  await renderLogin(true);
+  expect(screen.queryByTestId('login-dni-sugerido')).toBeNull();
 });
 
 test('a session the backend ended is told; a plain visit says nothing', async () => {
@@ -224,7 +244,7 @@ test('a session the backend ended is told; a plain visit says nothing', async ()
   await screen.unmount();
   await renderLogin(true);
   expect(screen.getByTestId('login-sesion-terminada')).toHaveTextContent(
-    'Tu sesión se cerró: la terminó la central o venció. Ingresá de nuevo para seguir.',
+    'Tu sesión se cerró: la terminó la central o venció. Ingresá de nuevo para seguir. Si tu contraseña ya no entra, pedile al despachante una temporal.',
   );
 });
 

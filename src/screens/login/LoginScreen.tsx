@@ -10,10 +10,11 @@ import { FieldLabel, FormField, FormScreen, styles as formStyles } from './parts
 import { useLogin } from './useLogin';
 
 export const TEXTO_SESION_TERMINADA =
-  'Tu sesión se cerró: la terminó la central o venció. Ingresá de nuevo para seguir.';
+  'Tu sesión se cerró: la terminó la central o venció. Ingresá de nuevo para seguir. Si tu contraseña ya no entra, pedile al despachante una temporal.';
 
 export function LoginScreen({ navigate, onLogin, sesionTerminada = false }: LoginScreenProps) {
-  const { dni, setDni, password, setPassword, isBusy, handleLogin } = useLogin(onLogin);
+  const login = useLogin(onLogin, sesionTerminada);
+  const { dni, setDni, password, setPassword, isBusy, handleLogin } = login;
   const passwordRef = useRef<TextInputInstance>(null);
 
   return (
@@ -47,6 +48,17 @@ export function LoginScreen({ navigate, onLogin, sesionTerminada = false }: Logi
         editable={!isBusy}
         isMono
       />
+      {login.dniSugerido !== null && dni === '' ? (
+        <Pressable
+          role="button"
+          onPress={login.usarDniSugerido}
+          disabled={isBusy}
+          testID="login-dni-sugerido"
+          style={styles.sugeridoBox}
+        >
+          <Text style={styles.sugerido}>Usar DNI {login.dniSugerido}</Text>
+        </Pressable>
+      ) : null}
 
       <FieldLabel>CONTRASEÑA</FieldLabel>
       <FormField
@@ -129,6 +141,20 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
     fontFamily: typography.medium,
     fontSize: typography.sizes.base,
+  },
+  sugeridoBox: {
+    alignSelf: 'flex-start',
+    marginTop: -spacing.sm,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    minHeight: MIN_TOUCH_DP,
+    justifyContent: 'center',
+  },
+  sugerido: {
+    color: colors.infoText,
+    fontFamily: typography.medium,
+    fontSize: typography.sizes.base,
+    textDecorationLine: 'underline',
   },
   linkBox: {
     alignSelf: 'center',

@@ -24,15 +24,17 @@ export async function replacePassword(passwordNueva: string): Promise<void> {
 
 const SECONDS_PER_MINUTE = 60;
 
+function demasiadosIntentosText(e: unknown): string {
+  const waitS = e instanceof LoginError || e instanceof HttpError ? (e.retryAfterS ?? 0) : 0;
+  const minutes = Math.max(1, Math.ceil(waitS / SECONDS_PER_MINUTE));
+  return `Demasiados intentos. Probá de nuevo en ${minutes === 1 ? '1 minuto' : `${minutes} minutos`}.`;
+}
+
 export function loginErrorText(e: unknown): string {
   const status = statusOf(e);
   if (status === 401) return 'DNI o password incorrecto';
-  if (status === 429) {
-    // A driver locked out for a while must not be told that his network is down.
-    const waitS = e instanceof LoginError ? (e.retryAfterS ?? 0) : 0;
-    const minutes = Math.max(1, Math.ceil(waitS / SECONDS_PER_MINUTE));
-    return `Demasiados intentos. Probá de nuevo en ${minutes} minutos.`;
-  }
+  // A driver locked out for a while must not be told that his network is down.
+  if (status === 429) return demasiadosIntentosText(e);
   return 'No se pudo conectar al servidor. Verificá tu red.';
 }
 
@@ -40,5 +42,6 @@ export function changePasswordErrorText(e: unknown): string {
   if (e instanceof AuthError || statusOf(e) === 401) return 'Sesión expirada. Volvé a iniciar.';
   if (e instanceof HttpError && e.status === 400)
     return 'El password no cumple los requisitos mínimos (8 caracteres).';
+  if (statusOf(e) === 429) return demasiadosIntentosText(e);
   return 'No se pudo cambiar el password. Verificá tu red.';
 }

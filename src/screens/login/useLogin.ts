@@ -6,29 +6,35 @@ import { showAlert } from '@/platform/alerts';
 
 import { DNI_MIN_DIGITS, loginErrorText, PASSWORD_MIN_CHARS, sanitizeDni, signIn } from './acceso';
 
-export function useLogin(onLogin: LoginScreenProps['onLogin']) {
+export function useLogin(onLogin: LoginScreenProps['onLogin'], sesionTerminada: boolean) {
   const [dni, setDniText] = useState('');
   const [password, setPassword] = useState('');
   const [isBusy, setBusy] = useState(false);
   // The flag in state lags one render behind: a fast second press must still see it.
   const isBusyNow = useRef(false);
 
-  const hasTyped = useRef(false);
-  const setDni = useCallback((text: string) => {
-    hasTyped.current = true;
-    setDniText(sanitizeDni(text));
-  }, []);
+  const [dniSugerido, setDniSugerido] = useState<string | null>(null);
+  const setDni = useCallback((text: string) => setDniText(sanitizeDni(text)), []);
+  const usarDniSugerido = useCallback(() => {
+    if (dniSugerido !== null) setDniText(dniSugerido);
+  }, [dniSugerido]);
 
-  // The last DNI signed in here is offered, unless the driver has begun typing another.
+  // After a session ended by the central or by expiry the same driver is most likely back, so
+  // his DNI is offered for a tap. Any other visit follows a SALIR (or a first start): whoever
+  // holds the phone now may be another driver, and the last DNI is forgotten.
   useEffect(() => {
     let isOpen = true;
+    if (!sesionTerminada) {
+      void dniRecordado.olvidar();
+      return;
+    }
     void dniRecordado.leer().then((dni) => {
-      if (isOpen && dni !== null && !hasTyped.current) setDniText(dni);
+      if (isOpen) setDniSugerido(dni);
     });
     return () => {
       isOpen = false;
     };
-  }, []);
+  }, [sesionTerminada]);
 
   const handleLogin = useCallback(async () => {
     if (isBusyNow.current) return;
@@ -65,5 +71,5 @@ export function useLogin(onLogin: LoginScreenProps['onLogin']) {
     }
   }, [dni, password, onLogin]);
 
-  return { dni, setDni, password, setPassword, isBusy, handleLogin };
+  return { dni, setDni, dniSugerido, usarDniSugerido, password, setPassword, isBusy, handleLogin };
 }

@@ -423,6 +423,21 @@ test('the GPS dot never reads live while the backend is out of reach', async () 
   await act(() => gpsTracker.setState({ isTracking: false, syncStatus: 'idle', pendingCount: 0 }));
 });
 
+test('a GPS token the uploads found spent before its clock expiry: the dot and the banner say so', async () => {
+  await gpsTracker.awaitReady();
+  await open();
+  await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+  expect(screen.queryByTestId('gps-token-banner')).toBeNull();
+  await act(() =>
+    gpsTracker.setState({ isTracking: true, syncStatus: 'token_expired', pendingCount: 3 }),
+  );
+  expect(screen.getByTestId('indicador-gps')).toHaveTextContent('Sesión expirada · 3 sin enviar');
+  expect(screen.getByTestId('gps-token-banner')).toHaveTextContent(
+    'Tu sesión expiró. Volvé a iniciar sesión al terminar este viaje.',
+  );
+  await act(() => gpsTracker.setState({ isTracking: false, syncStatus: 'idle', pendingCount: 0 }));
+});
+
 test('refused notifications: no alert over the onboarding, whose step asks for them', async () => {
   await gpsTracker.awaitReady();
   fakeNotifier.status = 'denied';

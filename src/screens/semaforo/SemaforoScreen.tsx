@@ -8,13 +8,14 @@ import type { OnLogout, SemaforoScreenProps } from '@/screens/shared/types';
 import { linker } from '@/platform/linking';
 import { IndicadorConexion } from '@/realtime';
 import { LineaPendientes } from '@/screens/shared/pendientes';
+import { GPS_SESSION_EXPIRED_TEXT } from '@/tracking/trackingConfig';
 import { useGpsTracking } from '@/tracking/useGpsTracking';
 import { BannerTrackingParcial, IndicadorGps, PermisoFlow } from '@/tracking/ui';
 import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@/theme';
 
 import { BannerSinConexion } from '@/screens/shared';
 
-import { DISPLAY, formatHora, ultimaLuzTexto } from './display';
+import { DISPLAY, formatDiaHora, ultimaLuzTexto } from './display';
 import { Lampara } from './Lampara';
 import { ColaCard, DescansoCard, MensajeCard, ScoreBadge } from './Tarjetas';
 import { useAvisoNotificaciones } from './useAvisoNotificaciones';
@@ -61,7 +62,7 @@ export function SemaforoScreen({
                   isBackendOffline={s.sinConexion}
                 />
                 {actualizado ? (
-                  <Text style={styles.actualizado}>{`act. ${formatHora(actualizado)}`}</Text>
+                  <Text style={styles.actualizado}>{`act. ${formatDiaHora(actualizado)}`}</Text>
                 ) : null}
                 {s.isNotifPermitido === true ? (
                   <Ionicons
@@ -93,11 +94,9 @@ export function SemaforoScreen({
             </Pressable>
           </View>
 
-          {s.hasGpsBanner ? (
+          {s.hasGpsBanner || gps.syncStatus === 'token_expired' ? (
             <View style={styles.gpsBanner} testID="gps-token-banner">
-              <Text style={styles.gpsBannerText}>
-                Tu sesión expiró. Volvé a iniciar sesión al terminar este viaje.
-              </Text>
+              <Text style={styles.gpsBannerText}>{GPS_SESSION_EXPIRED_TEXT}</Text>
             </View>
           ) : null}
 
@@ -180,14 +179,11 @@ const FAB_BOTTOM = spacing.xl + spacing.huge;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { flex: 1 },
-  scroll: {
-    alignItems: 'center',
-    gap: spacing.lg,
-    padding: spacing.lg,
-    // Scrolled to its end, the last of the content clears the floating button.
-    paddingBottom: FAB_BOTTOM + FAB_SIZE + spacing.lg,
-  },
+  // The scrolling part ends above the floating button: at no scroll position does it draw over a
+  // card, the score badge or the way to the trip. Padding under the content would only clear the
+  // end of the scroll, not whatever passes beneath the button on the way there.
+  content: { flex: 1, marginBottom: FAB_BOTTOM + FAB_SIZE + spacing.sm },
+  scroll: { alignItems: 'center', gap: spacing.lg, padding: spacing.lg },
   header: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },
   headerLeft: { gap: spacing.xs },
   patente: {
@@ -254,7 +250,7 @@ const styles = StyleSheet.create({
   },
   verViaje: {
     alignSelf: 'stretch',
-    // Out of the floating button's column: at no scroll position does it cover the way to the trip.
+    // Kept out of the button's column too, so the way to the trip never lines up beneath it.
     marginRight: FAB_SIZE + spacing.sm,
     alignItems: 'center',
     backgroundColor: colors.surfaceRaised,

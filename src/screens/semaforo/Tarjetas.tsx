@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   caption: {
     color: colors.textMuted,
     fontFamily: typography.regular,
-    fontSize: typography.sizes.xs,
+    fontSize: typography.sizes.caption,
   },
   badge: {
     minHeight: MIN_TOUCH_DP,

@@ -2,9 +2,9 @@ import type { Semaforo } from '@/backend';
 import { colors, semaforoColors } from '@/theme';
 
 import { formatNumero } from '@/lib/numero';
-import { formatHora } from '@/screens/shared/hora';
+import { aLas, formatDiaHora, formatHora } from '@/screens/shared/hora';
 
-export { formatHora };
+export { formatDiaHora, formatHora };
 
 export type LuzKey = 'verde' | 'amber' | 'rojo' | 'espera';
 
@@ -33,10 +33,10 @@ export function lamparaDisplay(key: LamparaKey): { color: string; titulo: string
   return isLamparaNeutra(key) ? NEUTRAS[key] : DISPLAY[key];
 }
 
-/** "Última luz recibida a las 09:05: PODÉS SALIR. Puede haber cambiado." */
-export function ultimaLuzTexto(luz: LuzKey, actualizado: Date): string {
+/** "Última luz recibida a las 09:05: PODÉS SALIR. Puede haber cambiado." (the day too, when not today) */
+export function ultimaLuzTexto(luz: LuzKey, actualizado: Date, hoy?: Date): string {
   const titulo = DISPLAY[luz].titulo.replace('\n', ' ');
-  return `Última luz recibida a las ${formatHora(actualizado)}: ${titulo}. Puede haber cambiado.`;
+  return `Última luz recibida ${aLas(actualizado, hoy)}: ${titulo}. Puede haber cambiado.`;
 }
 
 export const REST_FULL_MIN = 480;

@@ -3,16 +3,24 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '@/theme';
 
-import { formatHora } from './hora';
+import { deLas } from './hora';
 
-export function textoSinConexion(desde: Date | null): string {
+export function textoSinConexion(desde: Date | null, conConexion = false): string {
+  // Connected, but what is shown is older than any jornada lasts and no read has replaced it.
+  if (conConexion && desde) return `Datos ${deLas(desde)}, todavía sin actualizar.`;
   return desde
-    ? `Sin conexión — datos de las ${formatHora(desde)}, pueden no estar al día.`
+    ? `Sin conexión — datos ${deLas(desde)}, pueden no estar al día.`
     : 'Sin conexión — todavía no hay datos del servidor.';
 }
 
 /** Says plainly that what the screen shows may be old, and how old. */
-export function BannerSinConexion({ desde }: { desde: Date | null }) {
+export function BannerSinConexion({
+  desde,
+  conConexion = false,
+}: {
+  desde: Date | null;
+  conConexion?: boolean;
+}) {
   return (
     <View
       style={styles.banner}
@@ -21,7 +29,7 @@ export function BannerSinConexion({ desde }: { desde: Date | null }) {
       accessibilityLiveRegion="polite"
     >
       <MaterialCommunityIcons name="wifi-off" size={20} color={colors.textPrimary} />
-      <Text style={styles.texto}>{textoSinConexion(desde)}</Text>
+      <Text style={styles.texto}>{textoSinConexion(desde, conConexion)}</Text>
     </View>
   );
 }

@@ -3,3 +3,39 @@ export function formatHora(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+type Dia = { kind: 'hoy' } | { kind: 'ayer' } | { kind: 'otro'; fecha: string };
+
+// Kept data can be a day or more old: an hour alone would read as today's.
+function diaDe(date: Date, hoy: Date): Dia {
+  const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const ayer = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - 1).getTime();
+  if (dayStart(date) === dayStart(hoy)) return { kind: 'hoy' };
+  if (dayStart(date) === ayer) return { kind: 'ayer' };
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { kind: 'otro', fecha: `${two(date.getDate())}/${two(date.getMonth() + 1)}` };
+}
+
+/** "09:05" today, "ayer 09:05", "23/12 09:05" any other day. */
+export function formatDiaHora(date: Date, hoy: Date = new Date()): string {
+  const dia = diaDe(date, hoy);
+  const hora = formatHora(date);
+  if (dia.kind === 'hoy') return hora;
+  return dia.kind === 'ayer' ? `ayer ${hora}` : `${dia.fecha} ${hora}`;
+}
+
+/** "de las 09:05" today, "de ayer 09:05", "del 23/12 09:05" any other day. */
+export function deLas(date: Date, hoy: Date = new Date()): string {
+  const dia = diaDe(date, hoy);
+  const hora = formatHora(date);
+  if (dia.kind === 'hoy') return `de las ${hora}`;
+  return dia.kind === 'ayer' ? `de ayer ${hora}` : `del ${dia.fecha} ${hora}`;
+}
+
+/** "a las 09:05" today, "ayer a las 09:05", "el 23/12 a las 09:05" any other day. */
+export function aLas(date: Date, hoy: Date = new Date()): string {
+  const dia = diaDe(date, hoy);
+  const hora = `a las ${formatHora(date)}`;
+  if (dia.kind === 'hoy') return hora;
+  return dia.kind === 'ayer' ? `ayer ${hora}` : `el ${dia.fecha} ${hora}`;
+}

@@ -306,9 +306,19 @@ describe('quick incident', () => {
   });
 });
 
+/** 09:05 local, `dias` days before today. */
+function a0905(dias: number): Date {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - dias, 9, 5);
+}
+const ddmm = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
+
 describe('offline', () => {
   test.each([
-    ['a jornada', jornadaFixture(), new Date(2026, 11, 23, 9, 5), 'datos de las 09:05'],
+    ['a jornada', jornadaFixture(), a0905(0), 'datos de las 09:05'],
+    ['a jornada of yesterday', jornadaFixture(), a0905(1), 'datos de ayer 09:05'],
+    ['an older jornada', jornadaFixture(), a0905(3), `datos del ${ddmm(a0905(3))} 09:05`],
     ['the pending value', 'pending' as const, null, 'todavía no hay datos del servidor'],
   ])(
     'a failed read over %s shows the banner with the time of the last good data',
@@ -320,7 +330,7 @@ describe('offline', () => {
   );
 
   test.each([
-    ['a failed read', { jornadaLeidaEn: new Date(2026, 11, 23, 9, 5), hasJornadaReadFailed: true }],
+    ['a failed read', { jornadaLeidaEn: a0905(0), hasJornadaReadFailed: true }],
     ['never read', { jornadaLeidaEn: null, hasJornadaReadFailed: true }],
   ])(
     '%s: the speed is the last known, with its time, never "en tiempo real"',
@@ -341,6 +351,15 @@ describe('offline', () => {
   test('no banner while the reads succeed', async () => {
     await open(jornadaFixture());
     expect(screen.queryByTestId('banner-sin-conexion')).toBeNull();
+  });
+
+  test('a kept jornada older than a day is shown as old even with the connection up', async () => {
+    await open(jornadaFixture(), 7, { jornadaLeidaEn: a0905(2), hasJornadaReadFailed: false });
+    expect(screen.getByTestId('banner-sin-conexion')).toBeTruthy();
+    expect(
+      screen.getByText(`Datos del ${ddmm(a0905(2))} 09:05, todavía sin actualizar.`),
+    ).toBeTruthy();
+    expect(screen.queryByText('Velocidad GPS en tiempo real')).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { ViajeScreenProps } from '@/screens/shared/types';
 import { isJornada, JORNADA_PENDING, type Jornada } from '@/backend';
+import { esViejo } from '@/estado';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { useRealtimeOffline } from '@/realtime';
 import { BannerSinConexion, BotonPrincipal, formatNumero } from '@/screens/shared';
@@ -40,7 +41,11 @@ export function ViajeScreen({
   const viaje = useViaje({ jornadaActiva, camionId, onLogout });
   const volver = () => navigate('semaforo');
   const isOffline = useRealtimeOffline() || hasJornadaReadFailed;
-  const banner = isOffline ? <BannerSinConexion desde={jornadaLeidaEn} /> : null;
+  const isViejo = esViejo(jornadaLeidaEn);
+  const banner =
+    isOffline || isViejo ? (
+      <BannerSinConexion desde={jornadaLeidaEn} conConexion={!isOffline} />
+    ) : null;
 
   if (jornadaActiva === JORNADA_PENDING) {
     return (
@@ -73,7 +78,7 @@ export function ViajeScreen({
       viaje={viaje}
       banner={banner}
       // Offline the speed is the one of the last good read, and says so.
-      velocidadDe={isOffline ? jornadaLeidaEn : undefined}
+      velocidadDe={isOffline || isViejo ? jornadaLeidaEn : undefined}
     />
   );
 }

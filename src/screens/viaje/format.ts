@@ -1,7 +1,7 @@
 // Pure rules of the trip screen: what each figure of a Jornada becomes on screen.
 import { getMapsOrigin } from '@/config';
 import { parseEtaTimestamp, type Jornada } from '@/backend';
-import { formatHora } from '@/screens/shared/hora';
+import { formatDiaHora } from '@/screens/shared/hora';
 import { decimalPlano, formatNumero } from '@/lib/numero';
 import { semaforoColors } from '@/theme';
 
@@ -116,7 +116,7 @@ export function velocidadRedondeada(jornada: Jornada): number | null {
 export function velocidadNota(leidaEn: Date | null | undefined): string {
   if (leidaEn === undefined) return 'Velocidad GPS en tiempo real';
   return leidaEn
-    ? `Última velocidad conocida · ${formatHora(leidaEn)}`
+    ? `Última velocidad conocida · ${formatDiaHora(leidaEn)}`
     : 'Última velocidad conocida';
 }
 

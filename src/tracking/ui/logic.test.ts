@@ -73,6 +73,16 @@ describe('visualFor', () => {
       [colors.info, 'Sincronizando…', false],
     ],
     [
+      'GPS token spent, told as such beside a working connection',
+      { isTracking: true, syncStatus: 'token_expired', pendingCount: 3 },
+      [colors.warningText, 'Sesión expirada · 3 sin enviar', false],
+    ],
+    [
+      'GPS token spent, nothing waiting yet',
+      { isTracking: true, syncStatus: 'token_expired', pendingCount: 0 },
+      [colors.warningText, 'Sesión expirada · grabando', false],
+    ],
+    [
       'idle, nothing pending',
       { isTracking: true, syncStatus: 'idle', pendingCount: 0 },
       [colors.success, 'En vivo', false],
@@ -80,6 +90,11 @@ describe('visualFor', () => {
   ] as const)('%s', (_case, over, expected) => {
     const visual = visualFor(trackerState(over));
     expect(visual && [visual.color, visual.label, visual.isTappable]).toEqual(expected);
+  });
+
+  test('a spent GPS token reads as such with the backend out of reach too', () => {
+    const state = trackerState({ isTracking: true, syncStatus: 'token_expired', pendingCount: 2 });
+    expect(visualFor(state, true)?.label).toBe('Sesión expirada · 2 sin enviar');
   });
 
   // The tracker still says ok until an upload fails; the screen already knows nothing gets through.

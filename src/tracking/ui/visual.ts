@@ -26,6 +26,12 @@ export function visualFor(
     return { color: colors.danger, label: 'Sin permiso', isTappable: true };
   }
   if (!state.isTracking) return null;
+  // Not a network fault: nothing goes out until he signs in again, whatever the signal. Worded
+  // like the notification and the Semáforo banner ("Tu sesión expiró…"), so all three agree.
+  if (state.syncStatus === 'token_expired') {
+    const waiting = state.pendingCount > 0 ? `${state.pendingCount} sin enviar` : 'grabando';
+    return { color: colors.warningText, label: `Sesión expirada · ${waiting}`, isTappable: false };
+  }
   if (state.syncStatus === 'offline' || isBackendOffline) {
     return {
       color: colors.textMuted,

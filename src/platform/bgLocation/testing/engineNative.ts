@@ -1,15 +1,27 @@
 // The native half of the Android location engine, as its JavaScript finds it: the NativeModules
-// entry "RNBackgroundGeolocation" and the events it emits. It records every call and keeps a
-// store of locations, so the engine's own JavaScript runs unchanged over it.
+// entry "RNBackgroundGeolocation" and the events it emits. It records every call and stores and
+// uploads locations the way the engine does, so the engine's own JavaScript runs unchanged over
+// it. Where each behaviour comes from is listed in src/tracking/README.md ("The recording fake").
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 type Config = Record<string, Record<string, unknown> | boolean | undefined>;
 
+/** A location as the engine emits it to `onLocation` and resolves `getCurrentPosition` with. */
 export interface EngineLocation {
   uuid: string;
   timestamp: string;
   coords: { latitude: number; longitude: number; speed: number };
   extras?: Record<string, unknown>;
+}
+
+/**
+ * A row of the engine's location table: its own uuid beside the JSON its `locationTemplate`
+ * rendered when the fix was taken (extras merged in). `getLocations`, `sync` and the uploads give
+ * the JSON only; the uuid reaches JavaScript only if the template renders it.
+ */
+export interface StoredRecord {
+  uuid: string;
+  json: Record<string, unknown>;
 }
 
 const GROUPS = ['geolocation', 'http', 'app', 'persistence', 'activity', 'authorization', 'logger'];
@@ -23,16 +35,35 @@ function merge(base: Config, partial: Config): Config {
   return out;
 }
 
+// The engine renders each tag as bare text: a template that forgets quotes gives invalid JSON.
+function render(template: string, loc: EngineLocation): Record<string, unknown> {
+  const tags: Record<string, string> = {
+    latitude: String(loc.coords.latitude),
+    longitude: String(loc.coords.longitude),
+    speed: String(loc.coords.speed),
+    timestamp: loc.timestamp,
+    uuid: loc.uuid,
+  };
+  const text = template.replace(/<%=\s*([\w.]+)\s*%>/g, (_, tag: string) => tags[tag] ?? '');
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+// The engine's default template when none is given: the whole location, uuid included.
+const rawJson = (loc: EngineLocation) => structuredClone(loc) as unknown as Record<string, unknown>;
+
 export class RecordingEngineNative {
   readonly calls: { method: string; args: unknown[] }[] = [];
   config: Config = {};
   enabled = false;
   isMoving = false;
-  locations: EngineLocation[] = [];
-  /** What a `sync` does: the upload is answered (records gone, http 200) or gets no answer. */
-  syncAnswer: 'ok' | 'none' = 'ok';
+  records: StoredRecord[] = [];
+  /** What a request gets when the network is gone: no answer at all, nothing sent. */
+  isOffline = false;
+  /** Upload requests made, each with the JSON it carried. */
+  readonly uploads: { status: number; body: Record<string, unknown>[] }[] = [];
   private nextUuid = 1;
   private readied = false;
+  private uploading: Promise<boolean> | null = null;
   private failures = new Map<string, Error>();
   private holds = new Map<string, Promise<void>>();
 
@@ -52,19 +83,17 @@ export class RecordingEngineNative {
     this.config = structuredClone(config);
     this.enabled = enabled;
   }
-  /** The engine records a location: it is stored with the extras, then emitted. */
-  record(latitude: number, longitude: number, at = Date.now()): EngineLocation {
-    const extras = (this.config.persistence as { extras?: Record<string, unknown> } | undefined)
-      ?.extras;
-    const loc: EngineLocation = {
-      uuid: `u${this.nextUuid++}`,
-      timestamp: new Date(at).toISOString(),
-      coords: { latitude, longitude, speed: 3 },
-      ...(extras ? { extras: { ...extras } } : {}),
-    };
-    this.locations.push(loc);
+  /** The engine takes a fix: stored as rendered, emitted raw, then the automatic upload. */
+  record(latitude: number, longitude: number, at = Date.now(), speed = 3): EngineLocation {
+    const loc = this.newLocation(latitude, longitude, at, speed);
+    this.store(loc);
     this.emit('location', loc);
+    void this.autoSync();
     return loc;
+  }
+  /** The rendered JSON of what is stored, oldest first. */
+  jsonOf(): Record<string, unknown>[] {
+    return this.records.map((r) => r.json);
   }
   emit(event: string, payload: unknown): void {
     DeviceEventEmitter.emit(event, payload);
@@ -74,6 +103,78 @@ export class RecordingEngineNative {
   }
   argsOf(method: string): unknown[][] {
     return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+  /** Waits for an upload under way, if any. */
+  async settled(): Promise<void> {
+    await this.uploading;
+  }
+
+  private newLocation(latitude: number, longitude: number, at: number, speed: number) {
+    const extras = this.group('persistence').extras as Record<string, unknown> | undefined;
+    return {
+      uuid: `u${this.nextUuid++}`,
+      timestamp: new Date(at).toISOString(),
+      coords: { latitude, longitude, speed },
+      ...(extras ? { extras: { ...extras } } : {}),
+    } satisfies EngineLocation;
+  }
+  group(name: string): Record<string, unknown> {
+    return (this.config[name] as Record<string, unknown> | undefined) ?? {};
+  }
+  // The template is rendered once, here; a later change of template or extras never touches
+  // what is stored. Past `maxRecordsToPersist` the oldest go without a word.
+  private store(loc: EngineLocation) {
+    const p = this.group('persistence');
+    const template = p.locationTemplate as string | undefined;
+    const json = template ? render(template, loc) : rawJson(loc);
+    const extras = (p.extras as Record<string, unknown> | undefined) ?? {};
+    this.records.push({ uuid: loc.uuid, json: template ? { ...json, ...extras } : json });
+    const max = p.maxRecordsToPersist as number | undefined;
+    if (max !== undefined && max > 0 && this.records.length > max)
+      this.records = this.records.slice(this.records.length - max);
+  }
+
+  private autoSync() {
+    const h = this.group('http');
+    if (!this.enabled || !h.autoSync || !h.url) return;
+    if (this.records.length < ((h.autoSyncThreshold as number | undefined) ?? 0)) return;
+    if (this.uploading) return;
+    return this.uploadOnce();
+  }
+
+  // One request of the oldest records; only a 2xx deletes them. An answer of any status is an
+  // "http" event; no answer at all (no network) is none.
+  private uploadOnce(): Promise<boolean> {
+    const run = (async () => {
+      const h = this.group('http');
+      const max = h.batchSync ? ((h.maxBatchSize as number | undefined) ?? -1) : 1;
+      const batch = max > 0 ? this.records.slice(0, max) : [...this.records];
+      if (batch.length === 0 || this.isOffline) return false;
+      const token = this.group('authorization').accessToken as string | undefined;
+      const root = (h.rootProperty as string | undefined) ?? 'location';
+      const body = batch.map((r) => structuredClone(r.json));
+      const reply = await fetch(String(h.url), {
+        method: (h.method as string | undefined) ?? 'POST',
+        headers: {
+          ...(h.headers as Record<string, string> | undefined),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(h.batchSync ? { [root]: body } : { [root]: body[0] }),
+      });
+      const responseText = await reply.text();
+      this.uploads.push({ status: reply.status, body });
+      const success = reply.status >= 200 && reply.status <= 299;
+      if (success) {
+        const sent = new Set(batch.map((r) => r.uuid));
+        this.records = this.records.filter((r) => !sent.has(r.uuid));
+      }
+      this.emit('http', { status: reply.status, success, responseText });
+      return success;
+    })();
+    this.uploading = run.finally(() => {
+      this.uploading = null;
+    });
+    return this.uploading;
   }
 
   private state() {
@@ -130,29 +231,32 @@ export class RecordingEngineNative {
         this.isMoving = isMoving;
         return later(this.state());
       }),
-      getCount: rec('getCount', () => later(this.locations.length)),
-      getLocations: rec('getLocations', (query: { limit?: number; order?: number }) => {
-        const ordered = query.order === -1 ? [...this.locations].reverse() : [...this.locations];
-        return later(structuredClone(ordered.slice(0, query.limit ?? ordered.length)));
+      getCount: rec('getCount', () => later(this.records.length)),
+      // The bridge resolves `location.json` of each row: the rendered record, never the row.
+      getLocations: rec('getLocations', (query: { limit?: number; order?: number } | null) => {
+        const rows = query?.order === -1 ? [...this.records].reverse() : [...this.records];
+        const limit = query?.limit !== undefined && query.limit > 0 ? query.limit : rows.length;
+        return later(rows.slice(0, limit).map((r) => structuredClone(r.json)));
       }),
       destroyLocation: rec('destroyLocation', (uuid: string) => {
-        this.locations = this.locations.filter((l) => l.uuid !== uuid);
+        this.records = this.records.filter((r) => r.uuid !== uuid);
         return later(true);
       }),
-      sync: rec('sync', () => {
-        if (this.syncAnswer === 'none') return Promise.reject(new Error('sin conexión'));
-        const sent = this.locations;
-        this.locations = [];
-        this.emit('http', { status: 200, success: true, responseText: '{"data":{}}' });
-        return later(structuredClone(sent));
+      // Every batch in turn while the answers are 2xx; it fails at the first that is not.
+      sync: rec('sync', async () => {
+        await this.uploading;
+        const sent: Record<string, unknown>[] = [];
+        while (this.records.length > 0) {
+          if (this.isOffline) throw new Error('sin conexión');
+          const before = this.jsonOf();
+          if (!(await this.uploadOnce())) throw new Error('HTTP error');
+          sent.push(...before.slice(0, before.length - this.records.length));
+        }
+        return sent;
       }),
       getCurrentPosition: rec('getCurrentPosition', (options: { persist?: boolean }) => {
-        const loc: EngineLocation = {
-          uuid: `u${this.nextUuid++}`,
-          timestamp: new Date().toISOString(),
-          coords: { latitude: -34.6, longitude: -58.4, speed: 0 },
-        };
-        if (options.persist) this.locations.push(loc);
+        const loc = this.newLocation(-34.6, -58.4, Date.now(), 0);
+        if (options.persist) this.store(loc);
         return later(loc);
       }),
       isIgnoringBatteryOptimizations: rec('isIgnoringBatteryOptimizations', () => later(false)),

@@ -82,4 +82,31 @@ describe('on screen', () => {
     await waitFor(() => expect(screen.queryByTestId('envio-fallido')).toBeNull());
     jest.restoreAllMocks();
   });
+
+  test('the line opens a short list of what waits and what ended, and closes again', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await authStore.setTokens('acceso', 'renovacion');
+    await authStore.setPersonaInfo({ personaId: 9, choferId: 9, debeCambiarPassword: false });
+    process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
+    await outbox.enviarIncidente(7, 'Corte de ruta');
+    await outbox.enviarLlegada(41);
+    // The first one is refused later; the arrival still waits.
+    server.route('POST /api/jornada/evento', (_q, res) => json(res, 409, {}));
+    process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+    server.route('POST /api/jornada/41/llegar', (_q, res) => void res.socket?.destroy());
+    await outbox.enviarPendientes({ force: true });
+    await render(<LineaPendientes />);
+    expect(screen.queryByTestId('lista-en-espera')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('linea-pendientes-abrir'));
+    expect(screen.getAllByTestId('en-espera-item').map((n) => n.props.children)).toEqual([
+      expect.stringMatching(/^Llegada al destino · de las \d\d:\d\d · en espera$/),
+    ]);
+    expect(screen.getByTestId('en-espera-terminado')).toHaveTextContent(
+      /^No se pudo enviar: Corte de ruta de las/,
+    );
+    await fireEvent.press(screen.getByTestId('linea-pendientes-abrir'));
+    expect(screen.queryByTestId('lista-en-espera')).toBeNull();
+    jest.restoreAllMocks();
+  });
 });

@@ -1,10 +1,12 @@
-import { MaterialCommunityIcons } from '@/platform/icons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { outbox, useFallidos, usePendientes, type Fallido } from '@/outbox';
+import { MaterialCommunityIcons } from '@/platform/icons';
+import { outbox, useEnEspera, useFallidos, usePendientes, type Fallido } from '@/outbox';
 import { colors, radius, spacing, typography } from '@/theme';
 import { MIN_TOUCH_DP } from '@/theme/touch';
 
+import { ListaEnEspera } from './ListaEnEspera';
 import { textoFallido, textoPendientes } from './textos';
 
 function AvisoFallido({ fallido }: { fallido: Fallido }) {
@@ -44,6 +46,9 @@ function AvisoFallido({ fallido }: { fallido: Fallido }) {
 export function LineaPendientes({ style }: { style?: StyleProp<ViewStyle> }) {
   const texto = textoPendientes(usePendientes());
   const fallidos = useFallidos();
+  const enEspera = useEnEspera();
+  // A tap opens what waits: the driver can see his report or paper is still there.
+  const [isAbierta, setAbierta] = useState(false);
   if (texto === null && fallidos.length === 0) return null;
   return (
     <View style={[styles.lista, style]}>
@@ -51,10 +56,24 @@ export function LineaPendientes({ style }: { style?: StyleProp<ViewStyle> }) {
         <AvisoFallido key={f.id} fallido={f} />
       ))}
       {texto !== null && (
-        <View style={styles.linea} testID="linea-pendientes" accessibilityRole="text">
-          <MaterialCommunityIcons name="cloud-upload-outline" size={18} color={colors.warning} />
-          <Text style={styles.texto}>{texto}</Text>
-        </View>
+        <Pressable
+          style={[styles.linea, styles.abrible]}
+          testID="linea-pendientes-abrir"
+          accessibilityRole="button"
+          accessibilityState={{ expanded: isAbierta }}
+          accessibilityHint={isAbierta ? 'Cierra la lista' : 'Muestra qué espera enviarse'}
+          onPress={() => setAbierta((v) => !v)}
+        >
+          <View style={styles.fila}>
+            <MaterialCommunityIcons name="cloud-upload-outline" size={18} color={colors.warning} />
+            <Text style={styles.texto} testID="linea-pendientes">
+              {texto}
+            </Text>
+            {/* No new glyph: a word reads at a glance and needs no icon font entry. */}
+            <Text style={styles.ver}>{isAbierta ? 'Cerrar' : 'Ver'}</Text>
+          </View>
+          {isAbierta ? <ListaEnEspera enEspera={enEspera} fallidos={fallidos} /> : null}
+        </Pressable>
       )}
     </View>
   );
@@ -74,6 +93,14 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
   },
+  abrible: { flexDirection: 'column', alignItems: 'stretch', minHeight: MIN_TOUCH_DP },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  ver: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.base,
+    textDecorationLine: 'underline',
+  },
   fallido: {
     alignItems: 'flex-start',
     backgroundColor: colors.dangerDim,
@@ -81,21 +108,22 @@ const styles = StyleSheet.create({
   },
   cuerpo: { flex: 1, gap: spacing.xs },
   texto: {
+    flex: 1,
     color: colors.textPrimary,
     fontFamily: typography.medium,
-    fontSize: typography.sizes.sm,
+    fontSize: typography.sizes.base,
   },
   detalle: {
     color: colors.textPrimary,
     fontFamily: typography.regular,
-    fontSize: typography.sizes.sm,
+    fontSize: typography.sizes.base,
   },
   botones: { flexDirection: 'row', gap: spacing.md },
   boton: { minHeight: MIN_TOUCH_DP, justifyContent: 'center', paddingHorizontal: spacing.sm },
   botonTexto: {
     color: colors.textPrimary,
     fontFamily: typography.bold,
-    fontSize: typography.sizes.sm,
+    fontSize: typography.sizes.base,
     textDecorationLine: 'underline',
   },
 });
