@@ -11,6 +11,7 @@ import { launchBrowser } from './browser';
 import { E2E_BACKEND_PORT, E2E_BUILD_DIR, LOG_DIR } from './config';
 import { startThrottle } from './faults/throttle';
 import { createSecretWatch, type SecretWatch } from './secrets';
+import { DEAD_SOCKET_URL } from './sinSenal';
 
 export interface StackOptions {
   /** Stand-in settings for this file (as a short access-token lifetime); port and log are ours. */
@@ -53,6 +54,18 @@ export interface E2EStack {
   close(): Promise<void>;
 }
 
+// The page runs under the build's Content-Security-Policy: whatever it refuses is a fault of the
+// app (or of the policy), so each refusal is written to the log and fails the file at its close.
+const CSP_TAG = '[csp] rechazado:';
+const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) =>
+  console.error(${JSON.stringify(CSP_TAG)}, e.effectiveDirective, e.blockedURI));`;
+const cspViolations = (lines: readonly string[]) =>
+  lines.filter(
+    (l) =>
+      (l.includes(CSP_TAG) || l.includes('Content Security Policy')) &&
+      !l.includes(DEAD_SOCKET_URL),
+  );
+
 // Jest names the running file; the logs of each file go next to its screenshots.
 const fileLabel = () => basename(expect.getState().testPath ?? 'e2e').replace(/\.test\.ts$/, '');
 
@@ -82,6 +95,7 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
     const context = await newContext(...args);
     context.on('console', (msg) => browserLog.push(`${msg.type()}: ${msg.text()}`));
     context.on('weberror', (err) => browserLog.push(`pageerror: ${err.error().message}`));
+    await context.addInitScript({ content: REPORT_CSP_VIOLATIONS });
     secrets.watch(context);
     return context;
   };
@@ -108,6 +122,12 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
         join(LOG_DIR, `${label}.browser.log`),
         browserLog.map(secrets.redact).join('\n'),
       );
+      const refused = cspViolations(browserLog);
+      if (refused.length > 0) {
+        throw new Error(
+          `la política de seguridad de la página frenó algo en ${label}:\n${refused.join('\n')}`,
+        );
+      }
       const found = leaks();
       if (found.length > 0) {
         // The lines themselves would print the secret again: say where, not what.
