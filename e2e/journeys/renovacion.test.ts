@@ -22,6 +22,8 @@ const STATE_KEY = 'rutelo.bgLocation.state';
 /** The shell reads the jornada again every 30 s: each tick asks for a renewal here. */
 const TICK_MS = 30_000;
 const SETTLE_MS = 3_000;
+/** The phone gives up on a renewal whose answer has not begun within this. */
+const REFRESH_TIMEOUT_MS = 30_000;
 
 const e2e = setupStack({ backend: { accessTokenTtlSeconds: ACCESS_TTL_S } });
 
@@ -43,24 +45,29 @@ const refusedRenewals = (from: number) =>
   e2e.stack.serverLog.slice(from).filter((l) => /^\[http\] POST \/api\/auth\/refresh 401 /.test(l));
 
 /**
- * Every renewal the pages send, with the refresh token it presents. The first `lose` of them reach
- * the stand-in, which rotates, and their answer is then cut on the way back.
+ * Every renewal the pages send, with the refresh token it presents. The first ones, as many as
+ * `lose` says, reach the stand-in, which rotates, and their answer never comes back: cut on the way
+ * back, or held until the test lets it go (the page gives up on it first).
  */
-async function watchRenewals(context: BrowserContext, lose = 0) {
+async function watchRenewals(context: BrowserContext, lose: ('cut' | 'late')[] = []) {
   const presented: string[] = [];
   let lost = 0;
+  const held: (() => void)[] = [];
   await context.route(`**${REFRESH_PATH}`, async (route: Route) => {
     const { refreshToken } = JSON.parse(route.request().postData() ?? '{}') as {
       refreshToken: string;
     };
     presented.push(refreshToken);
-    if (lost >= lose) return route.continue();
-    lost += 1;
+    const how = lose[presented.length - 1];
+    if (!how) return route.continue();
     const answer = await route.fetch();
     expect(answer.status()).toBe(200);
-    await route.abort('connectionreset');
+    lost += 1;
+    if (how === 'late') await new Promise<void>((r) => held.push(r));
+    // The page may have dropped it already.
+    await route.abort('connectionreset').catch(() => undefined);
   });
-  return { presented, lost: () => lost };
+  return { presented, lost: () => lost, release: () => held.splice(0).forEach((r) => r()) };
 }
 
 /**
@@ -109,7 +116,7 @@ test('the answer to a renewal is lost after the stand-in rotated: the driver sta
   });
   await signedInTracking(page);
   const logFrom = e2e.stack.serverLog.length;
-  const renewals = await watchRenewals(context, 1);
+  const renewals = await watchRenewals(context, ['cut']);
 
   await page.clock.fastForward(TICK_MS);
   await waitUntil(
@@ -124,6 +131,40 @@ test('the answer to a renewal is lost after the stand-in rotated: the driver sta
     (n) => n >= 2,
     { what: 'la renovación repetida' },
   );
+  expect(renewals.presented[1]).toBe(renewals.presented[0]);
+  await page.waitForTimeout(SETTLE_MS);
+
+  await keepsWorking([page], context);
+  expect(refusedRenewals(logFrom)).toEqual([]);
+  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
+});
+
+test("the answer to a renewal comes after the phone's time-out: its one retry, with the same token, renews and the driver stays signed in", async () => {
+  const { page, context } = await e2e.open({
+    permissions: ['geolocation', 'notifications'],
+    geolocation: { latitude: -33.9, longitude: -60.6 },
+  });
+  await signedInTracking(page);
+  const logFrom = e2e.stack.serverLog.length;
+  const renewals = await watchRenewals(context, ['late']);
+
+  await page.clock.fastForward(TICK_MS);
+  await waitUntil(
+    async () => renewals.lost(),
+    (n) => n === 1,
+    { what: 'la renovación retenida' },
+  );
+  await page.clock.fastForward(REFRESH_TIMEOUT_MS);
+  // The pause before the retry starts once the abort has gone through the page's promises.
+  await waitUntil(
+    async () => {
+      await page.clock.fastForward(1_000);
+      return renewals.presented.length;
+    },
+    (n) => n >= 2,
+    { what: 'el reintento de la renovación' },
+  );
+  renewals.release();
   expect(renewals.presented[1]).toBe(renewals.presented[0]);
   await page.waitForTimeout(SETTLE_MS);
 
