@@ -1,5 +1,5 @@
-// The renewal of the session on a weak link: its answer is lost after the stand-in rotated, and
-// two tabs of one browser renew at once. Neither signs the driver out, and his positions keep
+// The renewal of the session on a weak link: its answer is lost after the stand-in rotated (cut,
+// or later than the phone waits), and two tabs of one browser renew at once. Neither signs the driver out, and his positions keep
 // arriving. A 3 s access token makes every few seconds of the run a renewal.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
