@@ -1,7 +1,10 @@
 import { decodeJwt } from 'jose';
 
 import { DEMO, startTestServer, type TestServer } from './index';
+import { REFRESH_REUSE_S } from './auth/session';
 import { call } from './testing/call';
+
+import { useFakeClock, useRealClock } from '@test/helpers/clock';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -62,7 +65,7 @@ describe('refresh', () => {
   const refresh = (refreshToken: unknown) =>
     call(t.url, 'POST', '/api/auth/refresh', { body: { refreshToken } });
 
-  test('rotates: the reply has no envelope, the new pair works, the spent token is refused', async () => {
+  test('rotates: the reply has no envelope, the new pair works', async () => {
     const { refreshToken } = await t.login();
     const first = await refresh(refreshToken);
     expect(first.status).toBe(200);
@@ -70,33 +73,56 @@ describe('refresh', () => {
     expect(first.body.refreshToken).not.toBe(refreshToken);
     const semaforo = await call(t.url, 'GET', '/api/semaforo/1', { token: first.body.accessToken });
     expect(semaforo.status).toBe(200);
-
-    expect((await refresh(refreshToken)).status).toBe(401);
   });
 
-  test('reuse of a spent token ends the whole family, its successor included', async () => {
-    const { refreshToken } = await t.login();
-    const successor = (await refresh(refreshToken)).body.refreshToken;
-    expect((await refresh(refreshToken)).status).toBe(401);
-    expect((await refresh(successor)).status).toBe(401);
-    // Another session of the same driver is a different family and lives on.
-    const other = await t.login();
-    expect((await refresh(other.refreshToken)).status).toBe(200);
-  });
+  describe('a spent token presented again', () => {
+    afterEach(() => useRealClock());
 
-  test('a replay racing the rotation still ends the successor it raced', async () => {
-    const { refreshToken } = await t.login();
-    let current = refreshToken;
-    for (let round = 0; round < 10; round++) {
-      // The replay lands while the first rotation is still signing its access token.
-      const [a, b] = await Promise.all([refresh(current), refresh(current)]);
-      const winners = [a, b].filter((r) => r.status === 200);
-      expect(winners.length).toBeLessThanOrEqual(1);
-      for (const winner of winners) {
-        expect((await refresh(winner.body.refreshToken)).status).toBe(401);
-      }
-      current = (await t.login()).refreshToken;
-    }
+    test('within the reuse interval gets a working pair of the same family, and the first successor still works', async () => {
+      const login = await t.login();
+      useFakeClock();
+      const first = await refresh(login.refreshToken);
+      // The phone's one retry after its 30 s time-out, and a reconnection later still.
+      jest.setSystemTime(Date.now() + 31_000);
+      const again = await refresh(login.refreshToken);
+      jest.setSystemTime(Date.now() + (REFRESH_REUSE_S - 31 - 1) * 1000);
+      const late = await refresh(login.refreshToken);
+      expect([first.status, again.status, late.status]).toEqual([200, 200, 200]);
+      expect(decodeJwt(again.body.accessToken).family).toBe(
+        decodeJwt(first.body.accessToken).family,
+      );
+      const semaforo = await call(t.url, 'GET', '/api/semaforo/1', {
+        token: again.body.accessToken,
+      });
+      expect(semaforo.status).toBe(200);
+      expect((await refresh(first.body.refreshToken)).status).toBe(200);
+      expect((await refresh(again.body.refreshToken)).status).toBe(200);
+    });
+
+    test('two at once both renew', async () => {
+      const { refreshToken } = await t.login();
+      const replies = await Promise.all([refresh(refreshToken), refresh(refreshToken)]);
+      expect(replies.map((r) => r.status)).toEqual([200, 200]);
+      for (const r of replies) expect((await refresh(r.body.refreshToken)).status).toBe(200);
+    });
+
+    test('after the interval ends the whole family, successors included; other sessions live on', async () => {
+      const { refreshToken } = await t.login();
+      useFakeClock();
+      const successor = (await refresh(refreshToken)).body.refreshToken;
+      jest.setSystemTime(Date.now() + REFRESH_REUSE_S * 1000);
+      expect((await refresh(refreshToken)).status).toBe(401);
+      expect((await refresh(successor)).status).toBe(401);
+      const other = await t.login();
+      expect((await refresh(other.refreshToken)).status).toBe(200);
+    });
+
+    test('within the interval does not bring back a family whose sessions were ended', async () => {
+      const login = await t.login();
+      expect((await refresh(login.refreshToken)).status).toBe(200);
+      await t.admin('POST', `/admin/choferes/${DEMO.listo.choferId}/revocar-sesiones`);
+      expect((await refresh(login.refreshToken)).status).toBe(401);
+    });
   });
 
   test.each([

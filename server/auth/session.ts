@@ -129,22 +129,40 @@ interface RefreshRow {
 }
 
 /**
- * Single use: the token is spent by this call. Presenting a spent token again means it leaked
- * (or was replayed), so the whole family dies and the driver has to sign in again. The successor
- * is stored in the same transaction that spends the token, so a replay handled while the access
- * token is being signed finds it and revokes it with the rest of the family.
+ * How long a spent refresh token still renews. A renewal whose answer was lost on a weak link
+ * (rotated here, cut on the way back, or answered after the phone's 30 s time-out) is sent again
+ * with the same token: the phone's one retry comes 31 s after the first, and the next 401 or
+ * realtime reconnection brings one a few seconds later. Real token services keep such a grace
+ * for the same reason, of up to 60 s.
+ */
+export const REFRESH_REUSE_S = 60;
+
+function isWithinReuse(row: RefreshRow): boolean {
+  return row.usado_en !== null && Date.parse(row.usado_en) + REFRESH_REUSE_S * 1000 > Date.now();
+}
+
+/**
+ * Single use, with a short grace: the token is spent by this call, and presented again within
+ * `REFRESH_REUSE_S` it gets another pair of its family (the first successor stays good, as the
+ * caller may hold it after all). Presented later, it leaked (or was replayed), so the whole family
+ * dies and the driver has to sign in again. The successor is stored in the same transaction that
+ * spends the token, so a late replay handled while the access token is being signed finds it and
+ * revokes it with the rest of the family.
  */
 export async function rotateRefresh(ctx: Ctx, presented: string) {
   const hash = digest(presented);
   const rotated = inTransaction(ctx.db, () => {
     const row = one<RefreshRow>(ctx.db, 'SELECT * FROM refresh_tokens WHERE hash = ?', hash);
     if (!row || row.revocado === 1) return null;
-    if (row.usado_en !== null) {
+    if (row.usado_en !== null && !isWithinReuse(row)) {
       ctx.db.prepare('UPDATE refresh_tokens SET revocado = 1 WHERE familia = ?').run(row.familia);
       return null;
     }
     if (row.expira_en <= nowIso()) return null;
-    ctx.db.prepare('UPDATE refresh_tokens SET usado_en = ? WHERE hash = ?').run(nowIso(), hash);
+    // A reuse keeps the first spending's time: the grace never slides.
+    if (row.usado_en === null) {
+      ctx.db.prepare('UPDATE refresh_tokens SET usado_en = ? WHERE hash = ?').run(nowIso(), hash);
+    }
     const owner = one<ChoferRow>(ctx.db, 'SELECT * FROM choferes WHERE id = ?', row.chofer_id);
     if (!owner) return null;
     return { owner, familia: row.familia, refreshToken: storeRefresh(ctx, owner.id, row.familia) };

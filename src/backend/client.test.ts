@@ -1,7 +1,7 @@
 import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 import { makeSession } from '@test/helpers/session';
 
-import { AuthError, HttpError, TimeoutError } from './errors';
+import { AuthError, HttpError, SessionChangedError, TimeoutError } from './errors';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 import { flushTurns } from '@test/helpers/settle';
 
@@ -70,6 +70,65 @@ describe('apiFetch and the token renewal', () => {
     );
     await expect(slow).resolves.toMatchObject({ status: 200 });
     expect(server.requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(1);
+  });
+
+  describe('a 401 answered after a sign-out and a new sign-in', () => {
+    const driverToken = (choferId: number, n: number) =>
+      `x.${Buffer.from(JSON.stringify({ role: 'chofer', choferId, n })).toString('base64url')}.y`;
+
+    test.each([
+      ['another driver', 9, 'SessionChangedError', 1],
+      ['the same driver again', 7, null, 2],
+    ])('by %s: repeated only under the driver who made it', async (_c, next, failure, sent) => {
+      const { auth, client } = makeSession(server.url);
+      const a = driverToken(7, 1);
+      await auth.setTokens(a, 'refresh-a');
+      await auth.setPersonaInfo({ personaId: 70, choferId: 7, debeCambiarPassword: false });
+      let answerFirst: () => void = () => undefined;
+      const seen: (string | undefined)[] = [];
+      server.route('POST /api/thing', (req, res) => {
+        seen.push(req.headers.authorization);
+        if (req.headers.authorization === bearer(a)) answerFirst = () => json(res, 401, {});
+        else json(res, 200, { data: { ok: true } });
+      });
+      const sent1 = client.apiFetch('/api/thing', { method: 'POST', body: '{"x":1}' });
+      sent1.catch(() => undefined);
+      while (seen.length === 0) await flushTurns(1);
+      auth.clear();
+      await auth.setTokens(driverToken(next, 2), `refresh-${next}`);
+      await auth.setPersonaInfo({
+        personaId: next * 10,
+        choferId: next,
+        debeCambiarPassword: false,
+      });
+      answerFirst();
+      if (failure) await expect(sent1).rejects.toMatchObject({ name: failure });
+      else await expect(sent1).resolves.toMatchObject({ status: 200 });
+      expect(seen).toHaveLength(sent);
+      expect(seen[0]).toBe(bearer(a));
+      expect(auth.getAccessToken()).toBe(driverToken(next, 2));
+    });
+
+    test('mid sign-in, before the new ids are stored, the token tells the driver', async () => {
+      const { auth, client } = makeSession(server.url);
+      const a = driverToken(7, 1);
+      await auth.setTokens(a, 'refresh-a');
+      await auth.setPersonaInfo({ personaId: 70, choferId: 7, debeCambiarPassword: false });
+      let answerFirst: () => void = () => undefined;
+      const seen: (string | undefined)[] = [];
+      server.route('GET /api/thing', (req, res) => {
+        seen.push(req.headers.authorization);
+        answerFirst = () => json(res, 401, {});
+      });
+      const sent1 = client.apiFetch('/api/thing');
+      sent1.catch(() => undefined);
+      while (seen.length === 0) await flushTurns(1);
+      // A sign-in that keeps the persona field (as one that failed half-way) but not the driver.
+      await auth.setTokens(driverToken(9, 2), 'refresh-9');
+      answerFirst();
+      await expect(sent1).rejects.toBeInstanceOf(SessionChangedError);
+      expect(seen).toEqual([bearer(a)]);
+    });
   });
 
   test('a 401 to the repeated request is AuthError, with no second refresh', async () => {

@@ -8,13 +8,14 @@ import {
 } from '@/platform/http';
 import {
   authStore as defaultAuthStore,
+  decodeChoferToken,
   isRefusedRenewal,
   RefreshAbortedError,
   RefreshStatusError,
   type AuthStore,
 } from '@/session';
 
-import { AuthError, HttpError, TimeoutError } from './errors';
+import { AuthError, HttpError, SessionChangedError, TimeoutError } from './errors';
 import { retryAfterSeconds } from './retryAfter';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -99,7 +100,7 @@ function withCallerProgress(timing?: Progress, caller?: Progress): Progress | un
 
 export interface BackendClientDeps {
   http: HttpClient;
-  auth: Pick<AuthStore, 'getAccessToken' | 'refresh'>;
+  auth: Pick<AuthStore, 'getAccessToken' | 'getPersonaId' | 'refresh'>;
   origin: () => string;
 }
 
@@ -111,6 +112,18 @@ function renewalFailure(e: unknown): Error {
   if (e instanceof RefreshStatusError) return new HttpError(e.status);
   if (e instanceof Error && (e.name === 'TypeError' || e.name === 'SyntaxError')) return e;
   return new TimeoutError();
+}
+
+/** Who a request goes under: the session's driver, and the one its token names when readable. */
+function driverOf(personaId: number | null, token: string | null) {
+  return { personaId, choferId: decodeChoferToken(token)?.choferId ?? null };
+}
+
+// During a sign-in the new token is set before the new driver's ids: the token's own claim tells
+// it apart meanwhile.
+function isSameDriver(a: ReturnType<typeof driverOf>, b: ReturnType<typeof driverOf>): boolean {
+  if (a.personaId !== b.personaId) return false;
+  return a.choferId === null || b.choferId === null || a.choferId === b.choferId;
 }
 
 function hasAuthorization(headers: Record<string, string>): boolean {
@@ -148,6 +161,7 @@ export function createBackendClient(deps: BackendClientDeps) {
   async function apiFetch(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
     try {
       const sentWith = deps.auth.getAccessToken();
+      const madeBy = driverOf(deps.auth.getPersonaId(), sentWith);
       let reply = await fetchOnce(path, options, sentWith);
       if (reply.status === 401) {
         // A 401 to a token that another caller has already renewed needs no renewal of its own:
@@ -163,6 +177,11 @@ export function createBackendClient(deps: BackendClientDeps) {
           } catch (e) {
             throw renewalFailure(e);
           }
+        }
+        // A sign-out and another driver's sign-in may have come while it waited: his session
+        // must not carry what this one sent, and this one's must not end for it.
+        if (!isSameDriver(madeBy, driverOf(deps.auth.getPersonaId(), fresh))) {
+          throw new SessionChangedError();
         }
         reply = await fetchOnce(path, options, fresh);
         if (reply.status === 401) throw new AuthError();

@@ -23,6 +23,17 @@ export class TimeoutError extends Error {
   }
 }
 
+/**
+ * The request met an expired token and, once it was renewed, another driver was signed in (or
+ * none): it is not repeated under someone else's session. Nothing reached the backend under his.
+ */
+export class SessionChangedError extends Error {
+  name = 'SessionChangedError' as const;
+  constructor() {
+    super('Cambió el chofer de la sesión');
+  }
+}
+
 /** A refused sign-in: the backend's own text, with the status it came with. */
 export class LoginError extends Error {
   name = 'LoginError' as const;

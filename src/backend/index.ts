@@ -4,6 +4,7 @@ export {
   TimeoutError,
   LoginError,
   InvalidAckError,
+  SessionChangedError,
   isAuthError,
 } from './errors';
 export * from './endpoints';

@@ -51,7 +51,7 @@ function linkOf(size: number, bytesPerS: number, answerAfterMs = 0) {
     });
   const client = createBackendClient({
     http,
-    auth: { getAccessToken: () => 't', refresh: async () => 't' },
+    auth: { getAccessToken: () => 't', getPersonaId: () => null, refresh: async () => 't' },
     origin: () => 'http://backend.test',
   });
   return { client, seen };

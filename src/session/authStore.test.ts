@@ -1,5 +1,4 @@
-import { createEventBus } from '@/platform/eventBus/emitter';
-import { BODY_READ_TIMEOUT_MS, httpClient } from '@/platform/http';
+import { BODY_READ_TIMEOUT_MS } from '@/platform/http';
 import { BG_LOCATION_CREDENTIAL_KEY, PLATFORM_CREDENTIAL_KEYS } from '@/platform/secureStore';
 
 import {
@@ -10,7 +9,6 @@ import {
 } from '@test/helpers/httpServer';
 import { makeSession } from '@test/helpers/session';
 
-import { createAuthStore } from './authStore';
 import { createSecureStorage, KEYS } from './secureStorage';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 import { flushTurns } from '@test/helpers/settle';
@@ -26,28 +24,67 @@ afterEach(async () => {
 });
 
 const flush = () => flushTurns(1);
+const unsignedToken = (claims: object) =>
+  `x.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.y`;
 const refreshRequests = () => server.requests.filter((r) => r.path === '/api/auth/refresh');
 
 describe('refresh', () => {
-  test('tokens another tab renewed meanwhile are taken from the shared store, with no request', async () => {
+  test('a pair another tab renewed meanwhile is taken from the shared store while its access token lives, with no request', async () => {
     const tab = makeSession(server.url);
     await tab.auth.setTokens('a1', 'r1');
-    const other = createAuthStore({
-      storage: tab.storage,
-      http: httpClient,
-      events: createEventBus(),
-      origin: () => server.url,
-    });
-    await other.init();
+    const other = makeSession(server.url, { store: tab.store, locks: tab.locks });
+    await other.auth.init();
+    const alive = unsignedToken({ exp: Math.floor(Date.now() / 1000) + 600 });
     server.route('POST /api/auth/refresh', (_q, res) =>
-      json(res, 200, { accessToken: 'a2', refreshToken: 'r2' }),
+      json(res, 200, { accessToken: alive, refreshToken: 'r2' }),
     );
-    await expect(other.refresh()).resolves.toBe('a2');
+    await expect(other.auth.refresh()).resolves.toBe(alive);
     // The first tab sending r1 again would be a reuse, which ends the session of both.
-    await expect(tab.auth.refresh()).resolves.toBe('a2');
+    await expect(tab.auth.refresh()).resolves.toBe(alive);
     expect(tab.auth.getRefreshToken()).toBe('r2');
     expect(refreshRequests()).toHaveLength(1);
     expect(tab.refreshedEvents).toHaveLength(1);
+  });
+
+  test.each([
+    ['expired', unsignedToken({ exp: Math.floor(Date.now() / 1000) - 1 })],
+    ['within the expiry margin', unsignedToken({ exp: Math.floor(Date.now() / 1000) + 5 })],
+    ['unreadable', 'opaque'],
+  ])(
+    'a stored pair whose access token is %s is renewed with its refresh token',
+    async (_c, stale) => {
+      const tab = makeSession(server.url);
+      await tab.auth.setTokens('a0', 'r0');
+      const logout = jest.fn();
+      tab.auth.setLogoutCallback(logout);
+      tab.store.values.set(KEYS.JWT, stale);
+      tab.store.values.set(KEYS.REFRESH_JWT, 'r1');
+      server.route('POST /api/auth/refresh', (_q, res) =>
+        json(res, 200, { accessToken: 'a2', refreshToken: 'r2' }),
+      );
+      await expect(tab.auth.refresh()).resolves.toBe('a2');
+      expect(refreshRequests().map((r) => JSON.parse(r.body.toString()).refreshToken)).toEqual([
+        'r1',
+      ]);
+      expect(tab.store.values.get(KEYS.REFRESH_JWT)).toBe('r2');
+      expect(logout).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a clear lets the renewal lock go: the next session renews without waiting for the ended one', async () => {
+    const session = makeSession(server.url);
+    await session.auth.setTokens('a', 'r1');
+    server.route('POST /api/auth/refresh', (req, res) => {
+      const { refreshToken } = JSON.parse(req.body.toString()) as { refreshToken: string };
+      if (refreshToken === 'r2') json(res, 200, { accessToken: 'b2', refreshToken: 'r3' });
+    });
+    const old = session.auth.refresh();
+    old.catch(() => undefined);
+    while (refreshRequests().length < 1) await flush();
+    session.auth.clear();
+    await session.auth.setTokens('b', 'r2');
+    await expect(session.auth.refresh()).resolves.toBe('b2');
+    await expect(old).rejects.toThrow('Sesión cerrada durante el refresh');
   });
 
   test('a first request that times out is retried once after 1000 ms', async () => {

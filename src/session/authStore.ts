@@ -6,6 +6,8 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '@/platform/http';
+import { locks as defaultLocks, type Locks } from '@/platform/locks';
+import { createProcessLocks } from '@/platform/locks/processLocks';
 
 import { tokenExpiresAt } from './claims';
 import { KEYS, secureStorage as defaultSecureStorage, type SecureStorage } from './secureStorage';
@@ -64,7 +66,12 @@ export interface AuthStoreDeps {
   http: HttpClient;
   events: EventBus;
   origin: () => string;
+  /** Shared by everything that shares the stored session; this store's own when none is given. */
+  locks?: Locks;
 }
+
+/** One renewal at a time among the tabs (and processes) that share the stored session. */
+export const RENEWAL_LOCK = 'rutelo-renovacion';
 
 // An ISO 8601 instant: date, time and offset. `new Date` also reads "1" (as 2001) and other
 // loose text, which would make up an expiry.
@@ -74,6 +81,12 @@ function parseInstant(text: string | null): Date | null {
   if (!text || !ISO_INSTANT.test(text)) return null;
   const d = new Date(text);
   return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** Readable, and not within the margin of its expiry. */
+function isAlive(token: string): boolean {
+  const expiresAt = tokenExpiresAt(token);
+  return expiresAt !== null && expiresAt - ACCESS_EXPIRY_MARGIN_MS > Date.now();
 }
 
 /** A renewal begun before a logout: its outcome belongs to the ended session. */
@@ -99,6 +112,16 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   let generation = 0;
   // The one this store replaced last: found in the store, it is a write that failed, not news.
   let formerRefresh: string | null = null;
+  let endSession: (e: Error) => void = () => undefined;
+  let sessionEnded = newSessionEnd();
+
+  function newSessionEnd(): Promise<never> {
+    const ended = new Promise<never>((_resolve, reject) => {
+      endSession = reject;
+    });
+    ended.catch(() => undefined);
+    return ended;
+  }
 
   async function setTokens(access: string, refresh: string) {
     if (refreshToken !== refresh) formerRefresh = refreshToken;
@@ -138,37 +161,28 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     }
   }
 
+  const locks = deps.locks ?? createProcessLocks();
+
   // Another tab (or the background task's process) may have renewed already: the backend takes a
-  // refresh token once, and a rotated one sent again ends the session everywhere.
+  // refresh token once (and again only for a short while), so the pair it left is the one to go on
+  // with. Its access token is taken only while it lives; else its refresh token renews.
   async function renewedElsewhere(
     sent: string,
-  ): Promise<{ access: string; refresh: string } | null> {
+  ): Promise<{ access: string | null; refresh: string } | null> {
     try {
       const [access, refresh] = await Promise.all([
         deps.storage.getItem(KEYS.JWT),
         deps.storage.getItem(KEYS.REFRESH_JWT),
       ]);
-      const isNews = refresh !== sent && refresh !== formerRefresh;
-      return access && refresh && isNews ? { access, refresh } : null;
+      const isNews = !!refresh && refresh !== sent && refresh !== formerRefresh;
+      if (!isNews) return null;
+      return { access: access && isAlive(access) ? access : null, refresh };
     } catch {
       return null;
     }
   }
 
-  async function attempt(): Promise<string> {
-    const startedIn = generation;
-    const token = refreshToken;
-    if (!token) {
-      logoutCallback?.();
-      throw new RefreshRefusedError('Sin refresh token');
-    }
-    const stored = await renewedElsewhere(token);
-    if (stored && startedIn === generation && refreshToken === token) {
-      accessToken = stored.access;
-      refreshToken = stored.refresh;
-      deps.events.emit(TOKEN_REFRESHED_EVENT);
-      return stored.access;
-    }
+  async function renewWith(token: string, startedIn: number): Promise<string> {
     const reply = await fetchRefresh(token);
     // Every outcome of a renewal begun before a clear belongs to the ended session: a late 401
     // must not log out the one signed in since.
@@ -196,11 +210,43 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     return body.accessToken;
   }
 
+  async function attempt(startedIn: number): Promise<string> {
+    if (startedIn !== generation)
+      throw new RefreshAbortedError('Sesión cerrada durante el refresh');
+    const token = refreshToken;
+    if (!token) {
+      logoutCallback?.();
+      throw new RefreshRefusedError('Sin refresh token');
+    }
+    const stored = await renewedElsewhere(token);
+    if (!stored || startedIn !== generation || refreshToken !== token) {
+      return renewWith(token, startedIn);
+    }
+    if (stored.access === null) {
+      // Memory follows the store before the request: if its answer is lost, the retry (and every
+      // tab) goes on with the token that was actually sent.
+      formerRefresh = refreshToken;
+      refreshToken = stored.refresh;
+      return renewWith(stored.refresh, startedIn);
+    }
+    accessToken = stored.access;
+    refreshToken = stored.refresh;
+    deps.events.emit(TOKEN_REFRESHED_EVENT);
+    return stored.access;
+  }
+
   function refresh(): Promise<string> {
     if (inFlight) return inFlight;
-    const current = attempt().finally(() => {
-      if (inFlight === current) inFlight = null;
-    });
+    const startedIn = generation;
+    const ended = sessionEnded;
+    // The lock is taken before the store is read: a tab that waited for another's renewal then
+    // finds its pair instead of spending the same token again. A logout lets it go at once: the
+    // ended session's renewal must not hold up the next driver's.
+    const current = locks
+      .withLock(RENEWAL_LOCK, () => Promise.race([attempt(startedIn), ended]))
+      .finally(() => {
+        if (inFlight === current) inFlight = null;
+      });
     inFlight = current;
     return current;
   }
@@ -265,6 +311,8 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
       debeCambiarPassword = false;
       inFlight = null;
       generation += 1;
+      endSession(new RefreshAbortedError('Sesión cerrada durante el refresh'));
+      sessionEnded = newSessionEnd();
     },
     getAccessToken: () => accessToken,
     getRefreshToken: () => refreshToken,
@@ -290,6 +338,7 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
 
 export const authStore: AuthStore = createAuthStore({
   storage: defaultSecureStorage,
+  locks: defaultLocks,
   http: defaultHttpClient,
   events: defaultEventBus,
   origin: getBackendOrigin,
