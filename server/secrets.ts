@@ -7,7 +7,9 @@ export const MIN_SECRET_LENGTH = 32;
 // below; a typed phrase of that length about 110. Spaces, one key held down, or a short pattern
 // repeated score far less or repeat themselves.
 const MIN_SECRET_BITS = 80;
-const MIN_DISTINCT_CHARACTERS = 10;
+// Ten refused about one random hex secret in ten thousand (`openssl rand -hex 16` can draw only
+// nine of its sixteen digits); seven or fewer comes up less than once in ten million.
+const MIN_DISTINCT_CHARACTERS = 8;
 const OWNER_ONLY = 0o600;
 const OWNER_ONLY_DIR = 0o700;
 
