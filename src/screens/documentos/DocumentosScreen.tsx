@@ -18,7 +18,8 @@ import { colors, MIN_TOUCH_DP, radius, spacing, textoSobre, typography } from '@
 import { iconForCategoria, labelForCategoria } from './categorias';
 import { EnEsperaCard } from './EnEsperaCard';
 import { FormularioDocumento } from './FormularioDocumento';
-import { PHOTO_QUALITY, useDocumentos } from './useDocumentos';
+import { PHOTO_QUALITY } from './useAltaDocumento';
+import { useDocumentos } from './useDocumentos';
 
 function DocumentoCard({ doc, onPress }: { doc: Documento; onPress: () => void }) {
   return (
