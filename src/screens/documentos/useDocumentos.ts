@@ -65,3 +65,5 @@ export function useDocumentos({ onLogout, jornadaActiva }: DocumentosScreenProps
     ...alta,
   };
 }
+
+export type Documentos = ReturnType<typeof useDocumentos>;

@@ -87,10 +87,11 @@ export function useListaDocumentos(
         }
       } catch (e) {
         if (isAuthError(e)) await onAuthError();
-        else
-          setLista((l) =>
-            cargaFallida(l, isSinRespuesta(e), textoDeFalla(e, 'Error al cargar documentos')),
-          );
+        else {
+          const isSinSenal = isSinRespuesta(e);
+          const error = textoDeFalla(e, 'Error al cargar documentos');
+          setLista((l) => cargaFallida(l, isSinSenal, error));
+        }
       } finally {
         setLista(cargaTerminada);
       }
