@@ -73,6 +73,7 @@ module.exports = defineConfig([
       '.expo/*',
       'coverage/*',
       'artifacts/*',
+      'bench/out/*',
     ],
   },
   {

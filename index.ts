@@ -5,7 +5,7 @@ import '@/platform/secureStore';
 import { startProcessServices } from '@/app/processServices';
 import { registerRootComponent } from 'expo';
 
-import { RootApp } from '@/app/App';
+import { LazyRootApp } from '@/app/root';
 
 startProcessServices();
-registerRootComponent(RootApp);
+registerRootComponent(LazyRootApp);

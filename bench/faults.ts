@@ -60,6 +60,7 @@ function print(rows: FaultFigures[]) {
     'fallidas',
     'avisadas',
     'silenciosas',
+    'urgente 1º',
     'ms',
   ];
   const cells = rows.map((r) =>
@@ -75,6 +76,7 @@ function print(rows: FaultFigures[]) {
       r.failedUploads,
       r.told ?? '-',
       r.silentDrops ?? '-',
+      r.urgentFirst === undefined ? '-' : r.urgentFirst ? 'sí' : 'no',
       r.ms,
     ].map(String),
   );
@@ -99,6 +101,7 @@ const isBad = (rows: FaultFigures[]) =>
       r.lost > 0 ||
       r.logLeaks > 0 ||
       (r.silentDrops ?? 0) > 0 ||
+      r.urgentFirst === false ||
       (r.path === 'outbox' && r.duplicates > 0),
   );
 

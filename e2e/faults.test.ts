@@ -62,7 +62,7 @@ describe('positions under faults', () => {
   });
 
   test('no position is lost on either path under any fault', () => {
-    expect(rows.length).toBe(17);
+    expect(rows.length).toBe(18);
     for (const r of rows.filter((row) => row.path !== 'outbox')) {
       expect({ at: `${r.path} · ${r.scenario}`, lost: r.lost }).toEqual({
         at: `${r.path} · ${r.scenario}`,
@@ -108,6 +108,16 @@ describe('positions under faults', () => {
     }
     // The 2 MB photo over 100 KB/s arrives, and the incident behind it too.
     expect(of(/subida lenta/)).toMatchObject({ produced: 2, received: 2, queued: 0 });
+    // ... and the incident, made after the report, was delivered before the photo.
+    expect(of(/subida lenta/).urgentFirst).toBe(true);
+    // Closed during the first attempt, before or after the backend stored it: once, whole.
+    expect(of(/primer intento/)).toMatchObject({
+      produced: 2,
+      received: 2,
+      queued: 0,
+      lost: 0,
+      duplicates: 0,
+    });
     // The head item still waits on its own backoff; the rest went past it.
     expect(of(/503 permanente/)).toMatchObject({ produced: 3, received: 2, queued: 1 });
     // Refused items are told, never counted as delivered.

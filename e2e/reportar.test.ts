@@ -9,6 +9,7 @@ import {
   signInTo,
   waitForAlert,
   waitForScreen,
+  waitUntil,
 } from './helpers';
 
 jest.setTimeout(90_000);
@@ -41,12 +42,24 @@ test('"Piquete" with a description, a photo and an audio note reaches the dispat
 
   await page.getByTestId('reportar-enviar').click();
   const done = await waitForAlert(page, 'Listo');
-  expect(done).toEqual({ title: 'Listo', message: 'Evento enviado', buttons: ['OK'] });
+  // Let go once the event exists; its files follow from the phone.
+  expect(done).toEqual({
+    title: 'Listo',
+    message:
+      'Evento enviado. La foto y el audio se siguen subiendo… Si no llegan, te avisamos en Pendientes.',
+    buttons: ['Ver la subida', 'OK'],
+  });
   await pressAlertButton(page, 'OK');
   await waitForScreen(page, 'semaforo');
 
-  const { data: eventos } = await e2e.stack.backend.admin('GET', '/admin/eventos?limit=5');
-  const evento = eventos[0];
+  const evento = await waitUntil(
+    async () => {
+      const { data } = await e2e.stack.backend.admin('GET', '/admin/eventos?limit=5');
+      return data[0];
+    },
+    (e) => (e?.archivos?.length ?? 0) === 2,
+    { what: 'el evento con su foto y su audio' },
+  );
   expect(evento).toMatchObject({
     jornadaId: DEMO.listo.jornadaId,
     camionId: DEMO.listo.camionId,

@@ -63,3 +63,25 @@ test('the dispatcher turns AMBER to VERDE: the lamp reads PODÉS SALIR and one n
   ]);
   expect(pageErrors(app.consoleLines)).toEqual([]);
 });
+
+test('a sign-in reads the light and the score once each, and VER VIAJE stays put as the light arrives', async () => {
+  const { page } = await e2e.open();
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() !== 'GET') return;
+    if (pathname.startsWith('/api/semaforo/') || pathname === '/api/scores/mi-score')
+      reads.push(pathname.startsWith('/api/semaforo/') ? 'luz' : 'score');
+  });
+  await signInTo(page, DEMO.listo, 'semaforo');
+  const verViaje = page.getByText('VER VIAJE →');
+  await verViaje.waitFor({ state: 'visible' });
+  const before = await verViaje.boundingBox();
+  await lampReads(page, 'EN COLA');
+  await page.getByText('POSICIÓN EN COLA').waitFor();
+  expect(await verViaje.boundingBox()).toEqual(before);
+  // Whatever the channel's connect and the score's answer set off afterwards is counted too.
+  await page.waitForTimeout(1_500);
+  expect(reads.filter((r) => r === 'luz')).toHaveLength(1);
+  expect(reads.filter((r) => r === 'score')).toHaveLength(1);
+});

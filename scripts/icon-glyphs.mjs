@@ -14,5 +14,7 @@ if (process.argv.includes('--check')) {
   process.stdout.write(`[icons] ${iconGlyphs.generatedPath} al día\n`);
 } else {
   writeFileSync(iconGlyphs.GENERATED, expected);
-  process.stdout.write(`[icons] ${iconGlyphs.generatedPath} escrito\n`);
+  process.stdout.write(
+    `[icons] ${iconGlyphs.generatedPath} escrito; ahora node scripts/font-subsets.mjs corta las fuentes\n`,
+  );
 }

@@ -30,6 +30,8 @@ import { jornadaRoutes } from './routes/jornada';
 import { ensurePrivateDir, loadOrCreateSecret } from './secrets';
 import { isEmpty, seed } from './seed';
 
+const PREFLIGHT_MAX_AGE_S = 7200;
+
 const ACCESS_TTL_S = 15 * 60;
 const GPS_TTL_S = 7 * 24 * 3600;
 const REFRESH_TTL_S = 30 * 24 * 3600;
@@ -166,6 +168,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     // The app tells a throttled driver how long to wait.
     exposedHeaders: ['Retry-After'],
+    // A browser keeps the preflight's answer this long (Chromium caps it at 2 h) instead of
+    // asking before every call.
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 4096 },

@@ -6,9 +6,13 @@ import { join, relative } from 'node:path';
 
 import { reservePort } from '../../scripts/lib/ports.cjs';
 import { writeServiceWorker } from '../../scripts/lib/serviceWorker.cjs';
+import { finishWebBuild } from '../../scripts/lib/webAssets.cjs';
 import { exportWeb, ROOT, type ExportError } from '../../scripts/lib/webBuild.cjs';
 
-export const HELLO_WORLD_DIR = join(ROOT, 'bench', 'hello-world');
+import { helloWorldDir } from './helloWorld';
+
+export { helloWorldDir };
+
 const LOG_TAIL_LINES = 15;
 
 export interface WebBuild {
@@ -64,10 +68,13 @@ let both: Promise<{ app: WebBuild; hello: WebBuild }> | null = null;
 export function webBuilds(): Promise<{ app: WebBuild; hello: WebBuild }> {
   both ??= (async () => {
     const origin = await idleOrigin();
-    const hello = await exportInto('hello', HELLO_WORLD_DIR, origin);
+    const hello = await exportInto('hello', helloWorldDir(), origin);
     const app = await exportInto('app', ROOT, origin);
-    // The app's build ships with its service worker, as every other build of it does.
+    // The app's build ships with its service worker, as every other build of it does; both are
+    // served compressed, as npm start serves them.
     if (app.ok) await writeServiceWorker(app.dir);
+    if (app.ok) finishWebBuild(app.dir, origin);
+    if (hello.ok) finishWebBuild(hello.dir, origin);
     return { app, hello };
   })();
   return both;

@@ -40,8 +40,9 @@ export interface Auditoria {
 }
 
 export async function auditar(page: Page): Promise<Auditoria> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the browser's debugging protocol, which the page's policy does not govern: an
+  // inline <script> tag would be (rightly) refused.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   // Plain text, not a function: the test transform would compile async code into helpers that
   // do not exist in the page.
   const axe = await page.evaluate<string[]>(AXE_RUN);

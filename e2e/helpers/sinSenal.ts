@@ -8,6 +8,11 @@ export interface CutBackend {
 }
 
 const FLAG = 'e2e-sin-senal';
+/**
+ * Where a cut channel is pointed. The page's policy refuses it too, which the browser reports as
+ * a violation: the stack's check leaves this one address out, as the harness's own.
+ */
+export const DEAD_SOCKET_URL = 'ws://127.0.0.1:1/';
 
 // A socket that opens and then closes before the handshake leaves the realtime client waiting for
 // good; in a dead zone the connection is refused instead, so while cut, the channel is pointed
@@ -17,7 +22,7 @@ const refuseSockets = (host: string) => `(() => {
   function Cut(url, protocols) {
     const target = String(url);
     const isCut = sessionStorage.getItem('${FLAG}') === '1' && new URL(target).host === '${host}';
-    return new Native(isCut ? 'ws://127.0.0.1:1/' : target, protocols);
+    return new Native(isCut ? '${DEAD_SOCKET_URL}' : target, protocols);
   }
   Cut.prototype = Native.prototype;
   for (const k of ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED']) Cut[k] = Native[k];

@@ -9,7 +9,9 @@ import { serveStatic, type StaticServer } from '../../scripts/lib/staticServer.c
 import { startTestServer, type ServerOptions, type TestServer } from '../../server';
 import { launchBrowser } from './browser';
 import { E2E_BACKEND_PORT, E2E_BUILD_DIR, LOG_DIR } from './config';
+import { startThrottle } from './faults/throttle';
 import { createSecretWatch, type SecretWatch } from './secrets';
+import { DEAD_SOCKET_URL } from './sinSenal';
 
 export interface StackOptions {
   /** Stand-in settings for this file (as a short access-token lifetime); port and log are ours. */
@@ -18,6 +20,11 @@ export interface StackOptions {
   browserArgs?: string[];
   /** Passwords this file types itself, watched for in the logs like the demo ones. */
   secrets?: string[];
+  /**
+   * A weak uplink for the whole file: the stand-in moves to a port of its own and a relay carrying
+   * at most this many bytes a second from the app sits where the web build points.
+   */
+  uplinkBytesPerS?: number;
 }
 
 /** Chromium's own test camera and microphone, granted without a prompt. */
@@ -47,6 +54,18 @@ export interface E2EStack {
   close(): Promise<void>;
 }
 
+// The page runs under the build's Content-Security-Policy: whatever it refuses is a fault of the
+// app (or of the policy), so each refusal is written to the log and fails the file at its close.
+const CSP_TAG = '[csp] rechazado:';
+const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) =>
+  console.error(${JSON.stringify(CSP_TAG)}, e.effectiveDirective, e.blockedURI));`;
+const cspViolations = (lines: readonly string[]) =>
+  lines.filter(
+    (l) =>
+      (l.includes(CSP_TAG) || l.includes('Content Security Policy')) &&
+      !l.includes(DEAD_SOCKET_URL),
+  );
+
 // Jest names the running file; the logs of each file go next to its screenshots.
 const fileLabel = () => basename(expect.getState().testPath ?? 'e2e').replace(/\.test\.ts$/, '');
 
@@ -60,11 +79,14 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
   for (const value of options.secrets ?? []) secrets.add(value);
   const backend = await startTestServer({
     ...options.backend,
-    port: E2E_BACKEND_PORT,
+    port: options.uplinkBytesPerS ? 0 : E2E_BACKEND_PORT,
     quiet: false,
     log: (line) => serverLog.push(line),
   });
   secrets.add(backend.server.adminToken);
+  const relay = options.uplinkBytesPerS
+    ? await startThrottle(backend.url, options.uplinkBytesPerS, E2E_BACKEND_PORT)
+    : null;
   const web = await serveStatic({ dir: E2E_BUILD_DIR });
   const browser = await launchBrowser(options.browserArgs);
   // Every context of this browser, however a test opens it, feeds the logs and the secret watch.
@@ -73,6 +95,7 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
     const context = await newContext(...args);
     context.on('console', (msg) => browserLog.push(`${msg.type()}: ${msg.text()}`));
     context.on('weberror', (err) => browserLog.push(`pageerror: ${err.error().message}`));
+    await context.addInitScript({ content: REPORT_CSP_VIOLATIONS });
     secrets.watch(context);
     return context;
   };
@@ -91,6 +114,7 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
     async close() {
       await browser.close().catch(() => undefined);
       await web.close();
+      await relay?.close();
       await backend.close();
       mkdirSync(LOG_DIR, { recursive: true });
       writeFileSync(join(LOG_DIR, `${label}.server.log`), serverLog.map(secrets.redact).join('\n'));
@@ -98,6 +122,12 @@ export async function startStack(options: StackOptions = {}): Promise<E2EStack> 
         join(LOG_DIR, `${label}.browser.log`),
         browserLog.map(secrets.redact).join('\n'),
       );
+      const refused = cspViolations(browserLog);
+      if (refused.length > 0) {
+        throw new Error(
+          `la política de seguridad de la página frenó algo en ${label}:\n${refused.join('\n')}`,
+        );
+      }
       const found = leaks();
       if (found.length > 0) {
         // The lines themselves would print the secret again: say where, not what.

@@ -222,14 +222,11 @@ test('"Ya llegué" without signal is kept, said so, and closes the jornada once 
   await linea(page)
     .getByText(/^1 envío pendiente · desde las \d\d:\d\d$/)
     .waitFor();
-  // Pressed again while it waits: still one arrival kept.
-  await page.getByText('Ya llegué al destino').click();
-  await pressAlertButton(page, 'Sí, llegué');
-  await waitForAlert(page, GUARDADO);
-  await pressAlertButton(page, 'OK');
-  await linea(page)
-    .getByText(/^1 envío pendiente/)
-    .waitFor();
+  // Kept, the arrival shows as recorded and is not offered a second time.
+  await page.getByText('LLEGADA REGISTRADA').waitFor();
+  await page.getByText('Tu llegada quedó registrada').waitFor();
+  expect(await page.getByText('Ya llegué al destino').count()).toBe(0);
+  expect(await page.getByText('EN RUTA').count()).toBe(0);
 
   await cut.restore();
   await leaveAndReturn(page);

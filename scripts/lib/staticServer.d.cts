@@ -3,6 +3,7 @@ export interface StaticServer {
   port: number;
   close(): Promise<void>;
 }
+export function acceptedEncodings(header: string | undefined): Set<string>;
 export function serveStatic(options: {
   dir: string;
   port?: number;

@@ -9,10 +9,12 @@ const { join, relative, resolve } = require('node:path');
 const { createInterface } = require('node:readline');
 
 const { writeServiceWorker } = require('./serviceWorker.cjs');
+const { finishWebBuild } = require('./webAssets.cjs');
 
 const ROOT = join(__dirname, '..', '..');
 const INPUTS = [
   'src',
+  'assets',
   'public',
   'index.ts',
   'app.json',
@@ -21,6 +23,7 @@ const INPUTS = [
   'package-lock.json',
   'tsconfig.json',
   'scripts/lib/serviceWorker.cjs',
+  'scripts/lib/webAssets.cjs',
 ];
 const STAMP = '.build-stamp';
 const SKIPPED_DIRS = new Set(['node_modules', '.git']);
@@ -77,12 +80,14 @@ function exportBundle({
   backendUrl,
   cwd = ROOT,
   sourceMaps = false,
+  bytecode = true,
   quiet = false,
   timeoutMs = BUILD_TIMEOUT_MS,
 }) {
   const started = Date.now();
   const args = ['expo', 'export', '--platform', platform, '--output-dir', resolve(ROOT, outDir)];
   if (sourceMaps) args.push('--source-maps');
+  if (!bytecode) args.push('--no-bytecode');
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, {
       cwd,
@@ -142,6 +147,7 @@ async function ensureWebBuild({ outDir, backendUrl, quiet = false, force = false
     throw e;
   }
   await writeServiceWorker(dir);
+  finishWebBuild(dir, backendUrl);
   writeFileSync(join(dir, STAMP), key);
   return { built: true, ms: Date.now() - started };
 }

@@ -12,6 +12,8 @@ export interface ExportOptions {
   /** The project to export; the app by default. */
   cwd?: string;
   sourceMaps?: boolean;
+  /** Android only: false keeps the bundle as JavaScript (Hermes bytecode by default). */
+  bytecode?: boolean;
   /** Keeps the exporter's output to itself (it still rides on a failure's `output`). */
   quiet?: boolean;
   timeoutMs?: number;

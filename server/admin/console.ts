@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,5 +10,36 @@ export function consolePage(): string {
   return page;
 }
 
-export const CONSOLE_CSP =
-  "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'";
+/**
+ * The page's one inline script, allowed by its digest rather than by allowing inline scripts at
+ * all: text injected into the page could otherwise run with the admin key in reach.
+ */
+function scriptSources(html: string): string {
+  const digests = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+  );
+  return digests.join(' ') || "'none'";
+}
+
+let headers: Record<string, string> | undefined;
+
+/** The console's security headers: its own origin only, never framed, no referrer sent. */
+export function consoleHeaders(): Record<string, string> {
+  headers ??= {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      `script-src ${scriptSources(consolePage())}`,
+      "style-src 'unsafe-inline'",
+      "img-src 'self' data:",
+      "connect-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  return headers;
+}

@@ -28,7 +28,7 @@ import {
   jornadaRecord,
   semaforoRecord,
 } from '../store';
-import { CONSOLE_CSP, consolePage } from './console';
+import { consoleHeaders, consolePage } from './console';
 import * as q from './queries';
 
 const finite = z.number().finite();
@@ -97,7 +97,7 @@ export function adminRoutes(
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', CONSOLE_CSP)
+      .headers(consoleHeaders())
       .send(consolePage()),
   );
 

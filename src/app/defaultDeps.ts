@@ -9,6 +9,7 @@ import { socketService } from '@/realtime';
 import { authStore, secureStorage } from '@/session';
 
 import type { ShellDeps } from './deps';
+import { luzAdelantada, scoreAdelantado } from '@/estado/lecturasAdelantadas';
 import { createScoreRecordado } from './scoreRecordado';
 
 // The legal texts, the consent service and the tracker are needed only once a driver is signed
@@ -24,6 +25,16 @@ export const defaultShellDeps: ShellDeps = {
   getMiScore,
   scoreRecordado: createScoreRecordado(kvStore),
   estado: estadoConocido,
+  adelantos: {
+    luz: (camionId) => luzAdelantada.guardar(camionId, getSemaforo(camionId)),
+    hayLuz: (camionId) => luzAdelantada.tiene(camionId),
+    // The shell's getMiScore is this module's getMiScore: the answer is the record the badge reads.
+    score: (answer) => scoreAdelantado.guardar('mi-score', answer as ReturnType<typeof getMiScore>),
+    descartar: () => {
+      luzAdelantada.descartar();
+      scoreAdelantado.descartar();
+    },
+  },
   leerLuz: async (camionId) => {
     const s = await getSemaforo(camionId);
     if (s) await estadoConocido.luzLeida(s);

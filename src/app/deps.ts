@@ -35,6 +35,15 @@ export interface ShellDeps {
   scoreRecordado: ScoreRecordado;
   /** The signed-in driver's last light, jornada and papers, kept on the phone. */
   estado: Pick<EstadoConocido, 'cargar' | 'jornadaLeida' | 'olvidar'>;
+  /** Reads started for the Semáforo screen, which takes them instead of asking again. */
+  adelantos: {
+    luz(camionId: number): void;
+    /** A light asked ahead for this truck is still waiting for the Semáforo to take it. */
+    hayLuz(camionId: number): boolean;
+    score(answer: Promise<unknown>): void;
+    /** Also drops a held score: after a change of light or the end of the session. */
+    descartar(): void;
+  };
   /** Reads the light and hands it to `estado`, which announces a change. */
   leerLuz(camionId: number): Promise<void>;
   cleanupZombieGpsTask(camionId: number | null): Promise<void>;

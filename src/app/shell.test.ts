@@ -428,10 +428,43 @@ describe('sign-in and password change', () => {
     expect(socket.count('jornada:update')).toBe(1);
   });
 
+  test('onLogin asks the light while the consent answer is out and hands on the score it reads', async () => {
+    const { shell, deps, socket, store, auth, getSemaforo } = await started();
+    await auth.setTokens('access-2', 'refresh-2');
+    await auth.setPersonaInfo({ personaId: 3, choferId: 7, debeCambiarPassword: false });
+    store.values.set(KEYS.CAMION_ID, '12');
+    const consent = deferred<'no-pending'>();
+    deps.flushPendingConsentimiento.mockReturnValueOnce(consent.promise);
+    const login = shell.onLogin({ patente: 'AA000BB', debeCambiarPassword: false });
+    await flush();
+    expect(deps.adelantos.luz.mock.calls).toEqual([[12]]);
+    // The very answer the tab is decided on, not another request.
+    expect(deps.adelantos.score).toHaveBeenCalledWith(deps.getMiScore.mock.results.at(-1)!.value);
+    expect(shell.getState().screen).toBe('login');
+    // The channel connecting meanwhile does not ask the light a second time.
+    deps.adelantos.hayLuz.mockReturnValue(true);
+    socket.emit('connect', {});
+    await flush();
+    expect(getSemaforo).not.toHaveBeenCalled();
+    deps.adelantos.hayLuz.mockReturnValue(false);
+    socket.emit('connect', {});
+    await flush();
+    expect(getSemaforo).toHaveBeenCalledWith(12);
+    consent.resolve('no-pending');
+    await login;
+    expect(shell.getState().screen).toBe('semaforo');
+
+    // A change told before the Semáforo takes it makes the held light an old one.
+    deps.adelantos.descartar.mockClear();
+    socket.emit('semaforo:cambio', {});
+    expect(deps.adelantos.descartar).toHaveBeenCalledTimes(1);
+  });
+
   test('onLogin with a password to change goes there; no plate is ""', async () => {
-    const { shell, auth } = await started();
+    const { shell, auth, deps } = await started();
     await auth.setTokens('access-2', 'refresh-2');
     await shell.onLogin({ patente: null, debeCambiarPassword: true });
+    expect(deps.adelantos.luz).not.toHaveBeenCalled();
     expect(shell.getState()).toMatchObject({
       screen: 'change-password',
       camionId: null,

@@ -124,7 +124,10 @@ export function createShell(deps: ShellDeps) {
     if (state.camionId == null) return;
     const startedIn = generation;
     try {
-      const score = await deps.getMiScore();
+      const answer = deps.getMiScore();
+      // The Semáforo's badge shows this same answer instead of asking again.
+      deps.adelantos.score(answer);
+      const score = await answer;
       if (startedIn !== generation) return;
       hasScoreReadFailed = false;
       const disponible = score?.disponible === true;
@@ -166,6 +169,9 @@ export function createShell(deps: ShellDeps) {
   async function vigilarLuz() {
     const camionId = state.camionId;
     if (camionId == null || state.screen === 'semaforo' || !deps.auth.getAccessToken()) return;
+    // Signing in, the light asked with the consent check is on its way to the Semáforo, which
+    // hands it on for the change to be told.
+    if (deps.adelantos.hayLuz(camionId)) return;
     const startedIn = generation;
     try {
       await deps.leerLuz(camionId);
@@ -220,6 +226,8 @@ export function createShell(deps: ShellDeps) {
   }
 
   async function routeSignedIn(debeCambiarPassword: boolean, startedIn: number) {
+    // The light needs no consent answer to be read: asked now, it is there when the Semáforo opens.
+    if (state.camionId != null && !debeCambiarPassword) deps.adelantos.luz(state.camionId);
     const screen = await decideRoute(deps, debeCambiarPassword);
     if (startedIn === generation) set({ screen });
   }
@@ -233,7 +241,11 @@ export function createShell(deps: ShellDeps) {
       () => void endSession({ isAnnounced: true, motivo: 'salir' }),
     );
     stopReconnect = deps.socket.on('connect', onReconnect);
-    stopLuz = deps.socket.on('semaforo:cambio', () => void vigilarLuz());
+    stopLuz = deps.socket.on('semaforo:cambio', () => {
+      // A light read before this change is not the one to open the Semáforo with.
+      deps.adelantos.descartar();
+      void vigilarLuz();
+    });
     truckActivities();
     const startedIn = generation;
     let accessToken: string | null = null;
@@ -308,6 +320,7 @@ export function createShell(deps: ShellDeps) {
   }): Promise<void> {
     if (logoutRun) return logoutRun;
     generation += 1;
+    deps.adelantos.descartar();
     // The other tabs share this session's store: left signed in, they would show tracking that
     // no longer runs.
     if (!isAnnounced) deps.tabs.announceLogout();

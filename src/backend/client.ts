@@ -76,6 +76,8 @@ export interface RequestOptions {
   method?: string;
   headers?: Record<string, string>;
   body?: HttpBody;
+  /** Told as the body goes out, for a caller that shows how far an upload got. */
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 
 class RequestAborted extends Error {
@@ -83,6 +85,16 @@ class RequestAborted extends Error {
     super('Request aborted by time-out');
     this.name = 'AbortError';
   }
+}
+
+type Progress = (sent: number, total: number) => void;
+
+function withCallerProgress(timing?: Progress, caller?: Progress): Progress | undefined {
+  if (!timing || !caller) return timing ?? caller;
+  return (sent, total) => {
+    timing(sent, total);
+    caller(sent, total);
+  };
 }
 
 export interface BackendClientDeps {
@@ -116,13 +128,14 @@ export function createBackendClient(deps: BackendClientDeps) {
     const timing = startTiming(controller, hasFilePart(options.body));
     const headers = { ...(options.headers ?? {}) };
     if (token && !hasAuthorization(headers)) headers.Authorization = `Bearer ${token}`;
+    const onUploadProgress = withCallerProgress(timing.onProgress, options.onUploadProgress);
     try {
       return await deps.http(`${deps.origin()}${path}`, {
         method: options.method ?? 'GET',
         headers,
         body: options.body,
         signal: controller.signal,
-        ...(timing.onProgress && { onUploadProgress: timing.onProgress }),
+        ...(onUploadProgress && { onUploadProgress }),
       });
     } catch (e) {
       if (controller.signal.aborted) throw new RequestAborted();

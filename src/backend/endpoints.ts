@@ -24,6 +24,9 @@ import type {
 } from './types';
 import { retryAfterSeconds } from './retryAfter';
 
+/** Bytes of an upload handed to the network so far, of its whole size. */
+export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
+
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 // Ids come from backend records; one that carried "/" or ".." must not move the request to
@@ -142,6 +145,7 @@ export async function subirFotoEvento(
   eventoId: number | string,
   file: LocalFile,
   idempotencyKey?: string,
+  onProgress?: UploadProgress,
 ) {
   const body = multipart(filePart('foto', file, 'foto.jpg', 'image/jpeg'));
   return readData<unknown>(
@@ -149,6 +153,7 @@ export async function subirFotoEvento(
       method: 'POST',
       headers: keyed(idempotencyKey),
       body,
+      onUploadProgress: onProgress,
     }),
   );
 }
@@ -161,6 +166,7 @@ export async function subirAudioEvento(
   eventoId: number | string,
   file: LocalFile & { fileName?: string; type?: string },
   idempotencyKey?: string,
+  onProgress?: UploadProgress,
 ) {
   const body = multipart(
     filePart(
@@ -175,6 +181,7 @@ export async function subirAudioEvento(
       method: 'POST',
       headers: keyed(idempotencyKey),
       body,
+      onUploadProgress: onProgress,
     }),
   );
 }
@@ -194,6 +201,7 @@ export async function subirDocumento(
   file: LocalFile,
   meta: DocumentoMeta,
   idempotencyKey?: string,
+  onProgress?: UploadProgress,
 ) {
   const parts: (FilePart | TextPart)[] = [
     filePart('file', file, `documento.${documentoExtension(meta.mimeType)}`, meta.mimeType),
@@ -206,6 +214,7 @@ export async function subirDocumento(
       method: 'POST',
       headers: keyed(idempotencyKey),
       body: multipart(...parts),
+      onUploadProgress: onProgress,
     }),
   );
 }

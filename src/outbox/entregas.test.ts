@@ -149,11 +149,17 @@ describe('every ending is told', () => {
     },
   );
 
-  test('a photo refused on the first attempt is still told when the audio goes later', async () => {
+  test('a photo refused once the driver was let go is still told when the audio goes later', async () => {
     const app = makeApp();
     t.fault({ path: '/api/jornada/*/evento/*/foto', mode: 'status', status: 415 });
     t.fault({ path: '/api/jornada/*/evento/*/audio', mode: 'close', times: 1 });
-    await expect(app.box.enviarReporte(reporte())).resolves.toEqual({ kind: 'guardado' });
+    await expect(app.box.enviarReporte(reporte())).resolves.toEqual({
+      kind: 'subiendo',
+      id: expect.any(String),
+      adjuntos: ['foto', 'audio'],
+    });
+    // The files' own run, started as the driver was let go.
+    await app.box.enviarPendientes();
     t.clearFaults();
     await app.box.enviarPendientes({ force: true });
     expect(n(`SELECT COUNT(*) AS n FROM evento_archivos WHERE tipo = 'audio'`)).toBe(1);

@@ -1,4 +1,11 @@
 export { outbox, startOutbox } from './instance';
 export { isSinRespuesta } from './fallas';
-export { useEnEspera, useFallidos, usePendientes } from './hooks';
+export {
+  useEnEspera,
+  useEntregados,
+  useFallidos,
+  useLlegadaGuardada,
+  useOutboxIlegible,
+  usePendientes,
+} from './hooks';
 export type * from './types';

@@ -102,10 +102,15 @@ describe('outbox against the stand-in', () => {
     expect(audio.mime).toBe('audio/webm');
   });
 
+  // The event lost: kept whole. The photo lost: the event is there, its files go on their own.
   test.each([
-    ['the event', 'crearEvento'],
-    ['the photo', 'subirFotoEvento'],
-  ] as const)('an answer lost after %s was stored makes no second one', async (_, lose) => {
+    ['the event', 'crearEvento', { kind: 'guardado' }],
+    [
+      'the photo',
+      'subirFotoEvento',
+      { kind: 'subiendo', id: expect.any(String), adjuntos: ['foto', 'audio'] },
+    ],
+  ] as const)('an answer lost after %s was stored makes no second one', async (_, lose, first) => {
     let lost = false;
     const api: OutboxApi = {
       ...realApi,
@@ -117,13 +122,13 @@ describe('outbox against the stand-in', () => {
       },
     };
     const app = makeApp(undefined, api);
-    await expect(app.box.enviarReporte(reporte())).resolves.toEqual({ kind: 'guardado' });
+    await expect(app.box.enviarReporte(reporte())).resolves.toEqual(first);
     await app.box.enviarPendientes({ force: true });
     expect([eventos(), adjuntos('foto'), adjuntos('audio')]).toEqual([1, 1, 1]);
     expect(app.box.getPendientes().count).toBe(0);
   });
 
-  test('a document and a quick incident kept offline go later, oldest first', async () => {
+  test('a document and a quick incident kept offline go later, listed in send order', async () => {
     t.fault({ path: '/api/**', mode: 'close' });
     const app = makeApp();
     const meta = { categoria: 'remito', nombre: 'R-1', mimeType: 'image/jpeg' };
@@ -135,9 +140,10 @@ describe('outbox against the stand-in', () => {
       oldest: new Date(NOW).toISOString(),
     });
     const lista = app.box.getEnEspera();
+    // In send order: the quick incident does not wait behind the paper's upload.
     expect(lista).toEqual([
-      expect.objectContaining({ kind: 'documento', que: 'Documento R-1', estado: 'esperando' }),
       expect.objectContaining({ kind: 'incidente', que: 'Accidente', progreso: null }),
+      expect.objectContaining({ kind: 'documento', que: 'Documento R-1', estado: 'esperando' }),
     ]);
     await app.box.refresh();
     expect(app.box.getEnEspera()).toBe(lista);

@@ -84,19 +84,6 @@ export interface Pendientes {
   oldest: string | null;
 }
 
-/** One of the driver's sends still on the phone, as the pending list shows it. */
-export interface EnEspera {
-  id: string;
-  kind: OutboxItem['kind'];
-  /** What it is, in the driver's words (as Fallido.que: "Accidente", "Documento Remito 12"). */
-  que: string;
-  creadoEn: string;
-  /** 'enviando' while an attempt of it runs. */
-  estado: 'esperando' | 'enviando';
-  /** Bytes of its files sent so far, while an upload of them runs and its size is known. */
-  progreso: { enviados: number; total: number } | null;
-}
-
 /** An item that ended without getting through whole, as the driver is told of it. */
 export interface Fallido {
   id: string;
@@ -113,5 +100,30 @@ export interface Fallido {
 /** The outcome of a send made while the driver waits. */
 export type EnvioResult =
   | { kind: 'enviado'; misses: string[] }
+  /** The event exists at the backend; its photo and audio go on from the phone on their own. */
+  | { kind: 'subiendo'; id: string; adjuntos: ('foto' | 'audio')[] }
   /** No answer came (or none could): kept on the phone, it goes out on its own. */
   | { kind: 'guardado' };
+
+/** One of the driver's sends still on the phone, as the pending list shows it. */
+export interface EnEspera {
+  id: string;
+  kind: OutboxItem['kind'];
+  /** What it is, in the driver's words (as Fallido.que: "Accidente", "Documento Remito 12"). */
+  que: string;
+  creadoEn: string;
+  /** 'enviando' while an attempt of it runs. */
+  estado: 'esperando' | 'enviando';
+  /** Bytes of its files sent so far, while an upload of them runs and its size is known. */
+  progreso: { enviados: number; total: number } | null;
+}
+
+/** A kept send that got through later, on its own; told once to the driver, until he read it. */
+export interface Entregado {
+  id: string;
+  kind: OutboxItem['kind'];
+  que: string;
+  creadoEn: string;
+  /** Epoch ms it arrived whole. */
+  enMs: number;
+}

@@ -24,7 +24,7 @@ type Counted = { n: number };
 
 /** One app process with its own storage, counting what it asks of the backend. */
 function makeApp(app: App) {
-  const counts = { uploads: 0, failed: 0, llegadas: 0 };
+  const counts = { uploads: 0, failed: 0, llegadas: 0, entregados: [] as string[] };
   let loseNextLlegada = false;
   const b = app.backend;
   const wrap =
@@ -32,7 +32,9 @@ function makeApp(app: App) {
     async (...args: A): Promise<R> => {
       counts.uploads += 1;
       try {
-        return await op(...args);
+        const done = await op(...args);
+        counts.entregados.push(op.name);
+        return done;
       } catch (e) {
         counts.failed += 1;
         throw e;
@@ -81,7 +83,19 @@ interface Row {
     box: ReturnType<typeof makeApp>;
     backend: TestServer;
     files: Record<'foto' | 'grande' | 'audio' | 'doc', string>;
-  }): Promise<{ produced: string[]; received: (tag: string) => boolean; duplicates: number }>;
+  }): Promise<{
+    produced: string[];
+    received: (tag: string) => boolean;
+    duplicates: number;
+    urgentFirst?: boolean;
+  }>;
+}
+
+const never = () => new Promise<never>(() => undefined);
+
+/** Waits, within a bound, for what another process is doing to show. */
+async function until(isDone: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 500 && !(await isDone()); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 const evento = (tag: string) => ({
@@ -115,6 +129,54 @@ function tables(backend: TestServer) {
 
 const ROWS: Row[] = [
   {
+    scenario: 'app cerrada durante el primer intento (antes y después de llegar)',
+    async run({ app, box, backend, files }) {
+      const t = tables(backend);
+      const tags = ['muerte-antes', 'muerte-despues'];
+      for (const [i, tag] of tags.entries()) {
+        const b = app.backend;
+        // This process dies while its event request hangs: the second after the stand-in stored it.
+        const killed = app.outbox.createOutbox({
+          store: box.store,
+          api: {
+            ...b,
+            crearEvento: async (ev, key) => {
+              if (i === 1) await b.crearEvento(ev, key);
+              return never();
+            },
+          },
+          currentPersonaId: () => DEMO.listo.choferId,
+          now: () => box.clock.now,
+          newId: () => `${Date.now().toString(36)}-${randomBytes(16).toString('hex')}`,
+        });
+        void killed.enviarReporte({
+          camionId: DEMO.listo.camionId,
+          evento: evento(tag),
+          jornadaId: DEMO.listo.jornadaId,
+          foto: files.foto,
+          audio: { uri: files.audio, fileName: 'audio.webm', type: 'audio/webm' },
+        });
+        await until(async () => (await box.store.list()).length === i + 1);
+        if (i === 1) await until(() => t.reporte(tag).eventos === 1);
+      }
+      // The next start of the app over the same storage.
+      await box.box.refresh();
+      await box.drain();
+      const r = tags.map((tag) => t.reporte(tag));
+      return {
+        produced: tags,
+        received: (tag) => {
+          const one = t.reporte(tag);
+          return one.eventos === 1 && one.archivos === 2;
+        },
+        duplicates: r.reduce(
+          (n, one) => n + Math.max(0, one.eventos - 1) + Math.max(0, one.archivos - 2),
+          0,
+        ),
+      };
+    },
+  },
+  {
     scenario: 'subida lenta: foto de 2 MB a 100 KB/s, incidente detrás',
     async run({ box, backend, files }) {
       const t = tables(backend);
@@ -138,7 +200,12 @@ const ROWS: Row[] = [
         await throttle.close();
       }
       const r = t.reporte('lenta-foto');
+      const entregados = box.counts.entregados;
       return {
+        // The incident, made after the report, is delivered before its 2 MB photo.
+        urgentFirst:
+          entregados.includes('reportarIncidente') &&
+          entregados.indexOf('reportarIncidente') < entregados.indexOf('subirFotoEvento'),
         produced: ['lenta-foto', 'lenta-incidente'],
         received: (tag) =>
           tag === 'lenta-foto' ? r.eventos === 1 && r.archivos === 1 : t.incidentes(tag) === 1,
@@ -270,7 +337,12 @@ export async function runOutboxEndings(
       const { leaks } = await signInApp(backend, serverLog, app.session.authStore);
       const box = makeApp(app);
       const started = Date.now();
-      const { produced, received, duplicates } = await row.run({ app, box, backend, files });
+      const { produced, received, duplicates, urgentFirst } = await row.run({
+        app,
+        box,
+        backend,
+        files,
+      });
       const arrived = produced.filter(received).length;
       const kept = await box.store.list();
       const queued = kept.filter((i) => !i.final).length;
@@ -289,6 +361,7 @@ export async function runOutboxEndings(
         logLeaks: leaks(warned),
         told,
         silentDrops: produced.length - arrived - kept.length,
+        ...(urgentFirst !== undefined && { urgentFirst }),
       });
     }
     return out;

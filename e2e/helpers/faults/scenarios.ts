@@ -58,6 +58,8 @@ export interface FaultFigures {
   logLeaks: number;
   /** Items that ended without arriving whole and are listed to the driver (outbox endings). */
   told?: number;
+  /** An urgent item made behind a large upload was delivered before it. */
+  urgentFirst?: boolean;
   /** Items gone from the phone without arriving whole (outbox endings). */
   silentDrops?: number;
 }

@@ -11,12 +11,17 @@ export interface Throttle {
 /** How often the relay hands the backend its share of the uplink. */
 const SLICE_MS = 50;
 
-export async function startThrottle(target: string, bytesPerS: number): Promise<Throttle> {
-  const { hostname, port } = new URL(target);
+/** `port` 0 asks the OS for a free one; a browser test puts it where the web build points. */
+export async function startThrottle(
+  target: string,
+  bytesPerS: number,
+  port = 0,
+): Promise<Throttle> {
+  const { hostname, port: targetPort } = new URL(target);
   const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setInterval>>();
   const server = createServer((client) => {
-    const upstream = createConnection({ host: hostname, port: Number(port) });
+    const upstream = createConnection({ host: hostname, port: Number(targetPort) });
     let waiting: Buffer = Buffer.alloc(0);
     const perSlice = Math.max(1, Math.round((bytesPerS * SLICE_MS) / 1000));
     const pump = setInterval(() => {
@@ -45,7 +50,14 @@ export async function startThrottle(target: string, bytesPerS: number): Promise<
     });
     upstream.pipe(client);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // A port taken by another run fails the stack at once instead of leaving it waiting.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port: own } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${own}`,

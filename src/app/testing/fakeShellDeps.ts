@@ -99,6 +99,12 @@ export function makeShellDeps(kv = new FakeKeyValueStore(), origin = 'http://127
     getMiScore: jest.fn(async () => ({ disponible: true as boolean | null })),
     scoreRecordado: createScoreRecordado(kv),
     estado,
+    adelantos: {
+      luz: jest.fn((_camionId: number) => undefined),
+      hayLuz: jest.fn((_camionId: number) => false),
+      score: jest.fn((_answer: Promise<unknown>) => undefined),
+      descartar: jest.fn(() => undefined),
+    },
     leerLuz: async (camionId: number) => estado.luzLeida(await getSemaforo(camionId)),
     cleanupZombieGpsTask: jest.fn(async (_camionId: number | null) => undefined),
     stopGpsTracking: jest.fn(async () => undefined),

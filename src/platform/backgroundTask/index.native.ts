@@ -1,8 +1,13 @@
 import * as Location from 'expo-location';
-import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
 import type { LocationServices, TaskDelivery, TaskLocation, TaskScheduler } from './types';
+
+// This module runs in every start, also one without a screen that only records positions; the
+// notifications library (some 60 modules) runs only once a permission is asked about.
+const notifications = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see the comment above
+  require('expo-notifications') as typeof import('expo-notifications');
 
 export const taskScheduler: TaskScheduler = {
   defineTask(name, handler) {
@@ -23,8 +28,9 @@ export const locationServices: LocationServices = {
     (await Location.requestForegroundPermissionsAsync()).status,
   requestBackgroundPermission: async () =>
     (await Location.requestBackgroundPermissionsAsync()).status,
-  getNotificationPermission: async () => (await Notifications.getPermissionsAsync()).status,
-  requestNotificationPermission: async () => (await Notifications.requestPermissionsAsync()).status,
+  getNotificationPermission: async () => (await notifications().getPermissionsAsync()).status,
+  requestNotificationPermission: async () =>
+    (await notifications().requestPermissionsAsync()).status,
 };
 
 export type * from './types';

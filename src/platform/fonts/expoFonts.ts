@@ -1,7 +1,10 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
+
+// The faces cut to the characters the app writes (node scripts/font-subsets.mjs): the package's
+// whole faces carry a thousand glyphs each, which the phone would ship and load for nothing.
+import Inter_700Bold from '../../../assets/fonts/Inter_700Bold.ttf';
+import Inter_500Medium from '../../../assets/fonts/Inter_500Medium.ttf';
+import Inter_400Regular from '../../../assets/fonts/Inter_400Regular.ttf';
 
 import type { FontsStatus } from './types';
 

@@ -1,15 +1,22 @@
-import * as Notifications from 'expo-notifications';
-
 import type { Notifier } from './types';
+
+// The notifications library (some 60 modules) runs when first used, after the first screen is
+// drawn, never at start-up.
+const notifications = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see the comment above
+  require('expo-notifications') as typeof import('expo-notifications');
 
 export const notifier: Notifier = {
   async getPermissionStatus() {
+    const Notifications = notifications();
     return (await Notifications.getPermissionsAsync()).status;
   },
   async requestPermission() {
+    const Notifications = notifications();
     return (await Notifications.requestPermissionsAsync()).status;
   },
   async createChannel(channel) {
+    const Notifications = notifications();
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       importance: Notifications.AndroidImportance.MAX,
@@ -18,10 +25,12 @@ export const notifier: Notifier = {
     });
   },
   async getPushToken(projectId) {
+    const Notifications = notifications();
     const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
     return token.data;
   },
   async presentNow(notification) {
+    const Notifications = notifications();
     await Notifications.scheduleNotificationAsync({
       content: {
         title: notification.title,
@@ -34,6 +43,7 @@ export const notifier: Notifier = {
     });
   },
   installForegroundPresentation() {
+    const Notifications = notifications();
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowAlert: true,

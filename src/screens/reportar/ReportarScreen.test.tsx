@@ -495,3 +495,88 @@ test('the cross closes an empty report at once; one with content asks before dis
   await act(async () => fakeAlerts.press('Descartar'));
   expect(again.onClose).toHaveBeenCalledTimes(1);
 });
+
+test('the cross while the report is being sent never says it is not sent; it goes and arrives', async () => {
+  let answer: () => void = () => undefined;
+  server.route('POST /api/jornada/evento', (_q, res) => {
+    answer = () => json(res, 201, { data: { id: 555 } });
+  });
+  try {
+    const { onClose } = await open();
+    await fireEvent.press(screen.getByTestId('categoria-accidente'));
+    await press('Enviar');
+    await waitFor(() => expect(sent()).toContain('POST /api/jornada/evento'));
+    await fireEvent.press(screen.getByTestId('reportar-cerrar'));
+    expect(fakeAlerts.last()).toMatchObject({
+      title: 'El reporte ya está en camino',
+      message: 'Se envía aunque cierres. Te avisamos cómo llegó.',
+    });
+    await act(async () => fakeAlerts.press('Cerrar'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    answer();
+    await waitFor(() => expect(fakeAlerts.last()).toMatchObject({ title: 'Listo' }));
+    expect(fakeAlerts.shown.map((a) => a.message)).not.toContain('Lo que cargaste no se envía.');
+  } finally {
+    server.route('POST /api/jornada/evento', (_q, res) =>
+      json(res, eventoStatus, { data: { id: 555 } }),
+    );
+  }
+});
+
+test('with the driver known, the screen lets him go once the event exists; the photo follows', async () => {
+  await authStore.setPersonaInfo({ personaId: 9, choferId: 3, debeCambiarPassword: false });
+  try {
+    const { onClose } = await open();
+    await fireEvent.press(screen.getByTestId('categoria-accidente'));
+    await takePhoto();
+    const alert = await sendAndWait();
+    expect(alert).toMatchObject({
+      title: 'Listo',
+      message:
+        'Evento enviado. La foto se sigue subiendo… Si no llegan, te avisamos en Pendientes.',
+    });
+    await act(async () => fakeAlerts.press('OK'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(sent()).toContain('POST /api/jornada/41/evento/555/foto'));
+  } finally {
+    authStore.clear();
+  }
+});
+
+test('a driver who stays sees his files upload, and the cross tells the truth before and after', async () => {
+  await authStore.setPersonaInfo({ personaId: 9, choferId: 3, debeCambiarPassword: false });
+  let release: () => void = () => undefined;
+  server.route('POST /api/jornada/41/evento/555/foto', (_q, res) => {
+    release = () => json(res, 200, { data: {} });
+  });
+  try {
+    const { onClose } = await open();
+    await fireEvent.press(screen.getByTestId('categoria-accidente'));
+    await takePhoto();
+    await sendAndWait();
+    await act(async () => fakeAlerts.press('Ver la subida'));
+    await waitFor(() => expect(sent()).toContain('POST /api/jornada/41/evento/555/foto'));
+    expect(screen.getByTestId('reportar-subida-estado')).toHaveTextContent(
+      /^Subiendo los archivos…/,
+    );
+    await fireEvent.press(screen.getByTestId('reportar-cerrar'));
+    expect(fakeAlerts.last()?.title).toBe('El reporte ya está en camino');
+    await act(async () => fakeAlerts.press('Quedarme'));
+
+    release();
+    await waitFor(() =>
+      expect(screen.getByTestId('reportar-subida-estado')).toHaveTextContent(
+        'Llegó completo, con sus archivos.',
+      ),
+    );
+    const shown = fakeAlerts.shown.length;
+    await fireEvent.press(screen.getByTestId('reportar-cerrar'));
+    expect([onClose.mock.calls.length, fakeAlerts.shown.length]).toEqual([1, shown]);
+    expect(fakeAlerts.shown.map((a) => a.message)).not.toContain('Lo que cargaste no se envía.');
+  } finally {
+    server.route('POST /api/jornada/41/evento/555/foto', (_q, res) =>
+      json(res, fotoStatus, { data: {} }),
+    );
+    authStore.clear();
+  }
+});

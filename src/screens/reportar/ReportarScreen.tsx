@@ -16,6 +16,7 @@ import { colors, MIN_TOUCH_DP, radius, spacing, typography } from '@/theme';
 import { CATEGORIAS_UI } from './categorias';
 import { DESCRIPCION_MAX, mmss } from './evento';
 import { cerrarReporte } from './cerrarReporte';
+import { SubidaEnCurso } from './SubidaEnCurso';
 import { PHOTO_QUALITY, useReportar } from './useReportar';
 
 function Accion({
@@ -45,6 +46,22 @@ function Accion({
 export function ReportarScreen(props: ReportarScreenProps) {
   const r = useReportar(props);
   const esOtro = r.categoria?.id === 'otro';
+
+  if (r.subidaId !== null) {
+    return (
+      <View style={styles.screen}>
+        <HeaderCerrar
+          titulo="Reportar"
+          onClose={() => cerrarReporte(r, props.onClose)}
+          accessibilityLabel="Cerrar"
+          testID="reportar-cerrar"
+        />
+        <ScrollView contentContainerStyle={sharedStyles.formBody}>
+          <SubidaEnCurso id={r.subidaId} subida={r.subida} onClose={props.onClose} />
+        </ScrollView>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>

@@ -6,6 +6,10 @@ export interface Borrador {
   foto: string | null;
   audio: string | null;
   isRecording: boolean;
+  /** A send of it runs: it is already written on the phone and goes whatever the screen does. */
+  isSending?: boolean;
+  /** It reached the backend whole: nothing is left to lose by closing. */
+  isEnviado?: boolean;
 }
 
 export function tieneContenido(b: Borrador): boolean {
@@ -20,6 +24,18 @@ export function tieneContenido(b: Borrador): boolean {
 
 /** A half-written report is never thrown away by one tap on the cross. */
 export function cerrarReporte(b: Borrador, onClose: () => void): void {
+  if (b.isEnviado) {
+    onClose();
+    return;
+  }
+  if (b.isSending) {
+    // Nothing may pretend it is not sent: it is kept on the phone from the first tap.
+    showAlert('El reporte ya está en camino', 'Se envía aunque cierres. Te avisamos cómo llegó.', [
+      { text: 'Quedarme', style: 'cancel' },
+      { text: 'Cerrar', onPress: onClose },
+    ]);
+    return;
+  }
   if (!tieneContenido(b)) {
     onClose();
     return;

@@ -48,3 +48,16 @@ export function mmss(seconds: number): string {
 export function mensajeEnviado(misses: string[]): string {
   return misses.length === 0 ? 'Evento enviado' : `Evento enviado (${misses.join(', ')})`;
 }
+
+/** The event is at the backend; its files go on from the phone, and the pending line tells. */
+export function mensajeSubiendo(adjuntos: ('foto' | 'audio')[]): string {
+  const hasFoto = adjuntos.includes('foto');
+  const hasAudio = adjuntos.includes('audio');
+  const siguen =
+    hasFoto && hasAudio
+      ? 'La foto y el audio se siguen subiendo…'
+      : hasFoto
+        ? 'La foto se sigue subiendo…'
+        : 'El audio se sigue subiendo…';
+  return `Evento enviado. ${siguen} Si no llegan, te avisamos en Pendientes.`;
+}

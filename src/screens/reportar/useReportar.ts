@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReportarScreenProps } from '@/screens/shared/types';
 import { getJornadaActiva, isAuthError, isJornada, JORNADA_PENDING } from '@/backend';
 import { estadoConocido } from '@/estado';
-import { isSinRespuesta, outbox } from '@/outbox';
+import { isSinRespuesta, outbox, useEnEspera } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 import { RECORDING_FILE, useAudioPlayback, useAudioRecorder } from '@/platform/audioRecorder';
 import { avisarGuardado } from '@/screens/shared/pendientes';
@@ -13,7 +13,13 @@ import { primeros, textoDeFalla, useBackKeyboardDismiss, useCamara } from '@/scr
 import { useGpsTracking } from '@/tracking';
 
 import type { CategoriaUI } from './categorias';
-import { AUDIO_MAX_S, buildEvento, DESCRIPCION_MAX, mensajeEnviado } from './evento';
+import {
+  AUDIO_MAX_S,
+  buildEvento,
+  DESCRIPCION_MAX,
+  mensajeEnviado,
+  mensajeSubiendo,
+} from './evento';
 
 export const PHOTO_QUALITY = 0.7;
 
@@ -28,6 +34,10 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
   const [elapsed, setElapsed] = useState(0);
   const [isRecording, setRecording] = useState(false);
   const [isSending, setSending] = useState(false);
+  // The report whose event exists and whose files still go, for a driver who stays to watch.
+  const [subidaId, setSubidaId] = useState<string | null>(null);
+  const enEspera = useEnEspera();
+  const subida = subidaId === null ? null : (enEspera.find((e) => e.id === subidaId) ?? null);
   // Undefined until the stored truck has been read.
   const [camionId, setCamionId] = useState<number | null | undefined>(undefined);
 
@@ -177,9 +187,19 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
       );
       if (result.kind === 'guardado') avisarGuardado('reporte', onClose);
       else {
-        showAlert('Listo', mensajeEnviado(result.misses), [{ text: 'OK', onPress: onClose }], {
-          cancelable: false,
-        });
+        if (result.kind === 'subiendo') {
+          setSubidaId(result.id);
+          showAlert(
+            'Listo',
+            mensajeSubiendo(result.adjuntos),
+            [{ text: 'Ver la subida' }, { text: 'OK', onPress: onClose }],
+            { cancelable: false },
+          );
+        } else {
+          showAlert('Listo', mensajeEnviado(result.misses), [{ text: 'OK', onPress: onClose }], {
+            cancelable: false,
+          });
+        }
       }
     } catch (e) {
       if (isAuthError(e)) await onLogout();
@@ -199,7 +219,11 @@ export function useReportar({ onClose, onLogout, jornadaActiva }: ReportarScreen
     elapsed,
     camara,
     isRecording,
-    isSending,
+    // Closing while its files go must not say it is not sent; once they are done nothing is lost.
+    isSending: isSending || subida !== null,
+    isEnviado: subidaId !== null && subida === null,
+    subidaId,
+    subida,
     elegir,
     setDescripcion,
     borrarFoto: () => setFoto(null),

@@ -12,6 +12,8 @@ import { socketService } from '@/realtime';
 import { authStore, KEYS } from '@/session';
 import { gpsTracker } from '@/tracking/gpsTracker';
 
+import { luzAdelantada, scoreAdelantado } from '@/estado/lecturasAdelantadas';
+
 import { SemaforoScreen } from './SemaforoScreen';
 import { startSemaforoBackend, type SemaforoBackend } from './testing/backend';
 import { watchReplyHeads, type ReplyHeads } from '@test/helpers/httpServer';
@@ -65,6 +67,8 @@ afterAll(() => backend.close());
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  luzAdelantada.descartar();
+  scoreAdelantado.descartar();
   await estadoConocido.olvidar();
   fakeAlerts.reset();
   fakeLinker.reset();
@@ -517,7 +521,34 @@ describe('score of the day', () => {
     expect(screen.queryByText('😡')).toBeNull();
   });
 
-  test('a change of scoreDisponible runs the data step again', async () => {
+  test('opened after sign-in, it shows the light and score the shell asked for without asking again', async () => {
+    luzAdelantada.guardar(7, Promise.resolve({ estado: 'VERDE', tramo: 'T2 · Córdoba' }));
+    scoreAdelantado.guardar(
+      'mi-score',
+      Promise.resolve({
+        disponible: true,
+        score: { scoreHoy: 88 },
+        clasificacion: { emoji: '🙂' },
+      }),
+    );
+    await open({ scoreDisponible: true });
+    await waitFor(() => expect(titulo()).toBe('PODÉS\nSALIR'));
+    expect(await screen.findByText('88/100')).toBeTruthy();
+    await settle();
+    expect(lightReads()).toBe(0);
+    expect(backend.requests).not.toContain('GET /api/scores/mi-score');
+
+    // The channel's connect of the same sign-in reads nothing more; a reconnect after it does.
+    await act(async () => socketService.connect());
+    await waitFor(() => expect(backend.io.of('/').sockets.size).toBe(1));
+    await settle();
+    expect(lightReads()).toBe(0);
+    await act(async () => socketService.reconnect());
+    await waitFor(() => expect(titulo()).toBe('ESPERÁ\nEN COLA'));
+    expect(lightReads()).toBe(1);
+  });
+
+  test('a change of scoreDisponible reads the score, not the light again', async () => {
     score({ disponible: true, score: { scoreHoy: 91 }, clasificacion: { emoji: '😎' } });
     const props = { navigate, onLogout, patente: 'AB 123 CD', jornadaActiva: null };
     const view = await render(<SemaforoScreen {...props} scoreDisponible={false} />);
@@ -527,7 +558,7 @@ describe('score of the day', () => {
     expect(lightReads()).toHaveLength(1);
     await view.rerender(<SemaforoScreen {...props} scoreDisponible />);
     expect(await screen.findByText('91/100')).toBeTruthy();
-    // The score and the light are read side by side: the score's answer can come first.
-    await waitFor(() => expect(lightReads()).toHaveLength(2));
+    expect(lightReads()).toHaveLength(1);
+    expect(backend.requests.filter((r) => r === 'GET /api/scores/mi-score')).toHaveLength(1);
   });
 });

@@ -109,6 +109,14 @@ export function SemaforoScreen({
             luz={s.sinConexion ? 'sinConexion' : s.isCargando ? 'cargando' : luz}
             isVisible={s.isLampVisible}
           />
+          {/* Above all that comes with the answer: the way to the trip stays put while it loads. */}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigate('viaje')}
+            style={styles.verViaje}
+          >
+            <Text style={styles.verViajeText}>VER VIAJE →</Text>
+          </Pressable>
           {(s.sinConexion || s.isCargando) && actualizado ? (
             <Text style={styles.ultimaLuz} testID="semaforo-ultima-luz">
               {ultimaLuzTexto(luz, actualizado)}
@@ -142,14 +150,6 @@ export function SemaforoScreen({
           {scoreDisponible && s.score !== null ? (
             <ScoreBadge score={s.score} emoji={s.emoji} onPress={() => navigate('score')} />
           ) : null}
-
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigate('viaje')}
-            style={styles.verViaje}
-          >
-            <Text style={styles.verViajeText}>VER VIAJE →</Text>
-          </Pressable>
         </ScrollView>
       </View>
 
@@ -235,6 +235,8 @@ const styles = StyleSheet.create({
     fontSize: typography.sizes.sm,
   },
   tramo: {
+    // One line even while empty, so the lamp below does not move when the leg arrives.
+    minHeight: Math.round(typography.sizes.md * 1.4),
     color: colors.textSecondary,
     fontFamily: typography.medium,
     fontSize: typography.sizes.md,

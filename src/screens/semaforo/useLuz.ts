@@ -1,5 +1,6 @@
-import { useCallback, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
+import { CONNECT_DEL_INGRESO_MS, luzAdelantada } from '@/estado/lecturasAdelantadas';
 import { AuthError, getSemaforo, type Semaforo } from '@/backend';
 import { estadoConocido, type Leido } from '@/estado';
 import { useSocketEvent } from '@/realtime';
@@ -60,30 +61,49 @@ export function useLuz(camionIdRef: RefObject<number | null>, onLogout: OnLogout
   const { isLampVisible, fade } = useLampFade();
   const montado = useMontado();
   const latestLogout = useLatest(onLogout);
+  // When the shell asked the light this opening took from it, until the channel's next connect.
+  const adelantadaEn = useRef<number | null>(null);
+  const isAperturaPendiente = useRef(true);
 
-  const refreshLuz = useCallback(async () => {
-    const id = camionIdRef.current;
-    if (id === null) return;
-    try {
-      const s = await getSemaforo(id);
-      if (!montado.current) return;
-      const leidoEn = new Date();
-      setError(null);
-      fade(() => {
-        setView(viewOf(s, leidoEn));
-        setLeidaAhora(true);
-      });
-      // Kept for the driver and, when it is a change, announced once whichever screen saw it.
-      await estadoConocido.luzLeida(s ?? { estado: '' });
-    } catch (e) {
-      if (!montado.current) return;
-      if (e instanceof AuthError) void latestLogout.current();
-      else setError(TEXTO_SIN_CONEXION);
-    }
-  }, [camionIdRef, fade, latestLogout, montado]);
+  /** `alAbrir`: the opening's read, which takes the one the shell started at sign-in if held. */
+  const refreshLuz = useCallback(
+    async (alAbrir = false) => {
+      const id = camionIdRef.current;
+      if (id === null) return;
+      try {
+        if (alAbrir) {
+          isAperturaPendiente.current = false;
+          adelantadaEn.current = luzAdelantada.pedidaEn(id);
+        }
+        const s = await (alAbrir ? luzAdelantada.tomar(id) : getSemaforo(id));
+        if (!montado.current) return;
+        const leidoEn = new Date();
+        setError(null);
+        fade(() => {
+          setView(viewOf(s, leidoEn));
+          setLeidaAhora(true);
+        });
+        // Kept for the driver and, when it is a change, announced once whichever screen saw it.
+        await estadoConocido.luzLeida(s ?? { estado: '' });
+      } catch (e) {
+        if (!montado.current) return;
+        if (e instanceof AuthError) void latestLogout.current();
+        else setError(TEXTO_SIN_CONEXION);
+      }
+    },
+    [camionIdRef, fade, latestLogout, montado],
+  );
 
   useSocketEvent('semaforo:cambio', () => void refreshLuz());
-  useSocketEvent('connect', () => void refreshLuz());
+  useSocketEvent('connect', () => {
+    // The opening's read is still to come: it answers for this connect.
+    if (isAperturaPendiente.current) return;
+    const desde = adelantadaEn.current;
+    adelantadaEn.current = null;
+    // The sign-in's own connect: the light the shell asked with it is the one this opening shows.
+    if (desde !== null && Date.now() - desde < CONNECT_DEL_INGRESO_MS) return;
+    void refreshLuz();
+  });
 
   return { view, error, isLeidaAhora, isLampVisible, refreshLuz };
 }

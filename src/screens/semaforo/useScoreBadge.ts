@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { AuthError, getMiScore } from '@/backend';
+import { scoreAdelantado } from '@/estado/lecturasAdelantadas';
+import { AuthError } from '@/backend';
 import { useSocketEvent } from '@/realtime';
 import type { OnLogout } from '@/screens/shared/types';
 
@@ -30,7 +31,8 @@ export function useScoreBadge(
       return;
     }
     try {
-      const r = await getMiScore();
+      // The shell reads the score for the tab just before: that answer, when held, is this one.
+      const r = await scoreAdelantado.tomar('mi-score');
       if (!montado.current) return;
       if (r?.disponible === true) {
         setScore(r.score?.scoreHoy ?? 100);

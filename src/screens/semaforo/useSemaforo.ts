@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { JORNADA_PENDING, type JornadaActiva } from '@/backend';
 import { appLifecycle } from '@/platform/appState';
@@ -33,6 +33,9 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
   const isRealtimeOffline = useRealtimeOffline();
   const montado = useMontado();
 
+  // The light is asked once per opening: a change of the score's presence says nothing of it.
+  const isLuzPedida = useRef(false);
+
   // The data step: on opening and whenever the score's presence changes, read for the stored truck.
   useEffect(() => {
     let superseded = false;
@@ -42,7 +45,10 @@ export function useSemaforo({ onLogout, jornadaActiva, scoreDisponible }: Inputs
       setSinCamion(id === null);
       if (id === null) return;
       adoptCamionId(id);
-      void refreshLuz();
+      if (!isLuzPedida.current) {
+        isLuzPedida.current = true;
+        void refreshLuz(true);
+      }
       void refreshScore();
     })();
     return () => {

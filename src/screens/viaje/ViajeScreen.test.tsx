@@ -202,9 +202,11 @@ describe('arrival', () => {
       await waitFor(() => expect(fakeAlerts.last()?.title).toBe('Guardado sin señal'));
       expect(fakeAlerts.last()?.message).toContain('Tu llegada quedó guardada');
       await waitFor(() => expect(screen.getByTestId('linea-pendientes')).toBeTruthy());
-      // Pressed again while the first waits: still one arrival.
-      await fireEvent.press(screen.getByText('Ya llegué al destino'));
-      await pressAlert('Sí, llegué');
+      // Recorded, not on the road any more, and not offered a second time.
+      expect(screen.getByText('LLEGADA REGISTRADA')).toBeTruthy();
+      expect(screen.getByText('Tu llegada quedó registrada')).toBeTruthy();
+      expect(screen.queryByText('EN RUTA')).toBeNull();
+      expect(screen.queryByText('Ya llegué al destino')).toBeNull();
       cut = false;
       await act(() => outbox.enviarPendientes({ force: true }));
       expect(server.requests.filter((r) => r.path.endsWith('/llegar'))).toHaveLength(2);

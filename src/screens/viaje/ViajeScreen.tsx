@@ -23,6 +23,7 @@ import {
   velocidadRedondeada,
 } from './format';
 import { InfoCard } from './InfoCard';
+import { LlegadaGuardadaAviso, LlegadaGuardadaBadge } from './LlegadaGuardada';
 import { Header, OrigenCard } from './ViajeParts';
 import { useViaje } from './useViaje';
 
@@ -134,26 +135,30 @@ function JornadaView({
           )}
         </View>
 
-        <View
-          style={[
-            styles.estadoBadge,
-            { borderColor: enRuta ? semaforoColors.verde : semaforoColors.amber },
-          ]}
-        >
-          <MaterialCommunityIcons
-            name={enRuta ? 'play' : 'pause'}
-            size={16}
-            color={enRuta ? semaforoColors.verde : semaforoColors.amber}
-          />
-          <Text
+        {viaje.isLlegadaGuardada ? (
+          <LlegadaGuardadaBadge />
+        ) : (
+          <View
             style={[
-              styles.estadoText,
-              { color: enRuta ? semaforoColors.verde : semaforoColors.amber },
+              styles.estadoBadge,
+              { borderColor: enRuta ? semaforoColors.verde : semaforoColors.amber },
             ]}
           >
-            {enRuta ? 'EN RUTA' : 'EN ESPERA'}
-          </Text>
-        </View>
+            <MaterialCommunityIcons
+              name={enRuta ? 'play' : 'pause'}
+              size={16}
+              color={enRuta ? semaforoColors.verde : semaforoColors.amber}
+            />
+            <Text
+              style={[
+                styles.estadoText,
+                { color: enRuta ? semaforoColors.verde : semaforoColors.amber },
+              ]}
+            >
+              {enRuta ? 'EN RUTA' : 'EN ESPERA'}
+            </Text>
+          </View>
+        )}
 
         {origenInst && (
           <OrigenCard
@@ -215,14 +220,18 @@ function JornadaView({
           icon={<MaterialCommunityIcons name="navigation" size={18} color={colors.textPrimary} />}
           onPress={() => void viaje.handleNavegar(destino.lat, destino.lng)}
         />
-        <BotonPrincipal
-          testID="viaje-llegue"
-          label="Ya llegué al destino"
-          style={styles.boton}
-          color={semaforoColors.verde}
-          busy={viaje.llegadaBusy}
-          onPress={viaje.handleLlegadaConfirm}
-        />
+        {viaje.isLlegadaGuardada ? (
+          <LlegadaGuardadaAviso style={styles.boton} />
+        ) : (
+          <BotonPrincipal
+            testID="viaje-llegue"
+            label="Ya llegué al destino"
+            style={styles.boton}
+            color={semaforoColors.verde}
+            busy={viaje.llegadaBusy}
+            onPress={viaje.handleLlegadaConfirm}
+          />
+        )}
         {/* A kept arrival (or incident) shows here until it has gone. */}
         <LineaPendientes style={styles.boton} />
       </ScrollView>

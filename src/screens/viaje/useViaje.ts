@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isAuthError, isJornada, type JornadaActiva } from '@/backend';
 import type { OnLogout } from '@/screens/shared/types';
-import { outbox } from '@/outbox';
+import { outbox, useLlegadaGuardada } from '@/outbox';
 import { useRealtimeOffline } from '@/realtime';
 import { showAlert } from '@/platform/alerts';
 import { linker } from '@/platform/linking';
@@ -31,6 +31,10 @@ export function useViaje({ jornadaActiva, camionId, onLogout }: Inputs) {
   const [incidenteBusy, setIncidenteBusy] = useState(false);
   const [llegadaBusy, setLlegadaBusy] = useState(false);
   const isOffline = useRealtimeOffline();
+  // Kept on the phone, the arrival is recorded: the screen must not offer it a second time.
+  const isLlegadaGuardada = useLlegadaGuardada(
+    isJornada(jornadaActiva) ? jornadaActiva.jornadaId : null,
+  );
 
   // Dialog buttons fire later; they must act on the values of that moment, not of the opening.
   const latest = useRef({ jornadaActiva, camionId, onLogout, isOffline });
@@ -141,6 +145,7 @@ export function useViaje({ jornadaActiva, camionId, onLogout }: Inputs) {
   return {
     incidenteBusy,
     llegadaBusy,
+    isLlegadaGuardada,
     handleLlegadaConfirm,
     handleMarcarLlegada,
     handleIncidente,

@@ -6,6 +6,7 @@ import { outbox, useEnEspera, useFallidos, usePendientes, type Fallido } from '@
 import { colors, radius, spacing, typography } from '@/theme';
 import { MIN_TOUCH_DP } from '@/theme/touch';
 
+import { AvisosOutbox } from './AvisosOutbox';
 import { ListaEnEspera } from './ListaEnEspera';
 import { textoFallido, textoPendientes } from './textos';
 
@@ -49,9 +50,11 @@ export function LineaPendientes({ style }: { style?: StyleProp<ViewStyle> }) {
   const enEspera = useEnEspera();
   // A tap opens what waits: the driver can see his report or paper is still there.
   const [isAbierta, setAbierta] = useState(false);
-  if (texto === null && fallidos.length === 0) return null;
+  if (texto === null && fallidos.length === 0)
+    return <AvisosOutbox style={[styles.lista, style]} />;
   return (
     <View style={[styles.lista, style]}>
+      <AvisosOutbox />
       {fallidos.map((f) => (
         <AvisoFallido key={f.id} fallido={f} />
       ))}

@@ -1,4 +1,4 @@
-import type { Fallido, Pendientes } from '@/outbox';
+import type { Entregado, Fallido, Pendientes } from '@/outbox';
 
 import { formatHora } from '../hora';
 
@@ -38,3 +38,14 @@ export function textoFallido(f: Fallido): { titulo: string; detalle: string } {
   const detalle = f.misses.length > 0 ? `${f.misses.join(', ')}.` : POR_QUE[f.motivo];
   return { titulo, detalle };
 }
+
+/** "Llegó: Accidente de las 10:02", once a kept send got through on its own. */
+export function textoEntregado(e: Entregado, hoy?: Date): string {
+  return `Llegó: ${e.que} de ${cuando(e.creadoEn, hoy)}`;
+}
+
+export const TEXTO_ILEGIBLE = {
+  titulo: 'Algo guardado en el teléfono no se pudo leer',
+  detalle:
+    'Quedó aparte, sin borrar. Si mandaste algo sin señal y no aparece como enviado, volvé a cargarlo.',
+};

@@ -1,0 +1,98 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useFallidos, type EnEspera, type Fallido } from '@/outbox';
+import { MaterialCommunityIcons } from '@/platform/icons';
+import { BotonPrincipal } from '@/screens/shared';
+import { textoFallido } from '@/screens/shared/pendientes';
+import { colors, radius, spacing, typography } from '@/theme';
+
+export type EstadoSubida =
+  | { kind: 'subiendo'; texto: string }
+  | { kind: 'llego'; texto: string }
+  | { kind: 'fallo'; texto: string };
+
+/** What the driver who stayed is told of his report's files, from what the outbox says of it. */
+export function estadoSubida(subida: EnEspera | null, fallido: Fallido | undefined): EstadoSubida {
+  if (subida !== null) {
+    if (subida.estado === 'esperando') {
+      return { kind: 'subiendo', texto: 'Los archivos esperan señal. Se suben solos.' };
+    }
+    const p = subida.progreso;
+    const pct = p && p.total > 0 ? ` ${Math.floor((p.enviados * 100) / p.total)} %` : '';
+    return { kind: 'subiendo', texto: `Subiendo los archivos…${pct}` };
+  }
+  if (fallido) return { kind: 'fallo', texto: `No subió todo. ${textoFallido(fallido).detalle}` };
+  return { kind: 'llego', texto: 'Llegó completo, con sus archivos.' };
+}
+
+/** In place of the form once the event exists: its files' upload, for as long as he stays. */
+export function SubidaEnCurso({
+  id,
+  subida,
+  onClose,
+}: {
+  id: string;
+  subida: EnEspera | null;
+  onClose: () => void;
+}) {
+  const fallido = useFallidos().find((f) => f.id === id);
+  const estado = estadoSubida(subida, fallido);
+  const color =
+    estado.kind === 'llego'
+      ? colors.success
+      : estado.kind === 'fallo'
+        ? colors.danger
+        : colors.warning;
+  return (
+    <View style={styles.panel}>
+      <View style={[styles.linea, { borderColor: color }]} testID="reportar-subida">
+        <MaterialCommunityIcons
+          name={
+            estado.kind === 'subiendo'
+              ? 'cloud-upload-outline'
+              : estado.kind === 'llego'
+                ? 'check'
+                : 'alert'
+          }
+          size={20}
+          color={color}
+        />
+        <View style={styles.cuerpo}>
+          <Text style={styles.titulo}>Evento enviado</Text>
+          <Text style={styles.texto} testID="reportar-subida-estado">
+            {estado.texto}
+          </Text>
+        </View>
+      </View>
+      <BotonPrincipal
+        testID="reportar-subida-cerrar"
+        label="Cerrar"
+        color={colors.accent}
+        onPress={onClose}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: spacing.xl },
+  linea: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  cuerpo: { flex: 1, gap: spacing.xs },
+  titulo: {
+    color: colors.textPrimary,
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.base,
+  },
+  texto: {
+    color: colors.textPrimary,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.base,
+  },
+});

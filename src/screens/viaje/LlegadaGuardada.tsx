@@ -1,0 +1,61 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { MaterialCommunityIcons } from '@/platform/icons';
+import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
+
+const COLOR = semaforoColors.azul;
+
+/** The state badge while the arrival is kept on the phone: recorded, not yet at the backend. */
+export function LlegadaGuardadaBadge() {
+  return (
+    <View testID="viaje-llegada-badge" style={[styles.badge, { borderColor: COLOR }]}>
+      <MaterialCommunityIcons name="check" size={16} color={COLOR} />
+      <Text style={[styles.badgeText, { color: COLOR }]}>LLEGADA REGISTRADA</Text>
+    </View>
+  );
+}
+
+/** In place of "Ya llegué al destino": a second press would only be answered "already arrived". */
+export function LlegadaGuardadaAviso({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View testID="viaje-llegada-guardada" style={[styles.aviso, style]}>
+      <Text style={styles.avisoTitulo}>Tu llegada quedó registrada</Text>
+      <Text style={styles.avisoTexto}>
+        Está guardada en el teléfono y se envía sola cuando vuelva la señal. No hace falta que la
+        marques de nuevo.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: spacing.xs,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  badgeText: { fontFamily: typography.bold, fontSize: typography.sizes.sm, letterSpacing: 1 },
+  aviso: {
+    borderWidth: 1,
+    borderColor: COLOR,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.xs,
+  },
+  avisoTitulo: {
+    fontFamily: typography.bold,
+    fontSize: typography.sizes.base,
+    color: colors.textPrimary,
+  },
+  avisoTexto: {
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.base,
+    color: colors.textSecondary,
+  },
+});
