@@ -3,7 +3,8 @@ import { FakeFileStore } from '@/platform/fileStore/fake';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 
 import { ARCHIVOS_INDEX_KEY, createArchivosDocumentos } from './archivosDocumentos';
-import { createEstadoConocido, ESTADO_CONOCIDO_KEY_PREFIX, parseRecord } from './estadoConocido';
+import { createEstadoConocido } from './estadoConocido';
+import { ESTADO_CONOCIDO_KEY_PREFIX, parseRecord } from './registroConocido';
 
 const TRAMO = {
   orden: 2,

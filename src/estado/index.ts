@@ -1,15 +1,14 @@
 export {
-  createEstadoConocido,
   ESTADO_CONOCIDO_KEY_PREFIX,
   esViejo,
   VIGENCIA_MAX_MS,
   parseRecord,
-  type CambioDeLuz,
   type DocumentosDeJornada,
-  type EstadoConocido,
   type EstadoConocidoSnapshot,
   type Leido,
-} from './estadoConocido';
+} from './registroConocido';
+export { type CambioDeLuz } from './cambioDeLuz';
+export { createEstadoConocido, type EstadoConocido } from './estadoConocido';
 export { archivosDocumentos, estadoConocido } from './instance';
 export {
   ARCHIVOS_MAX_BYTES,

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '@/platform/icons';
 import { colors, radius, spacing, typography } from '@/theme';
 
 import { CATEGORIAS_DOCUMENTO } from './categorias';
-import type { PendingUpload } from './useDocumentos';
+import type { PendingUpload } from './pendienteDocumento';
 
 interface Props {
   pending: PendingUpload;
