@@ -1,3 +1,4 @@
+import type { EnEspera } from '@/outbox';
 import { showAlert } from '@/platform/alerts';
 
 export interface Borrador {
@@ -10,6 +11,21 @@ export interface Borrador {
   isSending?: boolean;
   /** It reached the backend whole: nothing is left to lose by closing. */
   isEnviado?: boolean;
+}
+
+/**
+ * What closing means once a send has begun. While its files go it is still on its way and must not
+ * be called unsent; once they have gone (the outbox no longer holds it) nothing is left to lose.
+ */
+export function estadoDelEnvio(
+  isSending: boolean,
+  subidaId: string | null,
+  subida: EnEspera | null,
+): { isSending: boolean; isEnviado: boolean } {
+  return {
+    isSending: isSending || subida !== null,
+    isEnviado: subidaId !== null && subida === null,
+  };
 }
 
 export function tieneContenido(b: Borrador): boolean {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MaterialCommunityIcons } from '@/platform/icons';
+import { BotonPrincipal } from '@/screens/shared';
 import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
 
 const COLOR = semaforoColors.azul;
@@ -25,6 +26,31 @@ export function LlegadaGuardadaAviso({ style }: { style?: StyleProp<ViewStyle> }
         marques de nuevo.
       </Text>
     </View>
+  );
+}
+
+/** "Ya llegué al destino" while the arrival is still to be told; once kept, what became of it. */
+export function BotonLlegada({
+  isGuardada,
+  busy,
+  onPress,
+  style,
+}: {
+  isGuardada: boolean;
+  busy: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  if (isGuardada) return <LlegadaGuardadaAviso style={style} />;
+  return (
+    <BotonPrincipal
+      testID="viaje-llegue"
+      label="Ya llegué al destino"
+      style={style}
+      color={semaforoColors.verde}
+      busy={busy}
+      onPress={onPress}
+    />
   );
 }
 

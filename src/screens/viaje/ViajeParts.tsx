@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Instalacion } from '@/backend';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { BotonPrincipal } from '@/screens/shared';
 import { colors, MIN_TOUCH_DP, radius, semaforoColors, spacing, typography } from '@/theme';
 
@@ -64,6 +65,17 @@ export function OrigenCard({
         style={styles.boton}
         onPress={onIr}
       />
+    </View>
+  );
+}
+
+/** Whether the truck is under way or waiting, as the jornada says. */
+export function EstadoBadge({ enRuta }: { enRuta: boolean }) {
+  const color = enRuta ? semaforoColors.verde : semaforoColors.amber;
+  return (
+    <View style={[styles.estadoBadge, { borderColor: color }]}>
+      <MaterialCommunityIcons name={enRuta ? 'play' : 'pause'} size={16} color={color} />
+      <Text style={[styles.estadoText, { color }]}>{enRuta ? 'EN RUTA' : 'EN ESPERA'}</Text>
     </View>
   );
 }
@@ -152,4 +164,16 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   boton: { marginTop: spacing.md },
+  estadoBadge: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  estadoText: { fontFamily: typography.bold, fontSize: typography.sizes.sm, letterSpacing: 1 },
 });

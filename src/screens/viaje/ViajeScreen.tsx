@@ -6,30 +6,16 @@ import { isJornada, JORNADA_PENDING, type Jornada } from '@/backend';
 import { esViejo } from '@/estado';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { useRealtimeOffline } from '@/realtime';
-import { BannerSinConexion, BotonPrincipal, formatNumero } from '@/screens/shared';
+import { BannerSinConexion, BotonPrincipal } from '@/screens/shared';
 import { LineaPendientes } from '@/screens/shared/pendientes';
-import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
+import { colors, semaforoColors, spacing, typography } from '@/theme';
 
-import {
-  cargaCard,
-  destinoPoint,
-  formatEta,
-  legColor,
-  legText,
-  legTitle,
-  llegadaTexto,
-  tramoNombreCorto,
-  velocidadNota,
-  velocidadRedondeada,
-} from './format';
-import { InfoCard } from './InfoCard';
-import { LlegadaGuardadaAviso, LlegadaGuardadaBadge } from './LlegadaGuardada';
-import { Header, OrigenCard } from './ViajeParts';
+import { destinoPoint, velocidadRedondeada } from './format';
+import { JornadaCards } from './JornadaCards';
+import { BotonLlegada, LlegadaGuardadaBadge } from './LlegadaGuardada';
 import { useViaje } from './useViaje';
-
-const TIEMPO_COLOR = '#7A8FA0';
-const DESTINO_COLOR = '#5DCAA5';
-const CARGA_COLOR = colors.textSecondary;
+import { VelocidadActual } from './Velocidad';
+import { EstadoBadge, Header, OrigenCard } from './ViajeParts';
 
 export function ViajeScreen({
   navigate,
@@ -99,10 +85,7 @@ function JornadaView({
   velocidadDe: Date | null | undefined;
 }) {
   const velocidad = velocidadRedondeada(jornada);
-  const enRuta = jornada.estado === 'en_ruta';
-  const { tramo, origenInst, destinoInst } = jornada;
-  const color = legColor(tramo.estado);
-  const carga = cargaCard(jornada);
+  const { origenInst } = jornada;
   const destino = destinoPoint(jornada);
 
   return (
@@ -110,56 +93,12 @@ function JornadaView({
       <Header onVolver={volver} gps={velocidad !== null} isGpsStale={velocidadDe !== undefined} />
       {banner}
       <ScrollView contentContainerStyle={styles.column}>
-        <View style={styles.speed}>
-          {velocidad !== null ? (
-            <>
-              <Text style={styles.speedValue}>{velocidad}</Text>
-              <Text style={styles.speedUnit}>km/h</Text>
-              <View style={styles.speedNote}>
-                <MaterialCommunityIcons
-                  name={velocidadDe === undefined ? 'satellite-variant' : 'wifi-off'}
-                  size={14}
-                  color={colors.textSecondary}
-                />
-                <Text style={styles.speedNoteText} testID="viaje-velocidad-nota">
-                  {velocidadNota(velocidadDe)}
-                </Text>
-              </View>
-            </>
-          ) : (
-            <>
-              <Text style={[styles.speedValue, styles.speedDim]}>—</Text>
-              <Text style={styles.speedUnit}>km/h</Text>
-              <Text style={styles.speedNoteText}>Sin GPS · velocidad no disponible</Text>
-            </>
-          )}
-        </View>
-
+        <VelocidadActual velocidad={velocidad} velocidadDe={velocidadDe} />
         {viaje.isLlegadaGuardada ? (
           <LlegadaGuardadaBadge />
         ) : (
-          <View
-            style={[
-              styles.estadoBadge,
-              { borderColor: enRuta ? semaforoColors.verde : semaforoColors.amber },
-            ]}
-          >
-            <MaterialCommunityIcons
-              name={enRuta ? 'play' : 'pause'}
-              size={16}
-              color={enRuta ? semaforoColors.verde : semaforoColors.amber}
-            />
-            <Text
-              style={[
-                styles.estadoText,
-                { color: enRuta ? semaforoColors.verde : semaforoColors.amber },
-              ]}
-            >
-              {enRuta ? 'EN RUTA' : 'EN ESPERA'}
-            </Text>
-          </View>
+          <EstadoBadge enRuta={jornada.estado === 'en_ruta'} />
         )}
-
         {origenInst && (
           <OrigenCard
             origen={origenInst}
@@ -167,52 +106,7 @@ function JornadaView({
             onIr={() => void viaje.handleNavegar(origenInst.lat, origenInst.lng)}
           />
         )}
-
-        <InfoCard
-          testID="viaje-tramo"
-          active
-          color={color}
-          label={`T${tramo.orden} · TRAMO ACTUAL`}
-          title={tramoNombreCorto(tramo.nombre)}
-          detail={`${formatNumero(tramo.distanciaKm)} km`}
-        />
-        <InfoCard
-          testID="viaje-estado-tramo"
-          color={color}
-          label="ESTADO DEL TRAMO"
-          title={legTitle(tramo.estado)}
-          detail={legText(tramo.estado)}
-        />
-        <InfoCard
-          testID="viaje-tiempo"
-          color={TIEMPO_COLOR}
-          label="TIEMPO RESTANTE"
-          title={jornada.etaMin != null ? formatEta(jornada.etaMin) : 'Calculando…'}
-          detail={
-            jornada.etaMin != null
-              ? llegadaTexto(jornada)
-              : 'Necesitás al menos 60 km de recorrido para estimar'
-          }
-        />
-        {destinoInst && (
-          <InfoCard
-            testID="viaje-destino"
-            color={DESTINO_COLOR}
-            label="DESTINO FINAL"
-            title={destinoInst.nombre}
-            detail=""
-          />
-        )}
-        {carga && (
-          <InfoCard
-            testID="viaje-carga"
-            color={CARGA_COLOR}
-            label="CARGA"
-            title={carga.linea ?? ''}
-            detail={carga.ctg ?? ''}
-          />
-        )}
-
+        <JornadaCards jornada={jornada} />
         <BotonPrincipal
           label="Navegar al destino"
           style={styles.boton}
@@ -220,18 +114,12 @@ function JornadaView({
           icon={<MaterialCommunityIcons name="navigation" size={18} color={colors.textPrimary} />}
           onPress={() => void viaje.handleNavegar(destino.lat, destino.lng)}
         />
-        {viaje.isLlegadaGuardada ? (
-          <LlegadaGuardadaAviso style={styles.boton} />
-        ) : (
-          <BotonPrincipal
-            testID="viaje-llegue"
-            label="Ya llegué al destino"
-            style={styles.boton}
-            color={semaforoColors.verde}
-            busy={viaje.llegadaBusy}
-            onPress={viaje.handleLlegadaConfirm}
-          />
-        )}
+        <BotonLlegada
+          isGuardada={viaje.isLlegadaGuardada}
+          busy={viaje.llegadaBusy}
+          onPress={viaje.handleLlegadaConfirm}
+          style={styles.boton}
+        />
         {/* A kept arrival (or incident) shows here until it has gone. */}
         <LineaPendientes style={styles.boton} />
       </ScrollView>
@@ -266,33 +154,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   column: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  speed: { alignItems: 'center', marginVertical: spacing.lg },
-  speedValue: { color: colors.textPrimary, fontFamily: typography.bold, fontSize: 72 },
-  speedDim: { color: colors.textMuted },
-  speedUnit: {
-    color: colors.textSecondary,
-    fontFamily: typography.medium,
-    fontSize: typography.sizes.md,
-  },
-  speedNote: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.sm },
-  speedNoteText: {
-    color: colors.textSecondary,
-    fontFamily: typography.regular,
-    fontSize: typography.sizes.sm,
-    marginTop: spacing.sm,
-  },
-  estadoBadge: {
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    marginBottom: spacing.lg,
-  },
-  estadoText: { fontFamily: typography.bold, fontSize: typography.sizes.sm, letterSpacing: 1 },
   boton: { marginTop: spacing.md },
   footer: {
     padding: spacing.lg,
