@@ -13,6 +13,9 @@ export const NADIE = -1;
 
 export type Opener = (slot: Slot) => Promise<string | null>;
 
+/** An item's files as the caller holds them, before they are copied into the outbox's own store. */
+export type Fuentes = Partial<Record<Slot, string>>;
+
 export interface Intento {
   open: Opener;
   /** Keeps what has gone so far, so the next attempt sends only the rest. */
@@ -63,9 +66,9 @@ export function intentoGuardado(
 }
 
 /** An attempt of an item that was never kept: its files are the caller's, nothing is written down. */
-export function intentoSinGuardar(sources: Partial<Record<Slot, string>>): Intento {
+export function intentoSinGuardar(fuentes: Fuentes): Intento {
   return {
-    open: async (slot) => sources[slot] ?? null,
+    open: async (slot) => fuentes[slot] ?? null,
     progress: async () => undefined,
     isBackground: false,
     carril: 'archivos',

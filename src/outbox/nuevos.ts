@@ -3,8 +3,7 @@
 import type { DocumentoMeta } from '@/backend';
 
 import type { Local, OutboxDeps } from './contexto';
-import { NADIE } from './intento';
-import type { Fuentes } from './primerEnvio';
+import { NADIE, type Fuentes } from './intento';
 import type {
   AudioAdjunto,
   DocumentoItem,

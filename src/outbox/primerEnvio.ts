@@ -6,17 +6,14 @@ import { refresh, type OutboxContext } from './contexto';
 import { adjuntosDe } from './entregaReporte';
 import { entregar } from './entrega';
 import { Interrumpido } from './fallas';
-import { intentoGuardado, intentoSinGuardar, NADIE } from './intento';
+import { intentoGuardado, intentoSinGuardar, NADIE, type Fuentes } from './intento';
 import { backoffMs } from './politica';
-import type { Slot } from './store';
 import type { EnvioResult, OutboxItem } from './types';
 
 /** Without signal already known, an item is kept at once instead of waiting for a time-out. */
 export interface EnvioOptions {
   sinSenal?: boolean;
 }
-
-export type Fuentes = Partial<Record<Slot, string>>;
 
 /** An item without a known driver, or with nowhere to keep it, is sent straight from the caller's files. */
 async function enviarSinGuardar(
