@@ -1,30 +1,7 @@
-// What the driver is shown of the outbox, and the order its items go in: pure functions over the
-// kept items, so the outbox only has to say when they changed.
-import type { EnEspera, Fallido, OutboxItem } from './types';
-
-/**
- * Two lanes run side by side: what carries no files (quick incidents, arrivals, the event of a
- * report) never waits behind an upload, which can take minutes on a weak uplink.
- */
-export type Carril = 'rapido' | 'archivos';
-
-/** A report is quick until its event exists; then only its photo and audio are left. */
-export function carrilDe(item: OutboxItem): Carril {
-  if (item.kind === 'documento') return 'archivos';
-  if (item.kind === 'reporte' && item.eventoId != null) return 'archivos';
-  return 'rapido';
-}
-
-export const byCreado = (a: OutboxItem, b: OutboxItem) =>
-  a.creadoEn < b.creadoEn ? -1 : a.creadoEn > b.creadoEn ? 1 : 0;
-
-const CARRIL_ORDEN: Record<Carril, number> = { rapido: 0, archivos: 1 };
-
-/** The order the items go in: the quick lane first, oldest first within each lane. */
-export const enOrden = (items: OutboxItem[]) =>
-  [...items].sort(
-    (a, b) => CARRIL_ORDEN[carrilDe(a)] - CARRIL_ORDEN[carrilDe(b)] || byCreado(a, b),
-  );
+// What the driver is shown of the outbox: pure functions over the kept items, and the last values
+// shown, kept so that the outbox only has to say when they changed.
+import { byCreado, enOrden } from './politica';
+import type { EnEspera, Entregado, Fallido, OutboxItem, Pendientes } from './types';
 
 /** What the item was, in the words the driver chose it by. */
 export function queEra(item: OutboxItem): string {
@@ -85,4 +62,57 @@ export function memo<T>(keyOf: (v: T) => string, initial: T) {
       return true;
     },
   };
+}
+
+/** A kept send that arrived later on its own, with the driver it is to be told to. */
+export type EntregadoDe = Entregado & { personaId: number };
+
+/** The lists the screens read, each the same reference until what it shows changes. */
+export function createVista() {
+  return {
+    pendientes: memo<Pendientes>((p) => `${p.count}|${p.oldest}`, { count: 0, oldest: null }),
+    fallidos: memo<Fallido[]>((f) => JSON.stringify(f.map((i) => [i.id, i.motivo])), []),
+    enEspera: memo<EnEspera[]>((e) => JSON.stringify(e), []),
+    ilegible: memo<boolean>(String, false),
+    entregados: memo<Entregado[]>((e) => e.map((i) => i.id).join('|'), []),
+    listeners: new Set<() => void>(),
+  };
+}
+
+export type Vista = ReturnType<typeof createVista>;
+
+export interface Visto {
+  items: OutboxItem[];
+  enCurso: ReadonlyMap<string, Progreso>;
+  entregados: EntregadoDe[];
+  /** The driver signed in now; only his items are shown. */
+  personaId: number | null;
+}
+
+/** The driver's items that still wait to go. */
+export const enEsperaDel = (items: OutboxItem[], personaId: number | null) =>
+  items.filter((i) => !i.final && i.personaId === personaId);
+
+/** Sets every list from the kept items; true when any of them changed. */
+export function ponerAlDia(vista: Vista, visto: Visto): boolean {
+  const { items, enCurso, personaId } = visto;
+  const mine = enEsperaDel(items, personaId);
+  const oldest = mine.reduce<string | null>(
+    (o, i) => (o === null || i.creadoEn < o ? i.creadoEn : o),
+    null,
+  );
+  const ended = items.filter((i) => i.final && i.personaId === personaId).sort(byCreado);
+  const changes = [
+    vista.fallidos.set(ended.map(fallidoDe)),
+    vista.pendientes.set({ count: mine.length, oldest }),
+    vista.enEspera.set(enOrden(mine).map((i) => enEsperaDe(i, enCurso))),
+    vista.entregados.set(
+      visto.entregados.filter((e) => e.personaId === personaId).map(({ personaId: _p, ...e }) => e),
+    ),
+  ];
+  return changes.some(Boolean);
+}
+
+export function avisar(vista: Vista): void {
+  for (const l of [...vista.listeners]) l();
 }
