@@ -6,21 +6,30 @@ import { startRecording, stopRecording } from './webRecorder';
 import { requestUpload } from './webUpload';
 import { trackWork, type WebService } from './webState';
 
+/** Saves a change of this tab: a read of the kept state begun before the save ends is older. */
 export async function persistState(service: WebService): Promise<void> {
-  const { enabled, config } = service.state;
-  await service.deps.persisted.save({ enabled, config });
+  const { state } = service;
+  const { enabled, config } = state;
+  state.savesUnderWay += 1;
+  try {
+    await service.deps.persisted.save({ enabled, config });
+  } finally {
+    state.savesUnderWay -= 1;
+    state.generation += 1;
+  }
   service.deps.tabs?.announce();
 }
 
 /**
  * Takes over the persisted state and runs (or stops) the service by it. Reads overlap when another
- * tab changes the state twice in a row: only the last one counts.
+ * tab changes the state twice in a row: only the last one counts. A read that overlaps a change
+ * of this tab (the lock granted while `ready` saves) found the state before it and is dropped.
  */
 export async function adoptPersisted(service: WebService): Promise<void> {
   const { state } = service;
-  const adoption = ++state.adoptions;
+  const read = ++state.generation;
   const saved = await service.deps.persisted.load();
-  if (adoption !== state.adoptions) return;
+  if (read !== state.generation || state.savesUnderWay > 0) return;
   state.config = saved?.config ?? null;
   // Enabled without its credential is a stop that another tab is half-way through.
   state.enabled =

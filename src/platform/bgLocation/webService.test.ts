@@ -3,7 +3,11 @@ import { buildTrackingConfig, MAX_RECORDS_KEPT } from '@/tracking/trackingConfig
 
 import { startTestServer, type TestServer } from '../../../server';
 import { json, startScriptedServer } from '@test/helpers/httpServer';
-import { createMemoryRecordStore, createMemoryStateStore } from './recordStore';
+import {
+  createMemoryRecordStore,
+  createMemoryStateStore,
+  type ServiceStateStore,
+} from './recordStore';
 import type { BgLocationConfig, HttpEvent } from './types';
 import {
   createWebBgLocation,
@@ -39,7 +43,7 @@ const services: WebBgLocation[] = [];
 
 function makeService(
   records = createMemoryRecordStore(),
-  persisted = createMemoryStateStore<BgLocationConfig>(),
+  persisted: ServiceStateStore<BgLocationConfig> = createMemoryStateStore<BgLocationConfig>(),
   tabs?: TabCoordinator,
 ) {
   const log = { warn: jest.fn() };
@@ -453,6 +457,101 @@ test('of two tabs only the owner records and uploads; a stop in either ends it; 
   const onServer = await storedOnServer();
   expect([...first.recorded, ...second.recorded].every((ts) => onServer.has(ts))).toBe(true);
 });
+
+/** A point an operation stops at until the test lets it go on. */
+function gate() {
+  let open!: () => void;
+  let reach!: () => void;
+  const reached = new Promise<void>((r) => (reach = r));
+  const opened = new Promise<void>((r) => (open = r));
+  return { reached, open, pass: () => (reach(), opened) };
+}
+
+/**
+ * A kept state whose next read stops after taking what is stored and whose next save stops before
+ * writing, next to a tab lock granted by hand.
+ */
+function heldState() {
+  const store = createMemoryStateStore<BgLocationConfig>();
+  const held: { load?: ReturnType<typeof gate>; save?: ReturnType<typeof gate> } = {};
+  let grant: () => void = () => undefined;
+  const persisted: ServiceStateStore<BgLocationConfig> = {
+    async load() {
+      const g = held.load;
+      held.load = undefined;
+      const read = store.load();
+      await g?.pass();
+      return read;
+    },
+    async save(state) {
+      const g = held.save;
+      held.save = undefined;
+      await g?.pass();
+      await store.save(state);
+    },
+  };
+  const tabs: TabCoordinator = {
+    claim: (onOwner) => void (grant = onOwner),
+    announce: () => undefined,
+    onAnnounce: () => undefined,
+  };
+  const hold = (op: 'load' | 'save') => (held[op] = gate());
+  return { persisted, tabs, hold, grant: () => grant(), saved: () => store.saved };
+}
+
+// R: the tab gets the lock and reads the kept state; C: a change in this tab begins; S: its save
+// ends; L: the read lands.
+test.each([
+  { change: 'ready', order: 'RCSL' },
+  { change: 'ready', order: 'RCLS' },
+  { change: 'ready', order: 'CRLS' },
+  { change: 'ready', order: 'CRSL' },
+  { change: 'setConfig', order: 'RCSL' },
+  { change: 'start', order: 'CRSL' },
+  { change: 'stop', order: 'RCLS' },
+] as const)(
+  'a read of the kept state that overlaps a $change in this tab ($order) does not undo it',
+  async ({ change, order }) => {
+    const kept = heldState();
+    const { service } = makeService(undefined, kept.persisted, kept.tabs);
+    if (change !== 'ready') await service.ready(config(), { reset: true });
+    if (change === 'stop') await service.start();
+    const act = {
+      ready: () => service.ready(config(), { reset: true }),
+      setConfig: () => service.setConfig({ upload: { auto: false } }),
+      start: () => service.start(),
+      stop: () => service.stop(),
+    }[change];
+    const read = kept.hold('load');
+    const save = kept.hold('save');
+    let changed: Promise<unknown> = Promise.resolve();
+    for (const step of order) {
+      if (step === 'R') {
+        kept.grant();
+        await read.reached;
+      } else if (step === 'C') {
+        changed = act();
+        await save.reached;
+      } else if (step === 'S') {
+        save.open();
+        await changed;
+      } else {
+        read.open();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    }
+    await changed;
+
+    // What this tab changed is what it runs by, and what it kept for the next page.
+    expect(kept.saved()).toMatchObject({ enabled: change === 'start' });
+    expect(await service.getState()).toEqual({
+      enabled: change === 'start',
+      extras: { camionId: 1 },
+      ...(change === 'setConfig' ? { isUploadPaused: true } : {}),
+    });
+    if (change !== 'stop') await expect(service.start()).resolves.toMatchObject({ enabled: true });
+  },
+);
 
 test.each([
   {

@@ -38,8 +38,13 @@ export interface WebServiceState {
   // Two tabs recording would send every position twice, and a logout in one would leave the
   // other uploading with the token it holds: only the owner records and uploads.
   isOwner: boolean;
-  /** Reads of the persisted state begun so far; only the latest one applies. */
-  adoptions: number;
+  /**
+   * Counts every read of the persisted state begun and every save of a change of this tab ended:
+   * a read applies only if nothing of either came after it began.
+   */
+  generation: number;
+  /** Saves of this tab's changes under way: what a read finds meanwhile is older than them. */
+  savesUnderWay: number;
   recorder: RecorderState;
   upload: UploadState;
 }
@@ -65,7 +70,8 @@ export function createWebService(deps: WebBgLocationDeps): WebService {
       config: null,
       enabled: false,
       isOwner: deps.tabs === undefined,
-      adoptions: 0,
+      generation: 0,
+      savesUnderWay: 0,
       recorder: {
         tickTimer: null,
         heartbeatTimer: null,
