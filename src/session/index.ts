@@ -1,16 +1,15 @@
 export { KEYS, secureStorage, createSecureStorage } from './secureStorage';
 export type { SecureStorage } from './secureStorage';
+export { authStore, createAuthStore } from './authStore';
+export type { AuthStore } from './authStore';
+export { TOKEN_REFRESHED_EVENT } from './renewal';
 export {
-  authStore,
-  createAuthStore,
   isRefusedRenewal,
   RefreshAbortedError,
   RefreshRefusedError,
   RefreshStatusError,
   RefreshTimeout,
-  TOKEN_REFRESHED_EVENT,
-} from './authStore';
-export type { AuthStore } from './authStore';
+} from './renewalErrors';
 export { parseStoredId, readCamionId } from './storedIds';
 export { storeSignIn, storePasswordChange } from './signIn';
 export type { LoginResult } from './signIn';
