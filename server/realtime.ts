@@ -43,10 +43,8 @@ export function attachRealtime(
 
   const perToken = new Map<string, number>();
   // Counted from the handshake, so parallel ones cannot all slip under the cap, and given back
-  // when the connection closes, also one that closed before its handshake completed.
+  // when the connection closes (the caller has checked it is still open).
   const holdSlot = (token: string, socket: Socket) => {
-    // Closed while its token was checked: socket.io drops it, and its close already passed.
-    if (socket.conn.readyState !== 'open') return true;
     const held = perToken.get(token) ?? 0;
     if (held >= MAX_SOCKETS_PER_TOKEN) return false;
     perToken.set(token, held + 1);
@@ -69,6 +67,12 @@ export function attachRealtime(
       (claims) => {
         const chofer = claims && choferById(db, claims.choferId);
         if (!claims || !chofer || !isCurrentSession(claims, chofer)) {
+          next(new Error('unauthorized'));
+          return;
+        }
+        // Closed while its token was checked: socket.io drops it without a 'disconnect', so
+        // timers armed for it would never be cleared and would fire after the stand-in closed.
+        if (socket.conn.readyState !== 'open') {
           next(new Error('unauthorized'));
           return;
         }
