@@ -31,7 +31,6 @@ export const MATERIAL_COMMUNITY_GLYPHS = {
   'boom-gate': 0xf0e86,
   camera: 0xf0100,
   'camera-outline': 0xf0d5d,
-  cancel: 0xf073a,
   check: 0xf012c,
   'clipboard-alert-outline': 0xf0cf7,
   'clipboard-list-outline': 0xf10d5,

@@ -3,7 +3,24 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNumero } from '@/screens/shared';
 import { colors, MIN_TOUCH_DP, radius, semaforoColors, spacing, typography } from '@/theme';
 
-import { formatMinutos, queueSegments, restBarPercent, scoreColor } from './display';
+import { DISPLAY, formatMinutos, queueSegments, restBarPercent, scoreColor } from './display';
+import type { LuzView } from './useLuz';
+
+/** The cards that come with the answer: its message, and the queue or rest its light is about. */
+export function TarjetasDeLuz({ view }: { view: LuzView }) {
+  const { luz, mensaje, posicionCola, etaMin, minutosDescanso } = view;
+  return (
+    <>
+      {mensaje !== '' ? <MensajeCard mensaje={mensaje} color={DISPLAY[luz].color} /> : null}
+      {luz === 'amber' && posicionCola !== null ? (
+        <ColaCard posicion={posicionCola} etaMin={etaMin} />
+      ) : null}
+      {luz === 'rojo' && minutosDescanso !== null && minutosDescanso > 0 ? (
+        <DescansoCard minutos={minutosDescanso} />
+      ) : null}
+    </>
+  );
+}
 
 export function MensajeCard({ mensaje, color }: { mensaje: string; color: string }) {
   return (

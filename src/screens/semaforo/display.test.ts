@@ -4,6 +4,7 @@ import {
   DISPLAY,
   formatHora,
   formatMinutos,
+  lamparaDe,
   queueSegments,
   restBarPercent,
   scoreColor,
@@ -82,3 +83,15 @@ test.each([
 ])('clock time %s', (date, text) => {
   expect(formatHora(date)).toBe(text);
 });
+
+test.each([
+  [false, false, 'rojo'],
+  [false, true, 'cargando'],
+  [true, false, 'sinConexion'],
+  [true, true, 'sinConexion'],
+] as const)(
+  'out of reach %p, loading %p: the lamp shows %s',
+  (sinConexion, isCargando, lampara) => {
+    expect(lamparaDe('rojo', { sinConexion, isCargando })).toBe(lampara);
+  },
+);

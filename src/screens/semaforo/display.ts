@@ -33,6 +33,16 @@ export function lamparaDisplay(key: LamparaKey): { color: string; titulo: string
   return isLamparaNeutra(key) ? NEUTRAS[key] : DISPLAY[key];
 }
 
+/** What the lamp shows: out of reach wins over loading, and either hides the light held. */
+export function lamparaDe(
+  luz: LuzKey,
+  { sinConexion, isCargando }: { sinConexion: boolean; isCargando: boolean },
+): LamparaKey {
+  if (sinConexion) return 'sinConexion';
+  if (isCargando) return 'cargando';
+  return luz;
+}
+
 /** "Última luz recibida a las 09:05: PODÉS SALIR. Puede haber cambiado." (the day too, when not today) */
 export function ultimaLuzTexto(luz: LuzKey, actualizado: Date, hoy?: Date): string {
   const titulo = DISPLAY[luz].titulo.replace('\n', ' ');
