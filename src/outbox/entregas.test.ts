@@ -1,15 +1,13 @@
 // How each item ends, against the stand-in: no item holds back another, every ending is told,
 // and a late item says when it was made.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import * as backend from '@/backend';
 import { FakeFileStore } from '@/platform/fileStore/fake';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
-import { authStore } from '@/session';
+import { realOutboxApi, standInForFile } from '@test/helpers/outboxStandIn';
 
-import { DEMO, startTestServer, type TestServer } from '../../server';
+import { DEMO, type TestServer } from '../../server';
 import { createOutbox, FOTO_NO_SUBIO, notaSinSenal, type OutboxApi } from './outbox';
 import { createOutboxStore } from './store';
 
@@ -18,36 +16,15 @@ let dir: string;
 const NOW = Date.UTC(2026, 11, 24, 13, 2, 0);
 const MIN = 60_000;
 
-beforeAll(async () => {
-  t = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = t.url;
-  dir = mkdtempSync(join(tmpdir(), 'entregas-'));
-  writeFileSync(join(dir, 'foto.jpg'), 'jpeg-bytes');
-  writeFileSync(join(dir, 'audio.webm'), 'webm-bytes');
-  writeFileSync(join(dir, 'doc.jpg'), 'doc-bytes');
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  t.server.reset();
-  const login = await t.login();
-  await authStore.setTokens(login.accessToken, login.refreshToken);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const standIn = standInForFile('entregas', { quietWarnings: true });
+beforeAll(() => ({ t, dir } = standIn));
 
 const rows = <T>(sql: string) => t.server.db.prepare(sql).all() as T[];
 const n = (sql: string) => rows<{ n: number }>(sql)[0].n;
 const eventos = () => n('SELECT COUNT(*) AS n FROM eventos');
 const docs = () => n(`SELECT COUNT(*) AS n FROM documentos WHERE origen = 'chofer'`);
 
-const realApi: OutboxApi = {
-  crearEvento: backend.crearEvento,
-  subirFotoEvento: backend.subirFotoEvento,
-  subirAudioEvento: backend.subirAudioEvento,
-  reportarIncidente: backend.reportarIncidente,
-  subirDocumento: backend.subirDocumento,
-  marcarLlegada: backend.marcarLlegada,
-};
+const realApi = realOutboxApi;
 
 function makeApp(api: Partial<OutboxApi> = {}) {
   const clock = { now: NOW, persona: DEMO.listo.choferId as number | null };

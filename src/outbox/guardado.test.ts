@@ -1,17 +1,15 @@
 // A send is on the phone before it is tried, quick sends never wait behind an upload, and what
 // the phone keeps is never read as empty. Against the stand-in where the backend's answer
 // matters; over a scripted api where the test must hold a request open.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import * as backend from '@/backend';
 import { AuthError } from '@/backend';
+import * as backend from '@/backend';
 import { FakeFileStore } from '@/platform/fileStore/fake';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
-import { authStore } from '@/session';
+import { realOutboxApi, standInForFile } from '@test/helpers/outboxStandIn';
 
-import { DEMO, startTestServer, type TestServer } from '../../server';
+import { DEMO, type TestServer } from '../../server';
 import { createOutbox, OUTBOX_OLVIDO_MS, type OutboxApi } from './outbox';
 import { createOutboxStore, OUTBOX_APARTADOS_KEY, OUTBOX_KEY } from './store';
 
@@ -20,35 +18,14 @@ let dir: string;
 const NOW = Date.UTC(2026, 11, 23, 14, 5, 0);
 const DAY = 24 * 60 * 60_000;
 
-beforeAll(async () => {
-  t = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = t.url;
-  dir = mkdtempSync(join(tmpdir(), 'guardado-'));
-  writeFileSync(join(dir, 'foto.jpg'), 'jpeg-bytes');
-  writeFileSync(join(dir, 'audio.webm'), 'webm-bytes');
-  writeFileSync(join(dir, 'doc.jpg'), 'doc-bytes');
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  t.server.reset();
-  const login = await t.login();
-  await authStore.setTokens(login.accessToken, login.refreshToken);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const standIn = standInForFile('guardado', { quietWarnings: true });
+beforeAll(() => ({ t, dir } = standIn));
 
 const count = (sql: string) => (t.server.db.prepare(sql).get() as { n: number }).n;
 const eventos = () => count('SELECT COUNT(*) AS n FROM eventos');
 const adjuntos = () => count('SELECT COUNT(*) AS n FROM evento_archivos');
 
-const realApi: OutboxApi = {
-  crearEvento: backend.crearEvento,
-  subirFotoEvento: backend.subirFotoEvento,
-  subirAudioEvento: backend.subirAudioEvento,
-  reportarIncidente: backend.reportarIncidente,
-  subirDocumento: backend.subirDocumento,
-  marcarLlegada: backend.marcarLlegada,
-};
+const realApi = realOutboxApi;
 
 const never = () => new Promise<never>(() => undefined);
 

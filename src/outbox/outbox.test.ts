@@ -1,13 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import * as backend from '@/backend';
 import { FakeFileStore } from '@/platform/fileStore/fake';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
-import { authStore } from '@/session';
+import { realOutboxApi, standInForFile } from '@test/helpers/outboxStandIn';
 
-import { DEMO, startTestServer, type TestServer } from '../../server';
+import { DEMO, type TestServer } from '../../server';
 import { createOutbox, OUTBOX_MAX_AGE_MS, type OutboxApi } from './outbox';
 import { createOutboxStore } from './store';
 
@@ -15,20 +12,8 @@ let t: TestServer;
 let dir: string;
 const NOW = Date.UTC(2026, 11, 23, 14, 5, 0);
 
-beforeAll(async () => {
-  t = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = t.url;
-  dir = mkdtempSync(join(tmpdir(), 'outbox-'));
-  writeFileSync(join(dir, 'foto.jpg'), 'jpeg-bytes');
-  writeFileSync(join(dir, 'audio.webm'), 'webm-bytes');
-  writeFileSync(join(dir, 'doc.jpg'), 'doc-bytes');
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  t.server.reset();
-  const login = await t.login();
-  await authStore.setTokens(login.accessToken, login.refreshToken);
-});
+const standIn = standInForFile('outbox');
+beforeAll(() => ({ t, dir } = standIn));
 
 const count = (sql: string) => (t.server.db.prepare(sql).get() as { n: number }).n;
 const eventos = () => count('SELECT COUNT(*) AS n FROM eventos');
@@ -36,14 +21,7 @@ const adjuntos = (tipo: string) =>
   count(`SELECT COUNT(*) AS n FROM evento_archivos WHERE tipo = '${tipo}'`);
 const choferDocs = () => count(`SELECT COUNT(*) AS n FROM documentos WHERE origen = 'chofer'`);
 
-const realApi: OutboxApi = {
-  crearEvento: backend.crearEvento,
-  subirFotoEvento: backend.subirFotoEvento,
-  subirAudioEvento: backend.subirAudioEvento,
-  reportarIncidente: backend.reportarIncidente,
-  subirDocumento: backend.subirDocumento,
-  marcarLlegada: backend.marcarLlegada,
-};
+const realApi = realOutboxApi;
 
 /** One process of the app: its outbox over storage that outlives it. */
 function makeApp(
