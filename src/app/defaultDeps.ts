@@ -4,8 +4,6 @@ import { whenIdle } from '@/lib/whenIdle';
 import { appLifecycle } from '@/platform/appState';
 import { kvStore } from '@/platform/kvStore';
 import { appTabs } from '@/platform/tabs';
-// The service alone: the barrel also brings the connection badge and hooks of the screens.
-import { socketService } from '@/realtime/socketService';
 import { authStore, secureStorage } from '@/session';
 
 import type { EstadoConocido } from '@/estado';
@@ -13,6 +11,7 @@ import type { EstadoConocido } from '@/estado';
 import type { ShellDeps } from './deps';
 import { luzAdelantada, scoreAdelantado } from '@/estado/lecturasAdelantadas';
 import { createScoreRecordado } from './scoreRecordado';
+import { socketLoadedLater } from './socketLater';
 
 // The legal texts, the consent service and the tracker are needed only once a driver is signed
 // in: they stay out of the code that has to run before the sign-in screen.
@@ -35,7 +34,11 @@ const estado = () =>
 export const defaultShellDeps: ShellDeps = {
   auth: authStore,
   storage: secureStorage,
-  socket: socketService,
+  socket: socketLoadedLater(
+    // The service alone: the barrel also brings the connection badge and hooks of the screens.
+    async () => (await import('@/realtime/socketService')).socketService,
+    whenIdle,
+  ),
   getJornadaActiva,
   getMiScore,
   scoreRecordado: createScoreRecordado(kvStore),
