@@ -40,7 +40,5 @@ export class FakeSecureStore implements SecureKeyValueStore {
 
 export const fakeSecureStore = new FakeSecureStore();
 export const secureKeyValueStore: SecureKeyValueStore = fakeSecureStore;
-/** Memory has no opening read. */
-export const secureStoreOpened = (): Promise<void> => Promise.resolve();
 export type { SecureKeyValueStore };
 export { BG_LOCATION_CREDENTIAL_KEY, PLATFORM_CREDENTIAL_KEYS } from './keys';

@@ -8,8 +8,5 @@ export const secureKeyValueStore: SecureKeyValueStore = {
   deleteItem: (key) => SecureStore.deleteItemAsync(key),
 };
 
-/** The phone's store answers each read on its own; there is no opening read to wait for. */
-export const secureStoreOpened = (): Promise<void> => Promise.resolve();
-
 export type { SecureKeyValueStore };
 export { BG_LOCATION_CREDENTIAL_KEY, PLATFORM_CREDENTIAL_KEYS } from './keys';

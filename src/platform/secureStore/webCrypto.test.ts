@@ -61,7 +61,6 @@ test('a first start reads nothing and makes no database until a value is kept', 
   const result = await page.evaluate(`(async () => {
     const exists = async () => (await indexedDB.databases()).some((d) => d.name === 'rutelo-secure');
     const store = newStore();
-    await store.opened();
     const first = await store.getItem('rutelo_jwt');
     const madeByRead = await exists();
     await store.setItem('rutelo_jwt', 'nuevo');
@@ -94,18 +93,9 @@ test('the opening read answers the session in one transaction, and never for wha
     await other.setItem('d', 'de-otra-d');
     clock.t = WebCrypto.OPENING_READ_MS + 1;
     const lateRead = await store.getItem('d');
-    // Once opened() has settled, the start's reads ask nothing more of the database.
-    clock.t = 0;
-    const third = newStore();
-    await third.opened();
-    const beforeOpened = transactions;
-    const afterOpened = await third.getItem('b');
-    const openedTransactions = transactions - beforeOpened;
-    return { session, sessionTransactions, ownWrite, secondRead, lateRead, afterOpened, openedTransactions };
+    return { session, sessionTransactions, ownWrite, secondRead, lateRead };
   })()`);
   expect(result).toEqual({
-    afterOpened: 'viejo-b',
-    openedTransactions: 0,
     session: ['viejo-a', 'viejo-b', null],
     sessionTransactions: 1,
     ownWrite: 'nuevo-c',

@@ -68,16 +68,11 @@ async function readAtOpening(d: IDBDatabase): Promise<OpeningRead> {
   };
 }
 
-export interface WebCryptoStore extends SecureKeyValueStore {
-  /** Settles once the opening read has answered (or failed): the start's reads wait no longer. */
-  opened(): Promise<void>;
-}
-
 export function createWebCryptoStore(
   idb: IDBFactory = globalThis.indexedDB,
   subtle: SubtleCrypto = globalThis.crypto.subtle,
   now: () => number = Date.now,
-): WebCryptoStore {
+): SecureKeyValueStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
 
@@ -102,7 +97,6 @@ export function createWebCryptoStore(
       },
       () => null,
     );
-  const openingDone = opening.then(() => undefined);
   const answeredOnce = new Set<string>();
 
   function takeFromOpening(key: string): Promise<OpeningRead | null> | null {
@@ -148,7 +142,6 @@ export function createWebCryptoStore(
   }
 
   return {
-    opened: () => openingDone,
     async getItem(key) {
       const sealed = await sealedValue(key);
       if (!sealed) return null;
