@@ -11,28 +11,16 @@ import {
   waitForScreen,
   waitUntil,
 } from '../helpers';
+import { isTrackingOn, servicePositions } from '../helpers/tracking';
 import { runRecordingIntervals } from '../helpers/geo';
 
 jest.setTimeout(90_000);
 
-const STATE_KEY = 'rutelo.bgLocation.state';
 const UPLOAD_PATH = '/api/jornada/posiciones-batch';
 
 const e2e = setupStack();
 
-async function positions(): Promise<number> {
-  const { data } = await e2e.stack.backend.admin(
-    'GET',
-    `/admin/posiciones?camionId=${DEMO.listo.camionId}&limit=1000`,
-  );
-  return (data as { via: string }[]).filter((p) => p.via === 'servicio').length;
-}
-
-const isEnabled = (page: Page) =>
-  page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.enabled === true,
-    STATE_KEY,
-  );
+const positions = () => servicePositions(e2e.stack);
 
 test('two tabs: only the one in view uploads; a logout in the other ends tracking in both', async () => {
   const { listo } = DEMO;
@@ -52,7 +40,7 @@ test('two tabs: only the one in view uploads; a logout in the other ends trackin
   await first.reload();
   await signInTo(first, listo, 'semaforo');
   await waitUntil(
-    () => isEnabled(first),
+    () => isTrackingOn(first),
     (on) => on,
     { what: 'el seguimiento en marcha' },
   );
@@ -91,7 +79,7 @@ test('two tabs: only the one in view uploads; a logout in the other ends trackin
   // The tab in view is signed out too, not left on a Semáforo whose tracking has stopped.
   await waitForScreen(second, 'login');
   await waitUntil(
-    () => isEnabled(second),
+    () => isTrackingOn(second),
     (on) => !on,
     { what: 'el seguimiento detenido' },
   );

@@ -12,13 +12,13 @@ import {
   waitForScreen,
   waitUntil,
 } from '../helpers';
+import { isTrackingOn, servicePositions } from '../helpers/tracking';
 import { runRecordingIntervals } from '../helpers/geo';
 
 jest.setTimeout(120_000);
 
 const ACCESS_TTL_S = 3;
 const REFRESH_PATH = '/api/auth/refresh';
-const STATE_KEY = 'rutelo.bgLocation.state';
 /** The shell reads the jornada again every 30 s: each tick asks for a renewal here. */
 const TICK_MS = 30_000;
 const SETTLE_MS = 3_000;
@@ -27,19 +27,7 @@ const REFRESH_TIMEOUT_MS = 30_000;
 
 const e2e = setupStack({ backend: { accessTokenTtlSeconds: ACCESS_TTL_S } });
 
-async function positions(): Promise<number> {
-  const { data } = await e2e.stack.backend.admin(
-    'GET',
-    `/admin/posiciones?camionId=${DEMO.listo.camionId}&limit=1000`,
-  );
-  return (data as { via: string }[]).filter((p) => p.via === 'servicio').length;
-}
-
-const isTracking = (page: Page) =>
-  page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.enabled === true,
-    STATE_KEY,
-  );
+const positions = () => servicePositions(e2e.stack);
 
 const refusedRenewals = (from: number) =>
   e2e.stack.serverLog.slice(from).filter((l) => /^\[http\] POST \/api\/auth\/refresh 401 /.test(l));
@@ -84,7 +72,7 @@ async function signedInTracking(page: Page) {
   await page.reload();
   await signInTo(page, DEMO.listo, 'semaforo');
   await waitUntil(
-    () => isTracking(page),
+    () => isTrackingOn(page),
     (on) => on,
     { what: 'el seguimiento en marcha' },
   );
@@ -97,7 +85,7 @@ async function keepsWorking(pages: Page[], context: BrowserContext) {
     await waitForScreen(page, 'semaforo');
     expect(await page.getByTestId('screen-login').count()).toBe(0);
   }
-  expect(await isTracking(pages[pages.length - 1])).toBe(true);
+  expect(await isTrackingOn(pages[pages.length - 1])).toBe(true);
   const before = await positions();
   await runRecordingIntervals(pages, 4, (i) =>
     context.setGeolocation({ latitude: -33.9 + i / 100, longitude: -60.6 }),

@@ -12,6 +12,7 @@ import {
   waitForScreen,
   waitUntil,
 } from '../helpers';
+import { isTrackingOn, servicePositions } from '../helpers/tracking';
 import { keepMoving } from '../helpers/geo';
 import { prepareSignalCuts } from '../helpers/sinSenal';
 
@@ -23,7 +24,6 @@ const AWAY_MS = Math.round(TTL_MS * 1.5);
 const UPLOAD_WAIT_MS = 100_000;
 /** Before this change the refused handshake logged the driver out within about 3 s. */
 const SETTLE_MS = 5_000;
-const STATE_KEY = 'rutelo.bgLocation.state';
 const CONNECTED_COLOUR = 'rgb(29, 158, 117)';
 
 jest.setTimeout(2 * AWAY_MS + UPLOAD_WAIT_MS + 60_000);
@@ -35,19 +35,7 @@ const lines = (from: number, pattern: RegExp) =>
 const acceptances = (from: number) => lines(from, /^\[http\] POST \/api\/chofer\/consentimiento /);
 const renewals = (from: number) => lines(from, /^\[http\] POST \/api\/auth\/refresh 200 /);
 
-async function positions(): Promise<number> {
-  const { data } = await e2e.stack.backend.admin(
-    'GET',
-    `/admin/posiciones?camionId=${DEMO.listo.camionId}&limit=1000`,
-  );
-  return (data as { via: string }[]).filter((p) => p.via === 'servicio').length;
-}
-
-const isTracking = (page: Page) =>
-  page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.enabled === true,
-    STATE_KEY,
-  );
+const positions = () => servicePositions(e2e.stack);
 
 const isConnected = (page: Page) =>
   page
@@ -65,7 +53,7 @@ async function staysOnSemaforo(page: Page, what: string) {
   await page.waitForTimeout(SETTLE_MS);
   expect(await page.getByTestId('screen-login').count()).toBe(0);
   await waitForScreen(page, 'semaforo');
-  expect(await isTracking(page)).toBe(true);
+  expect(await isTrackingOn(page)).toBe(true);
 }
 
 test(`with a ${ACCESS_TTL_S} s access token: back from a cut of ${AWAY_MS} ms and reopened after as long, still on the Semáforo, tracking`, async () => {
@@ -86,7 +74,7 @@ test(`with a ${ACCESS_TTL_S} s access token: back from a cut of ${AWAY_MS} ms an
     const before = await positions();
     await signInTo(page, listo, 'semaforo');
     await waitUntil(
-      () => isTracking(page),
+      () => isTrackingOn(page),
       (on) => on,
       { what: 'el seguimiento en marcha' },
     );
@@ -119,7 +107,7 @@ test(`with a ${ACCESS_TTL_S} s access token: back from a cut of ${AWAY_MS} ms an
       { what: 'posiciones recibidas después de reabrir', timeout: UPLOAD_WAIT_MS },
     );
     expect((await positions()) - before).toBeGreaterThanOrEqual(3);
-    expect(await isTracking(reopened)).toBe(true);
+    expect(await isTrackingOn(reopened)).toBe(true);
     expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
   } finally {
     await stopMoving();
