@@ -59,6 +59,18 @@ function boot(prepare?: (native: RecordingEngineNative) => void): Stack {
   };
 }
 
+/** Starts the process's services as the native entry does; the headless task it registered. */
+function startHeadlessTask() {
+  const { AppRegistry } = require('react-native') as typeof import('react-native');
+  const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
+  const { startProcessServices } =
+    require('@/app/processServices') as typeof import('@/app/processServices');
+  startProcessServices();
+  const [name, provider] = register.mock.calls.at(-1)!;
+  register.mockRestore();
+  return { name, provider };
+}
+
 async function started(s: Stack, camionId = 7) {
   const tracker = s.tracker();
   await tracker.awaitReady();
@@ -309,13 +321,8 @@ describe('events and the native entry', () => {
 
   test('the native entry registers the headless handler; an event is logged without its token and the task is finished', async () => {
     const s = boot();
-    const { AppRegistry } = require('react-native') as typeof import('react-native');
-    const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { startProcessServices } =
-      require('@/app/processServices') as typeof import('@/app/processServices');
-    startProcessServices();
-    const [name, provider] = register.mock.calls.at(-1)!;
+    const { name, provider } = startHeadlessTask();
     expect(name).toBe('BackgroundGeolocation');
     await provider()({
       name: 'http',
@@ -328,7 +335,6 @@ describe('events and the native entry', () => {
     );
     expect(s.native.argsOf('finishHeadlessTask')).toEqual([[41]]);
     log.mockRestore();
-    register.mockRestore();
   });
 });
 
@@ -395,12 +401,7 @@ describe('what no upload may leave heading the queue', () => {
 
   test('a refusal seen both by the screen and by the headless task moves one batch', async () => {
     const s = boot();
-    const { AppRegistry } = require('react-native') as typeof import('react-native');
-    const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
-    const { startProcessServices } =
-      require('@/app/processServices') as typeof import('@/app/processServices');
-    startProcessServices();
-    const [, provider] = register.mock.calls.at(-1)!;
+    const { provider } = startHeadlessTask();
     await started(s);
     await recordOffline(s, 150);
 
@@ -415,17 +416,11 @@ describe('what no upload may leave heading the queue', () => {
     expect(receivedTimes()).toEqual(
       Array.from({ length: 100 }, (_, i) => new Date(T0 + i * 30_000).toISOString()),
     );
-    register.mockRestore();
   });
 
   test('a refusal seen only by the headless task moves the batch all the same', async () => {
     const s = boot();
-    const { AppRegistry } = require('react-native') as typeof import('react-native');
-    const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
-    const { startProcessServices } =
-      require('@/app/processServices') as typeof import('@/app/processServices');
-    startProcessServices();
-    const [, provider] = register.mock.calls.at(-1)!;
+    const { provider } = startHeadlessTask();
     await started(s);
     await recordOffline(s, 2);
     await provider()({
@@ -435,7 +430,6 @@ describe('what no upload may leave heading the queue', () => {
     });
     expect(s.native.records).toEqual([]);
     await waitFor(() => receivedTimes().length === 2);
-    register.mockRestore();
   });
 
   test("a sign-out whose upload gets no answer keeps the leaving driver's rows under him, delivered at his next sign-in only", async () => {
@@ -574,12 +568,7 @@ test('with no screen, the first 401 reaches only the headless task: uploads paus
     require('./testing/engineNative') as typeof import('./testing/engineNative');
   const native = installEngineNative();
   native.preset(first.native.config);
-  const { AppRegistry } = require('react-native') as typeof import('react-native');
-  const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
-  const { startProcessServices } =
-    require('@/app/processServices') as typeof import('@/app/processServices');
-  startProcessServices();
-  const [, provider] = register.mock.calls.at(-1)!;
+  const { provider } = startHeadlessTask();
   native.isOffline = true;
   native.record(-34, -58);
   native.record(-34.001, -58);
@@ -624,7 +613,6 @@ test('with no screen, the first 401 reaches only the headless task: uploads paus
   });
   await tracker.awaitReady();
   expect(tracker.snapshot().syncStatus).toBe('token_expired');
-  register.mockRestore();
 });
 
 async function waitFor(cond: () => boolean) {
