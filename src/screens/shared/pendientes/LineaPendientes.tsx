@@ -6,6 +6,7 @@ import { outbox, useEnEspera, useFallidos, usePendientes, type Fallido } from '@
 import { colors, radius, spacing, typography } from '@/theme';
 import { MIN_TOUCH_DP } from '@/theme/touch';
 
+import { Aviso, BotonAviso } from './Aviso';
 import { AvisosOutbox } from './AvisosOutbox';
 import { ListaEnEspera } from './ListaEnEspera';
 import { textoFallido, textoPendientes } from './textos';
@@ -13,33 +14,15 @@ import { textoFallido, textoPendientes } from './textos';
 function AvisoFallido({ fallido }: { fallido: Fallido }) {
   const { titulo, detalle } = textoFallido(fallido);
   return (
-    <View style={[styles.linea, styles.fallido]} testID="envio-fallido" accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert" size={18} color={colors.danger} />
-      <View style={styles.cuerpo}>
-        <Text style={styles.texto}>{titulo}</Text>
-        <Text style={styles.detalle}>{detalle}</Text>
-        <View style={styles.botones}>
-          {fallido.reintentable && (
-            <Pressable
-              accessibilityRole="button"
-              style={styles.boton}
-              onPress={() => void outbox.reintentar(fallido.id)}
-            >
-              <Text style={styles.botonTexto}>Reintentar</Text>
-            </Pressable>
-          )}
-          <Pressable
-            accessibilityRole="button"
-            style={styles.boton}
-            onPress={() => void outbox.descartar(fallido.id)}
-          >
-            <Text style={styles.botonTexto}>
-              {fallido.reintentable ? 'Descartar' : 'Entendido'}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
+    <Aviso tono="fallo" testID="envio-fallido" titulo={titulo} detalle={detalle}>
+      {fallido.reintentable && (
+        <BotonAviso label="Reintentar" onPress={() => void outbox.reintentar(fallido.id)} />
+      )}
+      <BotonAviso
+        label={fallido.reintentable ? 'Descartar' : 'Entendido'}
+        onPress={() => void outbox.descartar(fallido.id)}
+      />
+    </Aviso>
   );
 }
 
@@ -104,29 +87,10 @@ const styles = StyleSheet.create({
     fontSize: typography.sizes.base,
     textDecorationLine: 'underline',
   },
-  fallido: {
-    alignItems: 'flex-start',
-    backgroundColor: colors.dangerDim,
-    borderColor: colors.danger,
-  },
-  cuerpo: { flex: 1, gap: spacing.xs },
   texto: {
     flex: 1,
     color: colors.textPrimary,
     fontFamily: typography.medium,
     fontSize: typography.sizes.base,
-  },
-  detalle: {
-    color: colors.textPrimary,
-    fontFamily: typography.regular,
-    fontSize: typography.sizes.base,
-  },
-  botones: { flexDirection: 'row', gap: spacing.md },
-  boton: { minHeight: MIN_TOUCH_DP, justifyContent: 'center', paddingHorizontal: spacing.sm },
-  botonTexto: {
-    color: colors.textPrimary,
-    fontFamily: typography.bold,
-    fontSize: typography.sizes.base,
-    textDecorationLine: 'underline',
   },
 });
