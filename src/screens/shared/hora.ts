@@ -1,19 +1,30 @@
+const two = (n: number) => String(n).padStart(2, '0');
+
 /** "09:05": two-digit 24-hour clock in the phone's time zone, as es-AR writes it. */
 export function formatHora(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** "23/12": the day and month, as es-AR writes them. */
+export function formatFecha(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
+}
+
+const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+
+/** The same calendar day in the phone's time zone. */
+export function isMismoDia(a: Date, b: Date): boolean {
+  return dayStart(a) === dayStart(b);
 }
 
 type Dia = { kind: 'hoy' } | { kind: 'ayer' } | { kind: 'otro'; fecha: string };
 
 // Kept data can be a day or more old: an hour alone would read as today's.
 function diaDe(date: Date, hoy: Date): Dia {
-  const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
   const ayer = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - 1).getTime();
-  if (dayStart(date) === dayStart(hoy)) return { kind: 'hoy' };
+  if (isMismoDia(date, hoy)) return { kind: 'hoy' };
   if (dayStart(date) === ayer) return { kind: 'ayer' };
-  const two = (n: number) => String(n).padStart(2, '0');
-  return { kind: 'otro', fecha: `${two(date.getDate())}/${two(date.getMonth() + 1)}` };
+  return { kind: 'otro', fecha: formatFecha(date) };
 }
 
 /** "09:05" today, "ayer 09:05", "23/12 09:05" any other day. */

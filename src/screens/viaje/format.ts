@@ -1,7 +1,7 @@
 // Pure rules of the trip screen: what each figure of a Jornada becomes on screen.
 import { getMapsOrigin } from '@/config';
 import { parseEtaTimestamp, type Jornada } from '@/backend';
-import { formatDiaHora } from '@/screens/shared/hora';
+import { formatDiaHora, formatHora } from '@/screens/shared/hora';
 import { decimalPlano, formatNumero } from '@/lib/numero';
 import { semaforoColors } from '@/theme';
 
@@ -30,18 +30,12 @@ export function formatEta(minutos: number): string {
   return m > 0 ? `${formatNumero(h)}h ${formatNumero(m)}min` : `${formatNumero(h)}h`;
 }
 
-/** es-AR 24-hour clock, two digits each, in the phone's time zone ("14:05"). */
-function horaMinuto(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
 export function etaArrival(minutos: number, now: number = Date.now()): string {
-  return horaMinuto(new Date(now + minutos * MS_PER_MINUTE));
+  return formatHora(new Date(now + minutos * MS_PER_MINUTE));
 }
 
 export function formatTimestampHora(date: Date): string {
-  return horaMinuto(date);
+  return formatHora(date);
 }
 
 /** "Llegada aprox.: 14:05 hs"; the backend's arrival time wins over the phone's sum when readable. */

@@ -1,18 +1,12 @@
 import type { Entregado, Fallido, Pendientes } from '@/outbox';
 
-import { formatHora } from '../hora';
-
-const dos = (n: number) => String(n).padStart(2, '0');
-const mismoDia = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() &&
-  a.getMonth() === b.getMonth() &&
-  a.getDate() === b.getDate();
+import { formatFecha, formatHora, isMismoDia } from '../hora';
 
 /** "las 14:05" today, "las 14:05 del 23/12" any other day. */
 export function cuando(iso: string, hoy: Date = new Date()): string {
   const d = new Date(iso);
   const hora = `las ${formatHora(d)}`;
-  return mismoDia(d, hoy) ? hora : `${hora} del ${dos(d.getDate())}/${dos(d.getMonth() + 1)}`;
+  return isMismoDia(d, hoy) ? hora : `${hora} del ${formatFecha(d)}`;
 }
 
 /** "1 envío pendiente · desde las 14:05"; null when nothing waits. */
@@ -32,7 +26,7 @@ const POR_QUE: Record<Fallido['motivo'], string> = {
 /** "No se pudo enviar: Accidente de las 10:02 del 24/12", and why. */
 export function textoFallido(f: Fallido): { titulo: string; detalle: string } {
   const d = new Date(f.creadoEn);
-  const de = `${f.que} de las ${formatHora(d)} del ${dos(d.getDate())}/${dos(d.getMonth() + 1)}`;
+  const de = `${f.que} de las ${formatHora(d)} del ${formatFecha(d)}`;
   const titulo =
     f.motivo === 'incompleto' ? `No se pudo enviar todo: ${de}` : `No se pudo enviar: ${de}`;
   const detalle = f.misses.length > 0 ? `${f.misses.join(', ')}.` : POR_QUE[f.motivo];
