@@ -46,16 +46,19 @@ function Accion({
 export function ReportarScreen(props: ReportarScreenProps) {
   const r = useReportar(props);
   const esOtro = r.categoria?.id === 'otro';
+  const header = (
+    <HeaderCerrar
+      titulo="Reportar"
+      onClose={() => cerrarReporte(r, props.onClose)}
+      accessibilityLabel="Cerrar"
+      testID="reportar-cerrar"
+    />
+  );
 
   if (r.subidaId !== null) {
     return (
       <View style={styles.screen}>
-        <HeaderCerrar
-          titulo="Reportar"
-          onClose={() => cerrarReporte(r, props.onClose)}
-          accessibilityLabel="Cerrar"
-          testID="reportar-cerrar"
-        />
+        {header}
         <ScrollView contentContainerStyle={sharedStyles.formBody}>
           <SubidaEnCurso id={r.subidaId} subida={r.subida} onClose={props.onClose} />
         </ScrollView>
@@ -65,12 +68,7 @@ export function ReportarScreen(props: ReportarScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <HeaderCerrar
-        titulo="Reportar"
-        onClose={() => cerrarReporte(r, props.onClose)}
-        accessibilityLabel="Cerrar"
-        testID="reportar-cerrar"
-      />
+      {header}
 
       <ScrollView contentContainerStyle={sharedStyles.formBody} keyboardShouldPersistTaps="handled">
         <LineaPendientes style={styles.pendientes} />
