@@ -4,15 +4,19 @@ import { MaterialCommunityIcons } from '@/platform/icons';
 import { BotonPrincipal } from '@/screens/shared';
 import { colors, radius, semaforoColors, spacing, typography } from '@/theme';
 
+import { Insignia } from './ViajeParts';
+
 const COLOR = semaforoColors.azul;
 
 /** The state badge while the arrival is kept on the phone: recorded, not yet at the backend. */
 export function LlegadaGuardadaBadge() {
   return (
-    <View testID="viaje-llegada-badge" style={[styles.badge, { borderColor: COLOR }]}>
-      <MaterialCommunityIcons name="check" size={16} color={COLOR} />
-      <Text style={[styles.badgeText, { color: COLOR }]}>LLEGADA REGISTRADA</Text>
-    </View>
+    <Insignia
+      testID="viaje-llegada-badge"
+      color={COLOR}
+      icono={<MaterialCommunityIcons name="check" size={16} color={COLOR} />}
+      label="LLEGADA REGISTRADA"
+    />
   );
 }
 
@@ -55,18 +59,6 @@ export function BotonLlegada({
 }
 
 const styles = StyleSheet.create({
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'center',
-    gap: spacing.xs,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    marginBottom: spacing.lg,
-  },
-  badgeText: { fontFamily: typography.bold, fontSize: typography.sizes.sm, letterSpacing: 1 },
   aviso: {
     borderWidth: 1,
     borderColor: COLOR,

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Instalacion } from '@/backend';
@@ -70,13 +71,34 @@ export function OrigenCard({
 }
 
 /** Whether the truck is under way or waiting, as the jornada says. */
+/** The trip's state as one outlined word under the header. */
+export function Insignia({
+  color,
+  icono,
+  label,
+  testID,
+}: {
+  color: string;
+  icono: ReactNode;
+  label: string;
+  testID?: string;
+}) {
+  return (
+    <View testID={testID} style={[styles.estadoBadge, { borderColor: color }]}>
+      {icono}
+      <Text style={[styles.estadoText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
 export function EstadoBadge({ enRuta }: { enRuta: boolean }) {
   const color = enRuta ? semaforoColors.verde : semaforoColors.amber;
   return (
-    <View style={[styles.estadoBadge, { borderColor: color }]}>
-      <MaterialCommunityIcons name={enRuta ? 'play' : 'pause'} size={16} color={color} />
-      <Text style={[styles.estadoText, { color }]}>{enRuta ? 'EN RUTA' : 'EN ESPERA'}</Text>
-    </View>
+    <Insignia
+      color={color}
+      icono={<MaterialCommunityIcons name={enRuta ? 'play' : 'pause'} size={16} color={color} />}
+      label={enRuta ? 'EN RUTA' : 'EN ESPERA'}
+    />
   );
 }
 
