@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { reservePort } from '../../scripts/lib/ports.cjs';
-import { writeServiceWorker } from '../../scripts/lib/serviceWorker.cjs';
 import { finishWebBuild } from '../../scripts/lib/webAssets.cjs';
-import { exportWeb, ROOT, type ExportError } from '../../scripts/lib/webBuild.cjs';
+import { exportWeb, finishExport, ROOT, type ExportError } from '../../scripts/lib/webBuild.cjs';
 
 import { helloWorldDir } from './helloWorld';
 
@@ -70,10 +69,9 @@ export function webBuilds(): Promise<{ app: WebBuild; hello: WebBuild }> {
     const origin = await idleOrigin();
     const hello = await exportInto('hello', helloWorldDir(), origin);
     const app = await exportInto('app', ROOT, origin);
-    // The app's build ships with its service worker, as every other build of it does; both are
-    // served compressed, as npm start serves them.
-    if (app.ok) await writeServiceWorker(app.dir);
-    if (app.ok) finishWebBuild(app.dir, origin);
+    // The app's build is finished as every other build of it is (its first frame, its service
+    // worker); both are served compressed, as npm start serves them.
+    if (app.ok) await finishExport(app.dir, origin);
     if (hello.ok) finishWebBuild(hello.dir, origin);
     return { app, hello };
   })();

@@ -1,6 +1,7 @@
 // What a web build carries beside the exporter's files: Brotli and gzip copies of every text file,
 // so the static server sends them without compressing on each request, and the page's security
 // policy, which names the one backend origin the build was made for.
+const { createHash } = require('node:crypto');
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const { join, relative, sep } = require('node:path');
 const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
@@ -91,11 +92,11 @@ function backendSources(backendUrl) {
  * its style sheet at run time; blob: and data: are the photos, recordings and picked files the
  * app holds in memory before it sends them.
  */
-function contentSecurityPolicy(backendUrl) {
+function contentSecurityPolicy(backendUrl, scriptHashes = []) {
   const { http, ws } = backendSources(backendUrl);
   const directives = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...scriptHashes.map((h) => `'${h}'`)],
     ['connect-src', "'self'", ...http, ...ws, 'blob:', 'data:'],
     ['img-src', "'self'", ...http, 'blob:', 'data:'],
     ['media-src', "'self'", 'blob:', 'data:'],
@@ -121,10 +122,22 @@ function securityHeaders(csp) {
   };
 }
 
+/**
+ * The digests of the page's inline scripts, as the policy names them: each one of those, and no
+ * other inline script, may run.
+ */
+function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script>([^<]*)<\/script>/g)].map(
+    ([, code]) => `sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}`,
+  );
+}
+
 function writePolicy(dir, backendUrl) {
+  const page = join(dir, 'index.html');
+  const hashes = inlineScriptHashes(readFileSync(page, 'utf8'));
   writeFileSync(
     join(dir, POLICY_FILE),
-    `${JSON.stringify({ csp: contentSecurityPolicy(backendUrl) })}\n`,
+    `${JSON.stringify({ csp: contentSecurityPolicy(backendUrl, hashes) })}\n`,
   );
 }
 
@@ -160,6 +173,7 @@ module.exports = {
   contentSecurityPolicy,
   encodedCopiesCheck,
   finishWebBuild,
+  inlineScriptHashes,
   isFile,
   readPolicy,
   securityHeaders,

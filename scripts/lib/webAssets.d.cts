@@ -8,7 +8,9 @@ export interface CompressTotals {
   gzip: number;
 }
 export function compressBuild(dir: string): CompressTotals;
-export function contentSecurityPolicy(backendUrl: string | null): string;
+export function contentSecurityPolicy(backendUrl: string | null, scriptHashes?: string[]): string;
+/** "sha256-…" for each inline script of the page. */
+export function inlineScriptHashes(html: string): string[];
 export function finishWebBuild(dir: string, backendUrl: string): CompressTotals;
 export function readPolicy(dir: string): string;
 export function securityHeaders(csp: string): Record<string, string>;

@@ -8,6 +8,7 @@ const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = requi
 const { join, relative, resolve } = require('node:path');
 const { createInterface } = require('node:readline');
 
+const { addFirstFrame } = require('./firstFrame.cjs');
 const { writeServiceWorker } = require('./serviceWorker.cjs');
 const { finishWebBuild } = require('./webAssets.cjs');
 
@@ -22,6 +23,7 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/lib/firstFrame.cjs',
   'scripts/lib/serviceWorker.cjs',
   'scripts/lib/webAssets.cjs',
 ];
@@ -131,6 +133,17 @@ function outDirFor(purpose, backendUrl) {
 }
 
 /**
+ * What the app's web export gets once the exporter is done, in this order: the first frame drawn
+ * into the page, the service worker (which precaches that page), then the compressed copies and
+ * the policy (which names the page's inline script).
+ */
+async function finishExport(dir, backendUrl) {
+  await addFirstFrame(dir);
+  await writeServiceWorker(dir);
+  return finishWebBuild(dir, backendUrl);
+}
+
+/**
  * Makes `outDir` (absolute, or relative to the repository root) hold a web export whose backend
  * is `backendUrl`. Resolves { built: boolean, ms: number }.
  */
@@ -146,8 +159,7 @@ async function ensureWebBuild({ outDir, backendUrl, quiet = false, force = false
     if (quiet && e.output) e.message += `\n${e.output}`;
     throw e;
   }
-  await writeServiceWorker(dir);
-  finishWebBuild(dir, backendUrl);
+  await finishExport(dir, backendUrl);
   writeFileSync(join(dir, STAMP), key);
   return { built: true, ms: Date.now() - started };
 }
@@ -159,5 +171,6 @@ module.exports = {
   ensureWebBuild,
   exportBundle,
   exportWeb,
+  finishExport,
   outDirFor,
 };

@@ -22,6 +22,8 @@ export interface ExportOptions {
 export type ExportError = Error & { output?: string };
 export function ensureWebBuild(options: WebBuildOptions): Promise<{ built: boolean; ms: number }>;
 export function exportWeb(options: ExportOptions): Promise<{ ms: number }>;
+/** The first frame, the service worker, the compressed copies and the policy of a web export. */
+export function finishExport(dir: string, backendUrl: string): Promise<unknown>;
 export function exportBundle(
   options: ExportOptions & { platform: 'web' | 'android' },
 ): Promise<{ ms: number }>;

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getBackendOrigin } from '@/config';
 import { whenIdle } from '@/lib/whenIdle';
 import { AlertHost } from '@/platform/alerts';
+import { firstFrame } from '@/platform/firstFrame';
 
 import { AppContent } from './AppContent';
 import { defaultShellDeps } from './defaultDeps';
@@ -25,6 +26,10 @@ export function checkSettings(): string | null {
 
 export function App({ deps = defaultShellDeps }: { deps?: ShellDeps }) {
   const [settingsProblem] = useState(checkSettings);
+  // A build with wrong settings draws its own message, which nothing may cover.
+  useLayoutEffect(() => {
+    if (settingsProblem) firstFrame.dismiss();
+  }, [settingsProblem]);
   // What the driver sent without signal goes out on its own while the app is open. Its code is
   // not needed to draw the first screen, so it loads once that screen is drawn.
   useEffect(() => {

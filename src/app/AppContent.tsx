@@ -1,6 +1,7 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { firstFrame } from '@/platform/firstFrame';
 import { useRuteloFonts } from '@/platform/fonts';
 import { useHayPantallaCompleta } from '@/screens/shared/pantallaCompleta';
 import { AppStatusBar } from '@/platform/statusBar';
@@ -55,7 +56,14 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
   }, [fonts.error]);
 
   // A font that cannot load is no reason to keep the driver out: the system faces stand in.
-  if (state.isLoading || (!fonts.isLoaded && !fonts.error)) return <LoadingView />;
+  const isScreenDrawn = !state.isLoading && (fonts.isLoaded || fonts.error !== null);
+  // What the platform drew first (a page's sign-in form) stays until this commit draws a screen,
+  // so a start that reads its session shows no spinner in between.
+  useLayoutEffect(() => {
+    if (isScreenDrawn) firstFrame.dismiss();
+  }, [isScreenDrawn]);
+
+  if (!isScreenDrawn) return <LoadingView />;
 
   const { screen, patente, jornadaActiva, camionId } = state;
   const scoreDisponible = state.scoreAvailability === true;

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 export const semaforoColors = {
   verde: '#1D9E75',
   verdeDim: 'rgba(29,158,117,0.18)',
@@ -64,10 +66,16 @@ export const colors = {
   overlay: 'rgba(5,10,20,0.78)',
 } as const;
 
+// A browser draws the text before Inter arrives (it loads once the first screen is drawn), in
+// the faces after the name: a sans face of the system, not the browser's default serif, so the
+// swap to Inter moves little. A phone has Inter from the start, and takes one name only.
+const WEB_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
+const face = (name: string) => (Platform.OS === 'web' ? `${name}, ${WEB_FALLBACK}` : name);
+
 export const typography = {
-  regular: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-  bold: 'Inter_700Bold',
+  regular: face('Inter_400Regular'),
+  medium: face('Inter_500Medium'),
+  bold: face('Inter_700Bold'),
   mono: 'monospace',
   weights: { regular: '400', medium: '500', bold: '700' },
   // Read at arm's length in a cab in sunlight: a status or action label never goes under 14, so

@@ -11,6 +11,29 @@ const IV_BYTES = 12;
 
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
+/**
+ * Kept beside the database, where the page's first lines read it before any code arrives: only
+ * whether the store holds anything, never a value. A start that finds nothing kept is a signed-out
+ * one, and the page paints the sign-in form it drew at build time (scripts/lib/firstFrame.cjs);
+ * with something kept it waits for the app, which knows whose session it is.
+ */
+export const KEPT_MARK = 'rutelo-secure:guardado';
+
+export interface KeptMark {
+  set(isKept: boolean): void;
+}
+
+const localStorageMark: KeptMark = {
+  set(isKept) {
+    try {
+      if (isKept) globalThis.localStorage.setItem(KEPT_MARK, '1');
+      else globalThis.localStorage.removeItem(KEPT_MARK);
+    } catch {
+      // A browser without storage for the page: its first frame is the form in every case.
+    }
+  },
+};
+
 function promisify<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -72,6 +95,7 @@ export function createWebCryptoStore(
   idb: IDBFactory = globalThis.indexedDB,
   subtle: SubtleCrypto = globalThis.crypto.subtle,
   now: () => number = Date.now,
+  keptMark: KeptMark = localStorageMark,
 ): SecureKeyValueStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
@@ -93,6 +117,8 @@ export function createWebCryptoStore(
     .then(
       (read) => {
         if (read.masterKey) keyPromise ??= Promise.resolve(read.masterKey);
+        // Also sets the mark for what was kept before the page read it.
+        keptMark.set(read.sealed.size > 0);
         return read;
       },
       () => null,
@@ -164,11 +190,18 @@ export function createWebCryptoStore(
       await promisify(
         d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put({ iv, data }, key),
       );
+      keptMark.set(true);
     },
     async deleteItem(key) {
       answeredOnce.add(key);
       const d = await db();
-      await promisify(d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).delete(key));
+      const values = d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE);
+      // Counted in the deletion's own transaction, right after it: a value kept meanwhile by
+      // another call is either counted here or marks the store itself once its write is done.
+      const deleted = promisify(values.delete(key));
+      const left = promisify(values.count());
+      await deleted;
+      keptMark.set((await left) > 0);
     },
   };
 }

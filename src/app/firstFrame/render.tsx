@@ -1,0 +1,30 @@
+// Run by the web build in Node, never shipped: the first frame as HTML, the style sheet the screen
+// toolkit writes for it, and the name of the mark that says a start may be signed in.
+import type { ReactElement } from 'react';
+import { AppRegistry } from 'react-native';
+import { renderToStaticMarkup, renderToString } from 'react-dom/server';
+
+import { KEPT_MARK } from '@/platform/secureStore/webCrypto';
+
+import { FirstFrame } from './FirstFrame';
+
+// The web toolkit's server rendering, which its typings for the phone do not describe.
+interface ServerRegistry {
+  getApplication(
+    key: string,
+    options: object,
+  ): { element: ReactElement; getStyleElement(): ReactElement };
+}
+
+export function renderFirstFrame(): { html: string; css: string; keptMark: string } {
+  AppRegistry.registerComponent('primer-cuadro', () => FirstFrame);
+  const { element, getStyleElement } = (AppRegistry as unknown as ServerRegistry).getApplication(
+    'primer-cuadro',
+    {},
+  );
+  return {
+    html: renderToString(element),
+    css: renderToStaticMarkup(getStyleElement()),
+    keptMark: KEPT_MARK,
+  };
+}
