@@ -1,7 +1,8 @@
 // What a driver's browser receives and when it has something to read: bytes on the wire to the
-// login screen and for a whole first visit (the service worker's precache included), and the
-// largest contentful paint under a phone's CPU and network, the app beside the bare hello-world,
-// both exported in the same run and served compressed by npm start's own server.
+// login screen and for a whole first visit (the service worker's precache included), the largest
+// contentful paint under a phone's CPU and network, and when the app's own sign-in form is drawn
+// and takes input (the page paints a drawn-in copy of it before), the app beside the bare
+// hello-world, both exported in the same run and served compressed by npm start's own server.
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveStatic } from '../scripts/lib/staticServer.cjs';
@@ -20,7 +21,8 @@ const TIMEOUT_MS = 60_000;
 /** The service worker's precache is done once nothing has been sent for this long. */
 const QUIET_MS = 1500;
 const VIEWPORT = { width: 412, height: 823 };
-const LOGIN_MARKER = 'Ingresá con tu DNI y la contraseña que te dio el despachante.';
+// The app's own form: the copy drawn into the page carries no test ids.
+const LOGIN_MARKER = '[data-testid="login-screen"]';
 const HELLO_MARKER = 'Hola mundo';
 // Lighthouse's mobile preset: a mid-range phone's CPU (4× slower) on slow 4G.
 const CPU_SLOWDOWN = 4;
@@ -33,15 +35,25 @@ const SLOW_4G = {
 
 interface Site {
   label: string;
+  /** A selector (starting with "[") or a text the page's own code draws. */
   marker: string;
   wire: WireCounter;
 }
 
+function isDrawn(marker: string): boolean {
+  return marker.startsWith('[')
+    ? document.querySelector(marker) !== null
+    : (document.body?.innerText.includes(marker) ?? false);
+}
+
 const waitForText = (page: Page, marker: string) =>
-  page.waitForFunction((text) => document.body?.innerText.includes(text), marker, {
-    polling: 'raf',
-    timeout: TIMEOUT_MS,
-  });
+  page.waitForFunction(isDrawn, marker, { polling: 'raf', timeout: TIMEOUT_MS });
+
+/** Page code, from its first line: notes when the marker is first drawn. */
+const noteDrawnAt = (marker: string) =>
+  `(() => { const isDrawn = ${isDrawn.toString()}; const marker = ${JSON.stringify(marker)};` +
+  ' const tick = () => { if (isDrawn(marker)) window.drawnAt = performance.now();' +
+  ' else requestAnimationFrame(tick); }; tick(); })();';
 
 async function untilQuiet(wire: WireCounter): Promise<void> {
   const started = performance.now();
@@ -73,8 +85,11 @@ async function firstVisit(browser: Browser, site: Site) {
   }
 }
 
-/** One throttled load: the last largest-contentful-paint entry once the marker is drawn. */
-async function lcp(browser: Browser, site: Site): Promise<number> {
+/**
+ * One throttled load: the last largest-contentful-paint entry once the marker is drawn, and when
+ * the marker was.
+ */
+async function lcp(browser: Browser, site: Site): Promise<{ lcp: number; drawn: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   try {
     // Watched from the page's first script on, as Lighthouse does: the last candidate counts.
@@ -82,6 +97,7 @@ async function lcp(browser: Browser, site: Site): Promise<number> {
       'new PerformanceObserver((list) => { for (const e of list.getEntries()) window.lastLcp = e.startTime; })' +
         ".observe({ type: 'largest-contentful-paint', buffered: true });",
     );
+    await context.addInitScript(noteDrawnAt(site.marker));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -90,7 +106,10 @@ async function lcp(browser: Browser, site: Site): Promise<number> {
     await page.goto(site.wire.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     await waitForText(page, site.marker);
     await untilQuiet(site.wire);
-    return await page.evaluate(() => (window as unknown as { lastLcp?: number }).lastLcp ?? NaN);
+    return await page.evaluate(() => {
+      const w = window as unknown as { lastLcp?: number; drawnAt?: number };
+      return { lcp: w.lastLcp ?? NaN, drawn: w.drawnAt ?? NaN };
+    });
   } finally {
     await context.close();
   }
@@ -128,9 +147,15 @@ export async function run(): Promise<void> {
     await lcp(browser, helloSite);
     const appLcp: number[] = [];
     const helloLcp: number[] = [];
+    const appDrawn: number[] = [];
+    const helloDrawn: number[] = [];
     for (let i = 0; i < LCP_LOADS; i++) {
-      appLcp.push(await lcp(browser, appSite));
-      helloLcp.push(await lcp(browser, helloSite));
+      const a = await lcp(browser, appSite);
+      const h = await lcp(browser, helloSite);
+      appLcp.push(a.lcp);
+      helloLcp.push(h.lcp);
+      appDrawn.push(a.drawn);
+      helloDrawn.push(h.drawn);
     }
     const la = median(appLcp);
     const lh = median(helloLcp);
@@ -140,6 +165,14 @@ export async function run(): Promise<void> {
     );
     console.log(`  app:   ${appLcp.map((v) => v.toFixed(0)).join(', ')} ms`);
     console.log(`  hello: ${helloLcp.map((v) => v.toFixed(0)).join(', ')} ms`);
+    // The largest paint is the copy of the form drawn into the page; this is when the app's own
+    // form is there to type into, beside the hello-world's first (and only) render.
+    const da = median(appDrawn);
+    const dh = median(helloDrawn);
+    console.log(
+      `  the app's own form drawn (takes input): app ${ms(da)}, hello's text ${ms(dh)}, ratio ` +
+        `${ratio(da, dh)} (no goal; median of ${LCP_LOADS})`,
+    );
   } finally {
     await browser.close();
     for (const site of [appSite, helloSite]) await site.wire.close();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fakeFirstFrame } from '@/platform/firstFrame/fake';
 import { fakeFonts } from '@/platform/fonts/fake';
 
 import { AppContent } from './AppContent';
@@ -61,12 +62,15 @@ describe('the first screen', () => {
 });
 
 describe('loading view', () => {
-  test('stays while fonts load; a font error goes on with system fonts', async () => {
+  test('stays while fonts load, over the first frame; a font error goes on with system fonts', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeFonts.status = { isLoaded: false, error: null };
     const f = makeShellDeps();
+    fakeFirstFrame.dismissals = 0;
     const view = await renderShell(f);
     expect(screen.getByTestId('loading-view')).toBeTruthy();
+    // What the platform drew first stands until a screen replaces it, not a spinner.
+    expect(fakeFirstFrame.dismissals).toBe(0);
     fakeFonts.status = { isLoaded: false, error: new Error('font 404') };
     await view.rerender(
       <SafeAreaProvider initialMetrics={METRICS}>
@@ -74,6 +78,7 @@ describe('loading view', () => {
       </SafeAreaProvider>,
     );
     expect(screen.getByTestId('screen-login')).toBeTruthy();
+    expect(fakeFirstFrame.dismissals).toBe(1);
   });
 });
 

@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 
 import { openBundlePage, type BundlePage } from '@test/helpers/bundlePage';
 
+import { KEPT_MARK } from './webCrypto';
+
 let opened: BundlePage;
 let page: Page;
 
@@ -101,5 +103,35 @@ test('the opening read answers the session in one transaction, and never for wha
     ownWrite: 'nuevo-c',
     secondRead: 'de-otra-a',
     lateRead: 'de-otra-d',
+  });
+}, 30_000);
+
+test('the page-start mark says only whether anything is kept, and follows the last value out', async () => {
+  const result = await page.evaluate(`(async () => {
+    localStorage.clear();
+    const mark = () => localStorage.getItem(WebCrypto.KEPT_MARK);
+    const store = newStore();
+    await store.getItem('rutelo_jwt');
+    const fresh = mark();
+    await store.setItem('rutelo_jwt', 'token-secreto');
+    await store.setItem('rutelo_patente', 'AB123CD');
+    const kept = mark();
+    await store.deleteItem('rutelo_jwt');
+    const oneLeft = mark();
+    await store.deleteItem('rutelo_patente');
+    const emptied = mark();
+    // Kept before the mark existed (an older version of the app): the opening read marks it.
+    await newStore().setItem('rutelo_jwt', 'otro');
+    localStorage.clear();
+    await newStore().getItem('rutelo_jwt');
+    return { fresh, kept, oneLeft, emptied, fromBefore: mark(), all: JSON.stringify(localStorage) };
+  })()`);
+  expect(result).toEqual({
+    fresh: null,
+    kept: '1',
+    oneLeft: '1',
+    emptied: null,
+    fromBefore: '1',
+    all: JSON.stringify({ [KEPT_MARK]: '1' }),
   });
 }, 30_000);
