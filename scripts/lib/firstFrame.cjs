@@ -57,13 +57,21 @@ function signedInScript(keptMark) {
   );
 }
 
+/** A line the frame shows only when the app has not taken over for this long. */
+const SLOW_AFTER_S = 12;
+
 // Over the app's root, the same size; taps fall through to the app below (which is drawing).
-const FRAME_CSS =
-  `#${FRAME_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;` +
-  `pointer-events:none}html.${SIGNED_IN_CLASS} #${FRAME_ID}{display:none}`;
+function frameCss(slowNoticeId) {
+  return (
+    `#${FRAME_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;` +
+    `pointer-events:none}html.${SIGNED_IN_CLASS} #${FRAME_ID}{display:none}` +
+    `#${slowNoticeId}{opacity:0;animation:${FRAME_ID}-lento 0s linear ${SLOW_AFTER_S}s forwards}` +
+    `@keyframes ${FRAME_ID}-lento{to{opacity:1}}`
+  );
+}
 
 /** `indexHtml` with the first frame drawn in; the exporter's page is taken as it writes it. */
-function withFirstFrame(indexHtml, { html, css, keptMark }) {
+function withFirstFrame(indexHtml, { html, css, keptMark, slowNoticeId }) {
   if (!indexHtml.includes('<div id="root"></div>') || !indexHtml.includes('</head>')) {
     throw new Error('index.html no tiene la forma esperada: no se dibuja el primer cuadro');
   }
@@ -72,7 +80,7 @@ function withFirstFrame(indexHtml, { html, css, keptMark }) {
   return indexHtml
     .replace(
       '</head>',
-      `${css}<style id="${FRAME_ID}-estilo">${FRAME_CSS}</style>` +
+      `${css}<style id="${FRAME_ID}-estilo">${frameCss(slowNoticeId)}</style>` +
         `<script>${signedInScript(keptMark)}</script></head>`,
     )
     .replace(

@@ -55,6 +55,11 @@ test('the page carries the sign-in form, inert and without test ids, under a pol
 
 test('a page of another shape is refused, not shipped without its frame', () => {
   expect(() =>
-    withFirstFrame('<html><body><main></main></body></html>', { html: '', css: '', keptMark: 'm' }),
+    withFirstFrame('<html><body><main></main></body></html>', {
+      html: '',
+      css: '',
+      keptMark: 'm',
+      slowNoticeId: 's',
+    }),
   ).toThrow(/index.html/);
 });

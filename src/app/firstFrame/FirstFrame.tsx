@@ -2,11 +2,11 @@
 // the screen host draws it in. It is rendered to HTML when the web build is made, so a browser
 // paints the form before the app's code has arrived; the app takes the page over once it draws its
 // own first screen (src/platform/firstFrame).
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { LoginView } from '@/screens/login/LoginView';
-import { colors } from '@/theme';
+import { colors, spacing, typography } from '@/theme';
 
 // Drawn before anything is measured; the page asks for no insets (see safeAreaStart.web.ts).
 const UNMEASURED: Metrics = {
@@ -15,6 +15,8 @@ const UNMEASURED: Metrics = {
 };
 
 const ignore = () => undefined;
+
+export const SLOW_NOTICE_ID = 'primer-cuadro-lento';
 
 export function FirstFrame() {
   return (
@@ -34,6 +36,11 @@ export function FirstFrame() {
             onPolitica={ignore}
           />
         </View>
+        {/* Shown by the page's style only if the app has not taken over after a while (a code
+            download cut by the network): the form above takes no input until it has. */}
+        <Text nativeID={SLOW_NOTICE_ID} style={styles.slow}>
+          La app sigue cargando… Si no responde, revisá la señal y recargá la página.
+        </Text>
       </View>
     </SafeAreaProvider>
   );
@@ -43,4 +50,14 @@ export function FirstFrame() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1 },
+  slow: {
+    position: 'absolute',
+    left: spacing.xl,
+    right: spacing.xl,
+    bottom: spacing.xl,
+    color: colors.textSecondary,
+    fontFamily: typography.regular,
+    fontSize: typography.sizes.sm,
+    textAlign: 'center',
+  },
 });

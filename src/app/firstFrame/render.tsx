@@ -6,7 +6,7 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 
 import { KEPT_MARK } from '@/platform/secureStore/webCrypto';
 
-import { FirstFrame } from './FirstFrame';
+import { FirstFrame, SLOW_NOTICE_ID } from './FirstFrame';
 
 // The web toolkit's server rendering, which its typings for the phone do not describe.
 interface ServerRegistry {
@@ -16,7 +16,12 @@ interface ServerRegistry {
   ): { element: ReactElement; getStyleElement(): ReactElement };
 }
 
-export function renderFirstFrame(): { html: string; css: string; keptMark: string } {
+export function renderFirstFrame(): {
+  html: string;
+  css: string;
+  keptMark: string;
+  slowNoticeId: string;
+} {
   AppRegistry.registerComponent('primer-cuadro', () => FirstFrame);
   const { element, getStyleElement } = (AppRegistry as unknown as ServerRegistry).getApplication(
     'primer-cuadro',
@@ -26,5 +31,6 @@ export function renderFirstFrame(): { html: string; css: string; keptMark: strin
     html: renderToString(element),
     css: renderToStaticMarkup(getStyleElement()),
     keptMark: KEPT_MARK,
+    slowNoticeId: SLOW_NOTICE_ID,
   };
 }
