@@ -4,8 +4,11 @@
 // the same export as JavaScript. Both are exported with source
 // maps, as the Gradle build compiles its bytecode (without them the compiler keeps its debug
 // information in the file, some 20 % more, which no phone build ships).
-import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+
+import { getConfig } from 'expo/config';
 
 import { benchDir, filesUnder, helloWorldDir } from './lib/builds';
 import { readModuleGraph, type ModuleGraph } from './lib/moduleGraph';
@@ -39,19 +42,58 @@ interface AndroidBundle {
   path: string;
   bytes: number;
   seconds: number;
-  /** The font files the export hands to the APK. */
-  fontBytes: number;
+  /** The font files the APK carries: those the build embeds and those the export hands it. */
+  fonts: { embedded: number; exported: number };
 }
 
 interface Metadata {
   fileMetadata: { android: { assets: { path: string; ext: string }[] } };
 }
 
-function fontBytesOf(outDir: string): number {
+const FONT_FILE = /\.(ttf|otf)$/i;
+
+/** A font entry of the expo-font plugin: a file or folder, or a family of files. */
+type PluginFont = string | { path?: string; fontDefinitions?: { path?: string }[] };
+
+/**
+ * The font files the expo-font config plugin copies into the Android project (its own resolution:
+ * a path from the project root, a folder standing for the font files in it; only TrueType and
+ * OpenType reach Android). Read from the resolved app config, as prebuild reads it.
+ */
+function embeddedFontFiles(cwd: string): string[] {
+  const { exp } = getConfig(cwd, { skipSDKVersionRequirement: true });
+  const files = new Set<string>();
+  for (const plugin of exp.plugins ?? []) {
+    if (!Array.isArray(plugin) || plugin[0] !== 'expo-font') continue;
+    const props = (plugin[1] ?? {}) as { fonts?: PluginFont[]; android?: { fonts?: PluginFont[] } };
+    const paths = [...(props.fonts ?? []), ...(props.android?.fonts ?? [])].flatMap((font) =>
+      typeof font === 'string'
+        ? [font]
+        : [font.path, ...(font.fontDefinitions ?? []).map((d) => d.path)].filter(
+            (path): path is string => !!path,
+          ),
+    );
+    for (const path of paths) {
+      const local = resolve(cwd, path);
+      const full = existsSync(local)
+        ? local
+        : createRequire(join(cwd, 'package.json')).resolve(path);
+      const inside = statSync(full).isDirectory()
+        ? readdirSync(full).map((name) => join(full, name))
+        : [full];
+      for (const file of inside) if (FONT_FILE.test(file)) files.add(file);
+    }
+  }
+  return [...files];
+}
+
+function fontBytesOf(outDir: string, cwd: string): AndroidBundle['fonts'] {
   const meta = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as Metadata;
-  return meta.fileMetadata.android.assets
+  const exported = meta.fileMetadata.android.assets
     .filter((a) => /^(ttf|otf|woff2?)$/.test(a.ext))
     .reduce((sum, a) => sum + statSync(join(outDir, a.path)).size, 0);
+  const embedded = embeddedFontFiles(cwd).reduce((sum, file) => sum + statSync(file).size, 0);
+  return { embedded, exported };
 }
 
 async function exportAndroid(label: string, cwd: string): Promise<AndroidBundle> {
@@ -72,7 +114,7 @@ async function exportAndroid(label: string, cwd: string): Promise<AndroidBundle>
     path: bundles[0],
     bytes: statSync(bundles[0]).size,
     seconds: (performance.now() - started) / 1000,
-    fontBytes: fontBytesOf(outDir),
+    fonts: fontBytesOf(outDir, cwd),
   };
 }
 
@@ -141,9 +183,12 @@ export async function run(): Promise<void> {
     `android hermes bundle: app ${kb(app.bytes)}, hello ${kb(hello.bytes)}, ratio ` +
       `${ratio(app.bytes, hello.bytes)} (goal ≤ ${GOAL_RATIO}×: ${r <= GOAL_RATIO ? 'met' : 'NOT met'})`,
   );
+  const fontBytes = ({ fonts }: AndroidBundle) => fonts.embedded + fonts.exported;
   console.log(
-    `android fonts in the APK: app ${kb(app.fontBytes)}, hello ${kb(hello.fontBytes)} ` +
-      `(goal ≤ ${kb(FONT_GOAL_BYTES)}: ${app.fontBytes <= FONT_GOAL_BYTES ? 'met' : 'NOT met'})`,
+    `android fonts in the APK: app ${kb(fontBytes(app))} (embedded by the build ` +
+      `${kb(app.fonts.embedded)}, with the bundle's assets ${kb(app.fonts.exported)}), ` +
+      `hello ${kb(fontBytes(hello))} (goal ≤ ${kb(FONT_GOAL_BYTES)}: ` +
+      `${fontBytes(app) <= FONT_GOAL_BYTES ? 'met' : 'NOT met'})`,
   );
   await startUpRows();
   const shares = shareOfBytecode(`${app.path}.map`);

@@ -151,6 +151,30 @@ function brandProblems(dir) {
   return problems;
 }
 
+/**
+ * The faces the theme names, embedded where React Native's Android font manager looks a family up
+ * ("fonts/<family>.ttf" among the APK's assets): nothing loads them at start, so a missing or stale
+ * file would draw the system face without a word. And the status bar's light content, which the
+ * window theme holds from the first frame (no script sets it).
+ */
+export function startUpStyleProblems(dir) {
+  const problems = [];
+  const tokens = readFileSync(join(dir, 'src', 'theme', 'tokens.ts'), 'utf8');
+  const families = [...new Set([...tokens.matchAll(/'(Inter_\w+)'/g)].map((m) => m[1]))];
+  if (!families.length) problems.push('el tema no nombra ninguna cara de Inter');
+  for (const family of families) {
+    const embedded = join(dir, 'android', 'app', 'src', 'main', 'assets', 'fonts', `${family}.ttf`);
+    if (!existsSync(embedded)) problems.push(`falta la fuente ${family} en assets/fonts del APK`);
+    else if (sha(embedded) !== sha(join(dir, 'assets', 'fonts', `${family}.ttf`)))
+      problems.push(`la fuente ${family} del APK no es la de assets/fonts`);
+  }
+  const styles = join(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'styles.xml');
+  const appTheme = /<style name="AppTheme"[\s\S]*?<\/style>/.exec(readFileSync(styles, 'utf8'));
+  if (!appTheme?.[0].includes('<item name="android:windowLightStatusBar">false</item>'))
+    problems.push('el tema de la app no fija la barra de estado clara');
+  return problems;
+}
+
 export function notificationIconProblems(manifest) {
   const icon = new RegExp(
     `<meta-data android:name="${NOTIFICATION_ICON_META.replace(/\./g, '\\.')}" android:resource="([^"]*)"`,
@@ -195,7 +219,7 @@ function check(dir) {
       readFileSync(join(android, 'app/src/debug/AndroidManifest.xml'), 'utf8'),
     ),
   );
-  problems.push(...brandProblems(dir));
+  problems.push(...brandProblems(dir), ...startUpStyleProblems(dir));
   if (
     !/tslocationmanagerVersion = "\d+\.\d+\.\d+"/.test(
       readFileSync(join(android, 'build.gradle'), 'utf8'),
@@ -238,7 +262,7 @@ function main() {
     process.exit(1);
   }
   console.log(
-    `${TAG} ok (${secs} s): prebuild, autoenlace, manifiesto, http solo en debug, íconos, splash, licencia y versión fijada`,
+    `${TAG} ok (${secs} s): prebuild, autoenlace, manifiesto, http solo en debug, íconos, splash, fuentes y barra de estado, licencia y versión fijada`,
   );
 }
 

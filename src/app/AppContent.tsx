@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { firstFrame } from '@/platform/firstFrame';
 import { useRuteloFonts } from '@/platform/fonts';
 import { useHayPantallaCompleta } from '@/screens/shared/pantallaCompleta';
-import { AppStatusBar } from '@/platform/statusBar';
 import { OverlayLayerHost } from '@/tracking/ui/overlayLayer';
 import { colors } from '@/theme';
 
@@ -129,8 +128,10 @@ export function AppContent({ deps, screens: S }: AppContentProps) {
 
   return (
     <OverlayLayerHost>
+      {/* The status bar's light content is the window theme's (app.json, the expo-status-bar
+          plugin): it holds from the first frame, before any script runs, and no screen changes
+          it. In a browser there is no status bar to set. */}
       <View style={styles.root}>
-        <AppStatusBar content="light" />
         {/* Keyed by id: a screen opened again starts afresh. */}
         <View key={screen} style={styles.content} testID={`screen-${screen}`}>
           {content}

@@ -1,2 +1,0 @@
-export { AppStatusBar } from './expoStatusBar';
-export type * from './types';
