@@ -1,13 +1,18 @@
-import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import type { LocationServices, TaskDelivery, TaskLocation, TaskScheduler } from './types';
 
-// This module runs in every start, also one without a screen that only records positions; the
-// notifications library (some 60 modules) runs only once a permission is asked about.
+// This module runs in every start, also one without a screen that only records positions: the
+// task must be defined before the platform delivers to it, so the task manager loads with it. The
+// notifications library (some 60 modules) runs only once a permission is asked about, and the
+// location library (its native module bound on load) once a permission or the leftover task is
+// asked about, which a start does after its first screen.
 const notifications = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- see the comment above
   require('expo-notifications') as typeof import('expo-notifications');
+const location = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see the comment above
+  require('expo-location') as typeof import('expo-location');
 
 export const taskScheduler: TaskScheduler = {
   defineTask(name, handler) {
@@ -20,14 +25,14 @@ export const taskScheduler: TaskScheduler = {
 
 export const locationServices: LocationServices = {
   name: 'Location',
-  hasStartedLocationUpdates: (taskName) => Location.hasStartedLocationUpdatesAsync(taskName),
-  stopLocationUpdates: (taskName) => Location.stopLocationUpdatesAsync(taskName),
-  getForegroundPermission: async () => (await Location.getForegroundPermissionsAsync()).status,
-  getBackgroundPermission: async () => (await Location.getBackgroundPermissionsAsync()).status,
+  hasStartedLocationUpdates: (taskName) => location().hasStartedLocationUpdatesAsync(taskName),
+  stopLocationUpdates: (taskName) => location().stopLocationUpdatesAsync(taskName),
+  getForegroundPermission: async () => (await location().getForegroundPermissionsAsync()).status,
+  getBackgroundPermission: async () => (await location().getBackgroundPermissionsAsync()).status,
   requestForegroundPermission: async () =>
-    (await Location.requestForegroundPermissionsAsync()).status,
+    (await location().requestForegroundPermissionsAsync()).status,
   requestBackgroundPermission: async () =>
-    (await Location.requestBackgroundPermissionsAsync()).status,
+    (await location().requestBackgroundPermissionsAsync()).status,
   getNotificationPermission: async () => (await notifications().getPermissionsAsync()).status,
   requestNotificationPermission: async () =>
     (await notifications().requestPermissionsAsync()).status,
