@@ -13,13 +13,16 @@ const LOADS = 9;
 const GOAL_RATIO = 1.6;
 const LOAD_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 412, height: 915 };
-/** The login screen's hint: on screen only once the login form is drawn. */
-const LOGIN_MARKER = 'Ingresá con tu DNI y la contraseña que te dio el despachante.';
+/**
+ * The app's own login screen, which takes input (the copy of the form drawn into the page before
+ * the app's code arrives carries no test ids), and the hello-world's text.
+ */
+const LOGIN_MARKER = '[data-testid="login-screen"]';
 const HELLO_MARKER = 'Hola mundo';
 
 /**
- * One load in a fresh profile: milliseconds from the start of navigation until the marker text is
- * drawn, read inside the page on the first animation frame that shows it.
+ * One load in a fresh profile: milliseconds from the start of navigation until the marker (a
+ * selector, or a text) is drawn, read inside the page on the first animation frame that shows it.
  */
 async function coldLoad(browser: Browser, url: string, marker: string): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -27,7 +30,10 @@ async function coldLoad(browser: Browser, url: string, marker: string): Promise<
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     const shown = await page.waitForFunction(
-      (text) => (document.body?.innerText.includes(text) ? performance.now() : false),
+      (m) =>
+        (m.startsWith('[') ? document.querySelector(m) : document.body?.innerText.includes(m))
+          ? performance.now()
+          : false,
       marker,
       { polling: 'raf', timeout: LOAD_TIMEOUT_MS },
     );
