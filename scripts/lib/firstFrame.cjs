@@ -77,19 +77,21 @@ function withFirstFrame(indexHtml, { html, css, keptMark, slowNoticeId }) {
   }
   // The app's own elements carry the test ids; the stand-in carries none.
   const frame = html.replace(/ data-testid="[^"]*"/g, '');
+  // Replaced by functions: a "$&" or "$'" in the rendered text is text, not a pattern.
   return indexHtml
     .replace(
       '</head>',
-      `${css}<style id="${FRAME_ID}-estilo">${frameCss(slowNoticeId)}</style>` +
+      () =>
+        `${css}<style id="${FRAME_ID}-estilo">${frameCss(slowNoticeId)}</style>` +
         `<script>${signedInScript(keptMark)}</script></head>`,
     )
     .replace(
       '<div id="root"></div>',
-      `<div id="${FRAME_ID}" inert>${frame}</div><div id="root"></div>`,
+      () => `<div id="${FRAME_ID}" inert>${frame}</div><div id="root"></div>`,
     )
     .replace(
       /<noscript>[^<]*<\/noscript>/,
-      '<noscript>Para usar la app, activá JavaScript en el navegador.</noscript>',
+      () => '<noscript>Para usar la app, activá JavaScript en el navegador.</noscript>',
     );
 }
 

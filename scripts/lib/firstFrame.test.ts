@@ -63,3 +63,15 @@ test('a page of another shape is refused, not shipped without its frame', () => 
     }),
   ).toThrow(/index.html/);
 });
+
+test('what the frame renders is written as it is, "$" sequences included', () => {
+  const frame = {
+    html: "<p>$& $' $1</p>",
+    css: '<style>a{content:"$`"}</style>',
+    keptMark: 'm',
+    slowNoticeId: 's',
+  };
+  const page = withFirstFrame(EXPORTED, frame);
+  expect(page).toContain(`<div id="${FRAME_ID}" inert><p>$& $' $1</p></div><div id="root"></div>`);
+  expect(page).toContain('<style>a{content:"$`"}</style>');
+});
