@@ -12,7 +12,6 @@ const { join } = require('node:path');
 
 const ROOT = join(__dirname, '..', '..');
 const ENTRY = join(ROOT, 'src', 'app', 'firstFrame', 'render.tsx');
-const FRAME_ID = 'primer-cuadro';
 const SIGNED_IN_CLASS = 'rt-sesion';
 
 /** The first frame's HTML and style sheet, rendered in this process from the app's sources. */
@@ -61,17 +60,17 @@ function signedInScript(keptMark) {
 const SLOW_AFTER_S = 12;
 
 // Over the app's root, the same size; taps fall through to the app below (which is drawing).
-function frameCss(slowNoticeId) {
+function frameCss(frameId, slowNoticeId) {
   return (
-    `#${FRAME_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;` +
-    `pointer-events:none}html.${SIGNED_IN_CLASS} #${FRAME_ID}{display:none}` +
-    `#${slowNoticeId}{opacity:0;animation:${FRAME_ID}-lento 0s linear ${SLOW_AFTER_S}s forwards}` +
-    `@keyframes ${FRAME_ID}-lento{to{opacity:1}}`
+    `#${frameId}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;` +
+    `pointer-events:none}html.${SIGNED_IN_CLASS} #${frameId}{display:none}` +
+    `#${slowNoticeId}{opacity:0;animation:${frameId}-lento 0s linear ${SLOW_AFTER_S}s forwards}` +
+    `@keyframes ${frameId}-lento{to{opacity:1}}`
   );
 }
 
 /** `indexHtml` with the first frame drawn in; the exporter's page is taken as it writes it. */
-function withFirstFrame(indexHtml, { html, css, keptMark, slowNoticeId }) {
+function withFirstFrame(indexHtml, { html, css, keptMark, frameId, slowNoticeId }) {
   if (!indexHtml.includes('<div id="root"></div>') || !indexHtml.includes('</head>')) {
     throw new Error('index.html no tiene la forma esperada: no se dibuja el primer cuadro');
   }
@@ -82,12 +81,12 @@ function withFirstFrame(indexHtml, { html, css, keptMark, slowNoticeId }) {
     .replace(
       '</head>',
       () =>
-        `${css}<style id="${FRAME_ID}-estilo">${frameCss(slowNoticeId)}</style>` +
+        `${css}<style id="${frameId}-estilo">${frameCss(frameId, slowNoticeId)}</style>` +
         `<script>${signedInScript(keptMark)}</script></head>`,
     )
     .replace(
       '<div id="root"></div>',
-      () => `<div id="${FRAME_ID}" inert>${frame}</div><div id="root"></div>`,
+      () => `<div id="${frameId}" inert>${frame}</div><div id="root"></div>`,
     )
     .replace(
       /<noscript>[^<]*<\/noscript>/,
@@ -101,4 +100,4 @@ async function addFirstFrame(dir) {
   writeFileSync(page, withFirstFrame(readFileSync(page, 'utf8'), await renderFirstFrame()));
 }
 
-module.exports = { FRAME_ID, SIGNED_IN_CLASS, addFirstFrame, renderFirstFrame, withFirstFrame };
+module.exports = { SIGNED_IN_CLASS, addFirstFrame, renderFirstFrame, withFirstFrame };

@@ -1,9 +1,10 @@
-export const FRAME_ID: string;
 export const SIGNED_IN_CLASS: string;
 export interface RenderedFirstFrame {
   html: string;
   css: string;
   keptMark: string;
+  /** The element the frame is drawn into, as the app removes it. */
+  frameId: string;
   /** The id of the line shown when the app is slow to take over. */
   slowNoticeId: string;
 }

@@ -5,7 +5,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FRAME_ID, renderFirstFrame, withFirstFrame } from './firstFrame.cjs';
+import { FRAME_ID } from '../../src/platform/firstFrame/ids';
+import { renderFirstFrame, withFirstFrame } from './firstFrame.cjs';
 import { finishWebBuild, readPolicy } from './webAssets.cjs';
 
 // The exporter's page as it writes it, scripts trimmed to one.
@@ -59,6 +60,7 @@ test('a page of another shape is refused, not shipped without its frame', () => 
       html: '',
       css: '',
       keptMark: 'm',
+      frameId: FRAME_ID,
       slowNoticeId: 's',
     }),
   ).toThrow(/index.html/);
@@ -69,6 +71,7 @@ test('what the frame renders is written as it is, "$" sequences included', () =>
     html: "<p>$& $' $1</p>",
     css: '<style>a{content:"$`"}</style>',
     keptMark: 'm',
+    frameId: FRAME_ID,
     slowNoticeId: 's',
   };
   const page = withFirstFrame(EXPORTED, frame);
