@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useFallidos, type EnEspera, type Fallido } from '@/outbox';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { BotonPrincipal } from '@/screens/shared';
-import { textoFallido } from '@/screens/shared/pendientes';
+import { porcentaje, textoFallido } from '@/screens/shared/pendientes';
 import { colors, radius, spacing, typography } from '@/theme';
 
 export type EstadoSubida =
@@ -17,9 +17,8 @@ export function estadoSubida(subida: EnEspera | null, fallido: Fallido | undefin
     if (subida.estado === 'esperando') {
       return { kind: 'subiendo', texto: 'Los archivos esperan señal. Se suben solos.' };
     }
-    const p = subida.progreso;
-    const pct = p && p.total > 0 ? ` ${Math.floor((p.enviados * 100) / p.total)} %` : '';
-    return { kind: 'subiendo', texto: `Subiendo los archivos…${pct}` };
+    const pct = porcentaje(subida.progreso);
+    return { kind: 'subiendo', texto: `Subiendo los archivos…${pct === null ? '' : ` ${pct} %`}` };
   }
   if (fallido) return { kind: 'fallo', texto: `No subió todo. ${textoFallido(fallido).detalle}` };
   return { kind: 'llego', texto: 'Llegó completo, con sus archivos.' };
