@@ -6,10 +6,17 @@ import { BotonPrincipal } from '@/screens/shared';
 import { porcentaje, textoFallido } from '@/screens/shared/pendientes';
 import { colors, radius, spacing, typography } from '@/theme';
 
-export type EstadoSubida =
-  | { kind: 'subiendo'; texto: string }
-  | { kind: 'llego'; texto: string }
-  | { kind: 'fallo'; texto: string };
+export interface EstadoSubida {
+  kind: 'subiendo' | 'llego' | 'fallo';
+  texto: string;
+}
+
+// `glifo`, not an `icon…` field: the glyph scan would put these names in every icon family's map.
+const TONOS = {
+  subiendo: { glifo: 'cloud-upload-outline', color: colors.warning },
+  llego: { glifo: 'check', color: colors.success },
+  fallo: { glifo: 'alert', color: colors.danger },
+} as const;
 
 /** What the driver who stayed is told of his report's files, from what the outbox says of it. */
 export function estadoSubida(subida: EnEspera | null, fallido: Fallido | undefined): EstadoSubida {
@@ -36,26 +43,11 @@ export function SubidaEnCurso({
 }) {
   const fallido = useFallidos().find((f) => f.id === id);
   const estado = estadoSubida(subida, fallido);
-  const color =
-    estado.kind === 'llego'
-      ? colors.success
-      : estado.kind === 'fallo'
-        ? colors.danger
-        : colors.warning;
+  const { glifo, color } = TONOS[estado.kind];
   return (
     <View style={styles.panel}>
       <View style={[styles.linea, { borderColor: color }]} testID="reportar-subida">
-        <MaterialCommunityIcons
-          name={
-            estado.kind === 'subiendo'
-              ? 'cloud-upload-outline'
-              : estado.kind === 'llego'
-                ? 'check'
-                : 'alert'
-          }
-          size={20}
-          color={color}
-        />
+        <MaterialCommunityIcons name={glifo} size={20} color={color} />
         <View style={styles.cuerpo}>
           <Text style={styles.titulo}>Evento enviado</Text>
           <Text style={styles.texto} testID="reportar-subida-estado">
