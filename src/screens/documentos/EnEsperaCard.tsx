@@ -12,7 +12,7 @@ export function EnEsperaCard({ item }: { item: EnEspera }) {
   const estado =
     item.estado === 'enviando'
       ? 'Enviando…'
-      : `Guardado ${cuando(item.creadoEn).replace(/^las /, 'a las ')} · se envía cuando vuelva la señal`;
+      : `Guardado a ${cuando(item.creadoEn)} · se envía cuando vuelva la señal`;
   return (
     <View style={[sharedStyles.card, styles.card]} testID={`documento-en-espera-${item.id}`}>
       <MaterialCommunityIcons name="cloud-upload-outline" size={28} color={colors.warning} />

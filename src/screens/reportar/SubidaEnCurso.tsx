@@ -3,13 +3,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useFallidos, type EnEspera, type Fallido } from '@/outbox';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { BotonPrincipal } from '@/screens/shared';
-import { textoFallido } from '@/screens/shared/pendientes';
+import { porcentaje, textoFallido } from '@/screens/shared/pendientes';
 import { colors, radius, spacing, typography } from '@/theme';
 
-export type EstadoSubida =
-  | { kind: 'subiendo'; texto: string }
-  | { kind: 'llego'; texto: string }
-  | { kind: 'fallo'; texto: string };
+export interface EstadoSubida {
+  kind: 'subiendo' | 'llego' | 'fallo';
+  texto: string;
+}
+
+// `glifo`, not an `icon…` field: the glyph scan would put these names in every icon family's map.
+const TONOS = {
+  subiendo: { glifo: 'cloud-upload-outline', color: colors.warning },
+  llego: { glifo: 'check', color: colors.success },
+  fallo: { glifo: 'alert', color: colors.danger },
+} as const;
 
 /** What the driver who stayed is told of his report's files, from what the outbox says of it. */
 export function estadoSubida(subida: EnEspera | null, fallido: Fallido | undefined): EstadoSubida {
@@ -17,9 +24,8 @@ export function estadoSubida(subida: EnEspera | null, fallido: Fallido | undefin
     if (subida.estado === 'esperando') {
       return { kind: 'subiendo', texto: 'Los archivos esperan señal. Se suben solos.' };
     }
-    const p = subida.progreso;
-    const pct = p && p.total > 0 ? ` ${Math.floor((p.enviados * 100) / p.total)} %` : '';
-    return { kind: 'subiendo', texto: `Subiendo los archivos…${pct}` };
+    const pct = porcentaje(subida.progreso);
+    return { kind: 'subiendo', texto: `Subiendo los archivos…${pct === null ? '' : ` ${pct} %`}` };
   }
   if (fallido) return { kind: 'fallo', texto: `No subió todo. ${textoFallido(fallido).detalle}` };
   return { kind: 'llego', texto: 'Llegó completo, con sus archivos.' };
@@ -37,26 +43,11 @@ export function SubidaEnCurso({
 }) {
   const fallido = useFallidos().find((f) => f.id === id);
   const estado = estadoSubida(subida, fallido);
-  const color =
-    estado.kind === 'llego'
-      ? colors.success
-      : estado.kind === 'fallo'
-        ? colors.danger
-        : colors.warning;
+  const { glifo, color } = TONOS[estado.kind];
   return (
     <View style={styles.panel}>
       <View style={[styles.linea, { borderColor: color }]} testID="reportar-subida">
-        <MaterialCommunityIcons
-          name={
-            estado.kind === 'subiendo'
-              ? 'cloud-upload-outline'
-              : estado.kind === 'llego'
-                ? 'check'
-                : 'alert'
-          }
-          size={20}
-          color={color}
-        />
+        <MaterialCommunityIcons name={glifo} size={20} color={color} />
         <View style={styles.cuerpo}>
           <Text style={styles.titulo}>Evento enviado</Text>
           <Text style={styles.texto} testID="reportar-subida-estado">

@@ -9,7 +9,7 @@ export interface Borrador {
   isRecording: boolean;
   /** A send of it runs: it is already written on the phone and goes whatever the screen does. */
   isSending?: boolean;
-  /** It reached the backend whole: nothing is left to lose by closing. */
+  /** Its send has ended (arrived, or told as failed in the pending line): closing loses nothing. */
   isEnviado?: boolean;
 }
 

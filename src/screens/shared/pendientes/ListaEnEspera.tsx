@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { EnEspera, Fallido } from '@/outbox';
 import { colors, spacing, typography } from '@/theme';
 
-import { cuando, textoFallido } from './textos';
+import { cuando, porcentaje, textoFallido } from './textos';
 
 function estadoDe(e: EnEspera): string {
   if (e.estado === 'esperando') return 'en espera';
-  if (e.progreso === null || e.progreso.total <= 0) return 'enviando…';
-  return `enviando… ${Math.floor((e.progreso.enviados * 100) / e.progreso.total)}%`;
+  const pct = porcentaje(e.progreso);
+  return pct === null ? 'enviando…' : `enviando… ${pct}%`;
 }
 
 /** What the pending line opens to: each send still on the phone, then each one that ended. */

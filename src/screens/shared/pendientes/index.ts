@@ -1,3 +1,3 @@
 export { LineaPendientes } from './LineaPendientes';
 export { avisarGuardado, textoGuardado, TITULO_GUARDADO } from './avisos';
-export { cuando, textoFallido, textoPendientes } from './textos';
+export { cuando, porcentaje, textoFallido, textoPendientes } from './textos';

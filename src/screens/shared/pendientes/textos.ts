@@ -1,4 +1,4 @@
-import type { Entregado, Fallido, Pendientes } from '@/outbox';
+import type { EnEspera, Entregado, Fallido, Pendientes } from '@/outbox';
 
 import { formatFecha, formatHora, isMismoDia } from '../hora';
 
@@ -7,6 +7,12 @@ export function cuando(iso: string, hoy: Date = new Date()): string {
   const d = new Date(iso);
   const hora = `las ${formatHora(d)}`;
   return isMismoDia(d, hoy) ? hora : `${hora} del ${formatFecha(d)}`;
+}
+
+/** How much of a send's files went, in whole percent (rounded down); null while its size is unknown. */
+export function porcentaje(progreso: EnEspera['progreso']): number | null {
+  if (progreso === null || progreso.total <= 0) return null;
+  return Math.floor((progreso.enviados * 100) / progreso.total);
 }
 
 /** "1 envío pendiente · desde las 14:05"; null when nothing waits. */
