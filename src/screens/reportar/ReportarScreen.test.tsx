@@ -523,6 +523,30 @@ test('the cross while the report is being sent never says it is not sent; it goe
   }
 });
 
+test('an answer that arrives after the screen closed is told, and its OK closes nothing', async () => {
+  let answer: () => void = () => undefined;
+  server.route('POST /api/jornada/evento', (_q, res) => {
+    answer = () => json(res, 201, { data: { id: 555 } });
+  });
+  try {
+    const { onClose, view } = await open();
+    await fireEvent.press(screen.getByTestId('categoria-accidente'));
+    await press('Enviar');
+    await waitFor(() => expect(sent()).toContain('POST /api/jornada/evento'));
+    await fireEvent.press(screen.getByTestId('reportar-cerrar'));
+    await act(async () => fakeAlerts.press('Cerrar'));
+    await view.unmount();
+    answer();
+    await waitFor(() => expect(fakeAlerts.last()).toMatchObject({ title: 'Listo' }));
+    await act(async () => fakeAlerts.press('OK'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  } finally {
+    server.route('POST /api/jornada/evento', (_q, res) =>
+      json(res, eventoStatus, { data: { id: 555 } }),
+    );
+  }
+});
+
 test('with the driver known, the screen lets him go once the event exists; the photo follows', async () => {
   await authStore.setPersonaInfo({ personaId: 9, choferId: 3, debeCambiarPassword: false });
   try {

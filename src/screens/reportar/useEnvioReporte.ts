@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { isAuthError, type JornadaActiva } from '@/backend';
 import { outbox, useEnEspera, type EnvioResult } from '@/outbox';
@@ -74,6 +74,18 @@ export function useEnvioReporte({
   const subida = subidaId === null ? null : (enEspera.find((e) => e.id === subidaId) ?? null);
   // React state is only seen on the next render: two presses in one frame both read "not sending".
   const sendingRef = useRef(false);
+  // A send outlives a screen closed while it ran: its answer is still told, but its OK must not
+  // close whatever is shown by then (another tab, or a new report that would go unasked).
+  const isOpenRef = useRef(true);
+  useEffect(() => {
+    isOpenRef.current = true;
+    return () => {
+      isOpenRef.current = false;
+    };
+  }, []);
+  const closeIfOpen = () => {
+    if (isOpenRef.current) onClose();
+  };
 
   const enviar = async (contenido: ContenidoReporte, contexto: ContextoReporte) => {
     const { categoria } = contenido;
@@ -102,7 +114,7 @@ export function useEnvioReporte({
         // Already known to be offline: kept at once, with no spinner waiting for a time-out.
         { sinSenal: isOffline },
       );
-      avisarResultado(result, onClose, setSubidaId);
+      avisarResultado(result, closeIfOpen, setSubidaId);
     } catch (e) {
       if (isAuthError(e)) await onLogout();
       else showAlert('Error', textoDeFalla(e, 'No se pudo enviar el evento'));
