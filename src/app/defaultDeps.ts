@@ -1,5 +1,6 @@
 // The real modules behind the shell, wired once for the running app.
 import { getJornadaActiva, getMiScore, getSemaforo, isAuthError } from '@/backend';
+import { luzAdelantada, scoreAdelantado } from '@/estado/lecturasAdelantadas';
 import { whenIdle } from '@/lib/whenIdle';
 import { appLifecycle } from '@/platform/appState';
 import { kvStore } from '@/platform/kvStore';
@@ -9,7 +10,6 @@ import { authStore, secureStorage } from '@/session';
 import type { EstadoConocido } from '@/estado';
 
 import type { ShellDeps } from './deps';
-import { luzAdelantada, scoreAdelantado } from '@/estado/lecturasAdelantadas';
 import { createScoreRecordado } from './scoreRecordado';
 import { socketLoadedLater } from './socketLater';
 

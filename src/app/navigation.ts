@@ -1,5 +1,7 @@
 import type { ScreenId } from '@/screens/shared/types';
 
+import { shownScreen } from './shellStore';
+
 export interface NavigationStep {
   screen: ScreenId;
   /** Where the policy screen goes back to, after this step. */
@@ -17,6 +19,5 @@ export function navigationTarget(
   // The policy screen always asks for the Semáforo on its way back; it goes where it came from.
   if (from.screen === 'politica' && asked === 'semaforo') screen = politicaOrigin;
   if (screen === 'politica' && from.screen !== 'politica') origin = from.screen;
-  if (screen === 'score' && from.scoreAvailability !== true) screen = 'semaforo';
-  return { screen, politicaOrigin: origin };
+  return { screen: shownScreen(screen, from.scoreAvailability), politicaOrigin: origin };
 }

@@ -23,7 +23,6 @@ export type Shell = ReturnType<typeof createShell>;
 
 export function createShell(deps: ShellDeps) {
   const store = createShellStore();
-  // Concurrent calls join the run under way; every step runs even when an earlier one fails.
   const logout = (motivo: MotivoLogout = 'sesion-terminada'): Promise<void> =>
     endSession(ctx, { isAnnounced: false, motivo });
   const ctx = newShellContext(deps, store, logout);

@@ -49,11 +49,14 @@ export interface ShellStore {
   close(): void;
 }
 
-/** An unavailable score screen is never shown. */
-export function withShownScreen(state: ShellState): ShellState {
-  return state.screen === 'score' && state.scoreAvailability !== true
-    ? { ...state, screen: 'semaforo' }
-    : state;
+/** An unavailable score screen is never shown: the Semáforo stands in for it. */
+export function shownScreen(screen: ScreenId, scoreAvailability: boolean | null): ScreenId {
+  return screen === 'score' && scoreAvailability !== true ? 'semaforo' : screen;
+}
+
+function withShownScreen(state: ShellState): ShellState {
+  const screen = shownScreen(state.screen, state.scoreAvailability);
+  return screen === state.screen ? state : { ...state, screen };
 }
 
 export function createShellStore(): ShellStore {

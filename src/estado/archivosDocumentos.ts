@@ -28,7 +28,9 @@ export interface ArchivosDocumentosDeps {
   maxBytes?: number;
 }
 
-const fileKey = (jornadaId: string, docId: string) => `doc_${jornadaId}_${docId}`;
+// Every kept file's key starts with it: the logout's sweep finds them by it too.
+const FILE_KEY_PREFIX = 'doc_';
+const fileKey = (jornadaId: string, docId: string) => `${FILE_KEY_PREFIX}${jornadaId}_${docId}`;
 
 function parseIndice(text: string | null): Indice | null {
   if (!text) return null;
@@ -153,7 +155,8 @@ export function createArchivosDocumentos(deps: ArchivosDocumentosDeps) {
       await borrarTodo(indice);
       // A file a stalled pass was still fetching has no entry yet: swept by its prefix.
       for (const key of await deps.fileStore.keys().catch(() => [] as string[])) {
-        if (key.startsWith('doc_')) await deps.fileStore.remove(key).catch(() => undefined);
+        if (key.startsWith(FILE_KEY_PREFIX))
+          await deps.fileStore.remove(key).catch(() => undefined);
       }
     },
   };

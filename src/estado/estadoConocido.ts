@@ -24,7 +24,7 @@ export interface EstadoConocidoDeps {
 }
 
 /** What the service holds in memory for the driver it currently keeps. */
-export interface Memoria {
+interface Memoria {
   /** The driver the snapshot belongs to. */
   choferId: number | null;
   snapshot: EstadoConocidoSnapshot;
@@ -37,7 +37,7 @@ export interface Memoria {
   listeners: Set<() => void>;
 }
 
-export function memoriaVacia(): Memoria {
+function memoriaVacia(): Memoria {
   return {
     choferId: null,
     snapshot: NADA_CONOCIDO,
@@ -48,13 +48,13 @@ export function memoriaVacia(): Memoria {
   };
 }
 
-export function publish(m: Memoria, next: EstadoConocidoSnapshot): void {
+function publish(m: Memoria, next: EstadoConocidoSnapshot): void {
   m.snapshot = next;
   for (const l of [...m.listeners]) l();
 }
 
 /** Another driver signed in on this phone never sees the last one's trip: he starts from nothing. */
-export function switchOwnerTo(m: Memoria, current: number | null): void {
+function switchOwnerTo(m: Memoria, current: number | null): void {
   if (current === m.choferId) return;
   m.choferId = current;
   m.luzVista = null;
@@ -72,7 +72,7 @@ function persist(m: Memoria, kvStore: KeyValueStore): void {
 }
 
 /** Keeps what a read just learnt for the signed-in driver; false when it came too late to keep. */
-export function guardarLectura(
+function guardarLectura(
   m: Memoria,
   deps: EstadoConocidoDeps,
   patch: Partial<EstadoConocidoSnapshot>,
@@ -90,7 +90,7 @@ export function guardarLectura(
 }
 
 /** Reads the signed-in driver's record; a store that fails only costs the shortcut. */
-export async function cargarRegistro(
+async function cargarRegistro(
   m: Memoria,
   deps: EstadoConocidoDeps,
 ): Promise<EstadoConocidoSnapshot> {
@@ -116,7 +116,7 @@ export async function cargarRegistro(
 }
 
 /** At logout of the driver: his record goes from the phone. */
-export async function olvidarAlChofer(m: Memoria, deps: EstadoConocidoDeps): Promise<void> {
+async function olvidarAlChofer(m: Memoria, deps: EstadoConocidoDeps): Promise<void> {
   const id = m.choferId ?? deps.getChoferId();
   m.saliente = id;
   m.choferId = null;

@@ -29,6 +29,9 @@ export function createLecturaAdelantada<K, T>(
   now: () => number = Date.now,
 ): LecturaAdelantada<K, T> {
   let held: { key: K; answer: Promise<T>; pedidaEn: number } | null = null;
+  // The held answer a take of this key would get now, if any.
+  const vigente = (key: K) =>
+    held !== null && held.key === key && now() - held.pedidaEn <= ADELANTO_VIGENTE_MS ? held : null;
   return {
     guardar(key, answer) {
       // Whoever takes it handles its failure; left untaken it must not surface as unhandled.
@@ -36,17 +39,12 @@ export function createLecturaAdelantada<K, T>(
       held = { key, answer, pedidaEn: now() };
     },
     tomar(key) {
-      const h = held;
+      const h = vigente(key);
       held = null;
-      if (h && h.key === key && now() - h.pedidaEn <= ADELANTO_VIGENTE_MS) return h.answer;
-      return leer(key);
+      return h ? h.answer : leer(key);
     },
-    tiene(key) {
-      return held !== null && held.key === key && now() - held.pedidaEn <= ADELANTO_VIGENTE_MS;
-    },
-    pedidaEn(key) {
-      return this.tiene(key) ? held!.pedidaEn : null;
-    },
+    tiene: (key) => vigente(key) !== null,
+    pedidaEn: (key) => vigente(key)?.pedidaEn ?? null,
     descartar() {
       held = null;
     },

@@ -70,7 +70,6 @@ export function OrigenCard({
   );
 }
 
-/** Whether the truck is under way or waiting, as the jornada says. */
 /** The trip's state as one outlined word under the header. */
 export function Insignia({
   color,
@@ -91,6 +90,7 @@ export function Insignia({
   );
 }
 
+/** Whether the truck is under way or waiting, as the jornada says. */
 export function EstadoBadge({ enRuta }: { enRuta: boolean }) {
   const color = enRuta ? semaforoColors.verde : semaforoColors.amber;
   return (

@@ -28,11 +28,11 @@ export function ViajeScreen({
   const viaje = useViaje({ jornadaActiva, camionId, onLogout });
   const volver = () => navigate('semaforo');
   const isOffline = useRealtimeOffline() || hasJornadaReadFailed;
-  const isViejo = esViejo(jornadaLeidaEn);
-  const banner =
-    isOffline || isViejo ? (
-      <BannerSinConexion desde={jornadaLeidaEn} conConexion={!isOffline} />
-    ) : null;
+  // Offline, or kept from more than a day ago: what is shown is the last good read, not live.
+  const isDatoGuardado = isOffline || esViejo(jornadaLeidaEn);
+  const banner = isDatoGuardado ? (
+    <BannerSinConexion desde={jornadaLeidaEn} conConexion={!isOffline} />
+  ) : null;
 
   if (jornadaActiva === JORNADA_PENDING) {
     return (
@@ -64,8 +64,8 @@ export function ViajeScreen({
       volver={volver}
       viaje={viaje}
       banner={banner}
-      // Offline the speed is the one of the last good read, and says so.
-      velocidadDe={isOffline || isViejo ? jornadaLeidaEn : undefined}
+      // Not live, the speed is the one of the last good read, and says so.
+      velocidadDe={isDatoGuardado ? jornadaLeidaEn : undefined}
     />
   );
 }

@@ -34,17 +34,13 @@ export function etaArrival(minutos: number, now: number = Date.now()): string {
   return formatHora(new Date(now + minutos * MS_PER_MINUTE));
 }
 
-export function formatTimestampHora(date: Date): string {
-  return formatHora(date);
-}
-
 /** "Llegada aprox.: 14:05 hs"; the backend's arrival time wins over the phone's sum when readable. */
 export function llegadaTexto(
   jornada: Pick<Jornada, 'etaMin' | 'etaTimestamp'>,
   now = Date.now(),
 ): string {
   const stamp = parseEtaTimestamp(jornada.etaTimestamp);
-  const hora = stamp ? formatTimestampHora(stamp) : etaArrival(jornada.etaMin ?? 0, now);
+  const hora = stamp ? formatHora(stamp) : etaArrival(jornada.etaMin ?? 0, now);
   return `Llegada aprox.: ${hora} hs`;
 }
 
