@@ -12,6 +12,7 @@ import {
   type ScriptedServer,
 } from '@test/helpers/httpServer';
 import {
+  __internal,
   aceptarConsentimiento,
   CONSENT_REQUEST_TIMEOUT_MS,
   createConsentService,
@@ -237,6 +238,14 @@ describe('aceptarConsentimiento', () => {
     });
     expect(acceptRequests()).toHaveLength(1);
   });
+});
+
+test('__internal keeps, reads and clears the pending acceptance under its key', async () => {
+  expect(__internal.PENDING_KEY).toBe('rt_consentimiento_pending');
+  await __internal.savePending(ACEPTACION);
+  expect(await __internal.readPending()).toEqual(ACEPTACION);
+  await __internal.clearPending();
+  expect(await __internal.readPending()).toBeNull();
 });
 
 describe('fetchWithTimeout', () => {

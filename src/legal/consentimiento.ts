@@ -20,7 +20,7 @@ import {
   type AceptacionResult,
   type FlushResult,
 } from './aceptacion';
-import { createAceptacionPendiente, destinoPendiente } from './aceptacionPendiente';
+import { createAceptacionPendiente, destinoPendiente, PENDING_KEY } from './aceptacionPendiente';
 import { createAceptacionRecordada } from './aceptacionRecordada';
 import { createConsentRequests } from './consentRequests';
 import { leerRespuesta } from './respuestaAceptacion';
@@ -173,3 +173,11 @@ export const {
   savePending,
   clearPending,
 } = consentService;
+
+/** The pending acceptance's own calls and key, for direct use (no other module uses them). */
+export const __internal = {
+  savePending,
+  readPending,
+  clearPending,
+  PENDING_KEY,
+} as const;
