@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { isAuthError, type JornadaActiva } from '@/backend';
 import { outbox, useEnEspera, type EnvioResult } from '@/outbox';
@@ -6,6 +6,7 @@ import { showAlert } from '@/platform/alerts';
 import { RECORDING_FILE } from '@/platform/audioRecorder';
 import { textoDeFalla } from '@/screens/shared';
 import { avisarGuardado } from '@/screens/shared/pendientes';
+import { useMontado } from '@/screens/shared/vida';
 import type { OnLogout } from '@/screens/shared/types';
 
 import type { CategoriaUI } from './categorias';
@@ -76,15 +77,9 @@ export function useEnvioReporte({
   const sendingRef = useRef(false);
   // A send outlives a screen closed while it ran: its answer is still told, but its OK must not
   // close whatever is shown by then (another tab, or a new report that would go unasked).
-  const isOpenRef = useRef(true);
-  useEffect(() => {
-    isOpenRef.current = true;
-    return () => {
-      isOpenRef.current = false;
-    };
-  }, []);
+  const montado = useMontado();
   const closeIfOpen = () => {
-    if (isOpenRef.current) onClose();
+    if (montado.current) onClose();
   };
 
   const enviar = async (contenido: ContenidoReporte, contexto: ContextoReporte) => {

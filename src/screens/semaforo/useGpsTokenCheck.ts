@@ -5,7 +5,7 @@ import { showAlert } from '@/platform/alerts';
 import type { OnLogout } from '@/screens/shared/types';
 import { authStore } from '@/session';
 
-import { useLatest } from './vida';
+import { useLatest } from '@/screens/shared/vida';
 
 function isGpsTokenValid(): boolean {
   if (!authStore.getGpsToken()) return false;

@@ -9,7 +9,7 @@ import type { OnLogout } from '@/screens/shared/types';
 
 import { toEstado, type LuzKey } from './display';
 import { useLampFade } from './useLampFade';
-import { useLatest, useMontado } from './vida';
+import { useLatest, useMontado } from '@/screens/shared/vida';
 
 export interface LuzView {
   luz: LuzKey;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { registerPushToken, requestPermissions } from '@/notifications';
 
 import { readCamionOrNull } from './useCamion';
-import { useMontado } from './vida';
+import { useMontado } from '@/screens/shared/vida';
 
 /** Once per opening, side by side with the first read: notification permission and push token. */
 export function usePush(adoptCamionId: (id: number) => void) {

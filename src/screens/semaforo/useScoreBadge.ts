@@ -5,7 +5,7 @@ import { AuthError } from '@/backend';
 import { useSocketEvent } from '@/realtime';
 import type { OnLogout } from '@/screens/shared/types';
 
-import { useLatest, useMontado } from './vida';
+import { useLatest, useMontado } from '@/screens/shared/vida';
 
 interface ScoreUpdate {
   camionId?: number;

@@ -10,7 +10,7 @@ import { useGpsTokenCheck } from './useGpsTokenCheck';
 import { useLuz } from './useLuz';
 import { usePush } from './usePush';
 import { useScoreBadge } from './useScoreBadge';
-import { useMontado } from './vida';
+import { useMontado } from '@/screens/shared/vida';
 
 export type { LuzView } from './useLuz';
 

@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
-
 import type { JornadaActiva } from '@/backend';
 import type { OnLogout } from '@/screens/shared/types';
+import { useLatest } from '@/screens/shared/vida';
 
 /** What an action of the trip screen acts on, as it stands when the action runs. */
 export interface Momento {
@@ -13,11 +12,7 @@ export interface Momento {
 
 /** Dialog buttons fire later; they must act on the values of that moment, not of the opening. */
 export function useMomento({ jornadaActiva, camionId, onLogout, isOffline }: Momento) {
-  const latest = useRef<Momento>({ jornadaActiva, camionId, onLogout, isOffline });
-  useEffect(() => {
-    latest.current = { jornadaActiva, camionId, onLogout, isOffline };
-  }, [jornadaActiva, camionId, onLogout, isOffline]);
-  return latest;
+  return useLatest<Momento>({ jornadaActiva, camionId, onLogout, isOffline });
 }
 
 export type MomentoRef = ReturnType<typeof useMomento>;
