@@ -5,6 +5,7 @@ import {
   type HttpBody,
   type HttpClient,
   type HttpResponse,
+  type UploadProgress,
 } from '@/platform/http';
 import {
   authStore as defaultAuthStore,
@@ -78,7 +79,7 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   body?: HttpBody;
   /** Told as the body goes out, for a caller that shows how far an upload got. */
-  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+  onUploadProgress?: UploadProgress;
 }
 
 class RequestAborted extends Error {
@@ -88,9 +89,10 @@ class RequestAborted extends Error {
   }
 }
 
-type Progress = (sent: number, total: number) => void;
-
-function withCallerProgress(timing?: Progress, caller?: Progress): Progress | undefined {
+function withCallerProgress(
+  timing?: UploadProgress,
+  caller?: UploadProgress,
+): UploadProgress | undefined {
   if (!timing || !caller) return timing ?? caller;
   return (sent, total) => {
     timing(sent, total);
