@@ -1,4 +1,5 @@
 import { getBackendOrigin } from '@/config';
+import { TRANSFER_STALL_MS, transferBudgetMs } from '@/lib/transferBudget';
 import {
   httpClient as defaultHttpClient,
   isMultipart,
@@ -21,22 +22,9 @@ import { retryAfterSeconds } from './retryAfter';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
-// A file part on a weak uplink takes longer than any head time-out: it is bounded by its progress
-// instead. No byte handed over for this long means the link is gone (a cell handover stalls a few
-// seconds, not this long).
-export const UPLOAD_STALL_MS = 15_000;
-// The whole upload may take the head time-out plus its size at about the floor of a 2G uplink
-// (80 kbit/s): a 2 MB photo gets 210 s, so it arrives at 100 KB/s (20 s) and still at 20 KB/s.
-export const UPLOAD_MIN_BYTES_PER_S = 10_000;
-// Never more than this for one request: the outbox sends one item at a time.
-export const UPLOAD_MAX_MS = 5 * 60_000;
-
 /** The time-out of an upload of `totalBytes`, from its start to the reply head. */
 export function uploadBudgetMs(totalBytes: number): number {
-  return Math.min(
-    REQUEST_TIMEOUT_MS + Math.ceil((totalBytes * 1000) / UPLOAD_MIN_BYTES_PER_S),
-    UPLOAD_MAX_MS,
-  );
+  return transferBudgetMs(REQUEST_TIMEOUT_MS, totalBytes);
 }
 
 const hasFilePart = (body: HttpBody | undefined) =>
@@ -52,7 +40,7 @@ function startTiming(controller: AbortController, isUpload: boolean) {
     const timer = setTimeout(abort, REQUEST_TIMEOUT_MS);
     return { onProgress: undefined, stop: () => clearTimeout(timer) };
   }
-  let stall: ReturnType<typeof setTimeout> | undefined = setTimeout(abort, UPLOAD_STALL_MS);
+  let stall: ReturnType<typeof setTimeout> | undefined = setTimeout(abort, TRANSFER_STALL_MS);
   let total: ReturnType<typeof setTimeout> | undefined;
   const startedAt = Date.now();
   let lastSent = -1;
@@ -69,7 +57,7 @@ function startTiming(controller: AbortController, isUpload: boolean) {
     clearTimeout(stall);
     // Once every byte is handed over, the rest is the link draining and the backend storing it:
     // only the total bounds that.
-    stall = size > 0 && sent >= size ? undefined : setTimeout(abort, UPLOAD_STALL_MS);
+    stall = size > 0 && sent >= size ? undefined : setTimeout(abort, TRANSFER_STALL_MS);
   };
   return { onProgress, stop };
 }
