@@ -75,8 +75,6 @@ export async function loginChofer(dni: string, password: string): Promise<LoginR
   throw new LoginError(message, reply.status, retryAfterSeconds(reply.headers.get('Retry-After')));
 }
 
-export { retryAfterSeconds };
-
 export async function changePassword(body: { passwordNueva: string }) {
   return readData<PasswordChangeReply>(await postJson('/api/auth/change-password', body));
 }
