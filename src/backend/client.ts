@@ -1,10 +1,12 @@
 import { getBackendOrigin } from '@/config';
+import { TRANSFER_STALL_MS, transferBudgetMs } from '@/lib/transferBudget';
 import {
   httpClient as defaultHttpClient,
   isMultipart,
   type HttpBody,
   type HttpClient,
   type HttpResponse,
+  type UploadProgress,
 } from '@/platform/http';
 import {
   authStore as defaultAuthStore,
@@ -20,22 +22,9 @@ import { retryAfterSeconds } from './retryAfter';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
-// A file part on a weak uplink takes longer than any head time-out: it is bounded by its progress
-// instead. No byte handed over for this long means the link is gone (a cell handover stalls a few
-// seconds, not this long).
-export const UPLOAD_STALL_MS = 15_000;
-// The whole upload may take the head time-out plus its size at about the floor of a 2G uplink
-// (80 kbit/s): a 2 MB photo gets 210 s, so it arrives at 100 KB/s (20 s) and still at 20 KB/s.
-export const UPLOAD_MIN_BYTES_PER_S = 10_000;
-// Never more than this for one request: the outbox sends one item at a time.
-export const UPLOAD_MAX_MS = 5 * 60_000;
-
 /** The time-out of an upload of `totalBytes`, from its start to the reply head. */
 export function uploadBudgetMs(totalBytes: number): number {
-  return Math.min(
-    REQUEST_TIMEOUT_MS + Math.ceil((totalBytes * 1000) / UPLOAD_MIN_BYTES_PER_S),
-    UPLOAD_MAX_MS,
-  );
+  return transferBudgetMs(REQUEST_TIMEOUT_MS, totalBytes);
 }
 
 const hasFilePart = (body: HttpBody | undefined) =>
@@ -51,7 +40,7 @@ function startTiming(controller: AbortController, isUpload: boolean) {
     const timer = setTimeout(abort, REQUEST_TIMEOUT_MS);
     return { onProgress: undefined, stop: () => clearTimeout(timer) };
   }
-  let stall: ReturnType<typeof setTimeout> | undefined = setTimeout(abort, UPLOAD_STALL_MS);
+  let stall: ReturnType<typeof setTimeout> | undefined = setTimeout(abort, TRANSFER_STALL_MS);
   let total: ReturnType<typeof setTimeout> | undefined;
   const startedAt = Date.now();
   let lastSent = -1;
@@ -68,7 +57,7 @@ function startTiming(controller: AbortController, isUpload: boolean) {
     clearTimeout(stall);
     // Once every byte is handed over, the rest is the link draining and the backend storing it:
     // only the total bounds that.
-    stall = size > 0 && sent >= size ? undefined : setTimeout(abort, UPLOAD_STALL_MS);
+    stall = size > 0 && sent >= size ? undefined : setTimeout(abort, TRANSFER_STALL_MS);
   };
   return { onProgress, stop };
 }
@@ -78,7 +67,7 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   body?: HttpBody;
   /** Told as the body goes out, for a caller that shows how far an upload got. */
-  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+  onUploadProgress?: UploadProgress;
 }
 
 class RequestAborted extends Error {
@@ -88,9 +77,10 @@ class RequestAborted extends Error {
   }
 }
 
-type Progress = (sent: number, total: number) => void;
-
-function withCallerProgress(timing?: Progress, caller?: Progress): Progress | undefined {
+function withCallerProgress(
+  timing?: UploadProgress,
+  caller?: UploadProgress,
+): UploadProgress | undefined {
   if (!timing || !caller) return timing ?? caller;
   return (sent, total) => {
     timing(sent, total);

@@ -6,6 +6,7 @@ import {
   type FilePart,
   type MultipartBody,
   type TextPart,
+  type UploadProgress,
 } from '@/platform/http';
 
 import { apiFetch, readData } from './client';
@@ -24,8 +25,7 @@ import type {
 } from './types';
 import { retryAfterSeconds } from './retryAfter';
 
-/** Bytes of an upload handed to the network so far, of its whole size. */
-export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
+export type { UploadProgress };
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -74,8 +74,6 @@ export async function loginChofer(dni: string, password: string): Promise<LoginR
     typeof body.error === 'string' && body.error !== '' ? body.error : 'Error de autenticación';
   throw new LoginError(message, reply.status, retryAfterSeconds(reply.headers.get('Retry-After')));
 }
-
-export { retryAfterSeconds };
 
 export async function changePassword(body: { passwordNueva: string }) {
   return readData<PasswordChangeReply>(await postJson('/api/auth/change-password', body));

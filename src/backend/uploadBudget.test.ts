@@ -6,14 +6,9 @@ import { json, startScriptedServer } from '@test/helpers/httpServer';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 import { flushTurns } from '@test/helpers/settle';
 import { httpClient, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { TRANSFER_MAX_MS, TRANSFER_STALL_MS } from '@/lib/transferBudget';
 
-import {
-  createBackendClient,
-  REQUEST_TIMEOUT_MS,
-  UPLOAD_MAX_MS,
-  UPLOAD_STALL_MS,
-  uploadBudgetMs,
-} from './client';
+import { createBackendClient, REQUEST_TIMEOUT_MS, uploadBudgetMs } from './client';
 import { TimeoutError } from './errors';
 
 afterEach(useRealClock);
@@ -81,7 +76,7 @@ async function outcome(p: Promise<unknown>, ms: number): Promise<'ok' | 'timeout
 describe('the time budget of an upload', () => {
   test('the figures: a 2 MB photo may take 210 s, and nothing more than 5 min', () => {
     expect(uploadBudgetMs(PHOTO_BYTES)).toBe(210_000);
-    expect(uploadBudgetMs(50_000_000)).toBe(UPLOAD_MAX_MS);
+    expect(uploadBudgetMs(50_000_000)).toBe(TRANSFER_MAX_MS);
   });
 
   test.each([
@@ -92,7 +87,7 @@ describe('the time budget of an upload', () => {
       'an upload whose bytes stop moving gives up after the stall time',
       0,
       0,
-      UPLOAD_STALL_MS,
+      TRANSFER_STALL_MS,
       'timeout',
     ],
     // Every byte handed over, and the answer slow: the link still drains, so no stall rule.

@@ -16,7 +16,6 @@ import { createStatusChannel } from './statusChannel';
 import { createHandshakeRenewal } from './tokenRenewal';
 import type { Remove, SocketListener, SocketStatus } from './types';
 
-export { RENEW_AGAIN_MIN_MS, RENEW_RETRY_MS } from './tokenRenewal';
 export type { Remove, SocketListener, SocketStatus } from './types';
 
 export interface SocketServiceDeps {

@@ -1,15 +1,14 @@
 import * as TaskManager from 'expo-task-manager';
 
+import { notifier } from '@/platform/notifications';
+
 import type { LocationServices, TaskDelivery, TaskLocation, TaskScheduler } from './types';
 
 // This module runs in every start, also one without a screen that only records positions: the
 // task must be defined before the platform delivers to it, so the task manager loads with it. The
-// notifications library (some 60 modules) runs only once a permission is asked about, and the
-// location library (its native module bound on load) once a permission or the leftover task is
-// asked about, which a start does after its first screen.
-const notifications = () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see the comment above
-  require('expo-notifications') as typeof import('expo-notifications');
+// location library (its native module bound on load) runs once a permission or the leftover task
+// is asked about, which a start does after its first screen; the notifier loads its own library
+// as late.
 const location = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- see the comment above
   require('expo-location') as typeof import('expo-location');
@@ -33,9 +32,8 @@ export const locationServices: LocationServices = {
     (await location().requestForegroundPermissionsAsync()).status,
   requestBackgroundPermission: async () =>
     (await location().requestBackgroundPermissionsAsync()).status,
-  getNotificationPermission: async () => (await notifications().getPermissionsAsync()).status,
-  requestNotificationPermission: async () =>
-    (await notifications().requestPermissionsAsync()).status,
+  getNotificationPermission: () => notifier.getPermissionStatus(),
+  requestNotificationPermission: () => notifier.requestPermission(),
 };
 
 export type * from './types';

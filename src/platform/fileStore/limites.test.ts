@@ -3,13 +3,9 @@ import type { ServerResponse } from 'node:http';
 import { advance, useFakeClock, useRealClock } from '@test/helpers/clock';
 import { startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 import { flushTurns } from '@test/helpers/settle';
+import { TRANSFER_STALL_MS } from '@/lib/transferBudget';
 
-import {
-  DescargaDemasiadoGrande,
-  DescargaVencida,
-  descargarBlob,
-  DOWNLOAD_STALL_MS,
-} from './limites';
+import { DescargaDemasiadoGrande, DescargaVencida, descargarBlob } from './limites';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -63,7 +59,7 @@ test('bytes that stop arriving end the download in time', async () => {
   void outcome.then(() => (settled = true));
   await sent;
   await flushTurns(20);
-  await advance(DOWNLOAD_STALL_MS - 1_000);
+  await advance(TRANSFER_STALL_MS - 1_000);
   expect(settled).toBe(false);
   await advance(2_000);
   expect(await outcome).toBeInstanceOf(DescargaVencida);

@@ -1,14 +1,10 @@
 // The bounds of one download: a kept paper is fetched on the side, over whatever signal there is,
 // and must neither hang a pass forever nor fill the phone before the cap is seen.
 
+import { TRANSFER_STALL_MS, transferBudgetMs, TRANSFER_MAX_MS } from '@/lib/transferBudget';
+
 /** Until the reply head: as long as a JSON call gets. */
 export const DOWNLOAD_HEAD_MS = 10_000;
-/** Bytes that stop arriving for this long end the download. */
-export const DOWNLOAD_STALL_MS = 15_000;
-// As an upload's: the head time plus the size at about the floor of a 2G link (10 KB/s), and
-// never more than this in all.
-export const DOWNLOAD_MIN_BYTES_PER_S = 10_000;
-export const DOWNLOAD_MAX_MS = 5 * 60_000;
 
 export interface DownloadOptions {
   /** More bytes than this, announced or arriving, end the download as too big. */
@@ -30,13 +26,6 @@ export class DescargaVencida extends Error {
   }
 }
 
-export function downloadBudgetMs(totalBytes: number): number {
-  return Math.min(
-    DOWNLOAD_HEAD_MS + Math.ceil((totalBytes * 1000) / DOWNLOAD_MIN_BYTES_PER_S),
-    DOWNLOAD_MAX_MS,
-  );
-}
-
 /**
  * Watches one download: `progress` with each batch of bytes; the controller is aborted when time
  * runs out or the file proves too big, and `why()` tells which.
@@ -50,7 +39,7 @@ export function vigilarDescarga(controller: AbortController, options: DownloadOp
     controller.abort();
   };
   let stall = setTimeout(() => abort(new DescargaVencida()), DOWNLOAD_HEAD_MS);
-  let total = setTimeout(() => abort(new DescargaVencida()), DOWNLOAD_MAX_MS);
+  let total = setTimeout(() => abort(new DescargaVencida()), TRANSFER_MAX_MS);
   let isSized = false;
 
   return {
@@ -59,11 +48,14 @@ export function vigilarDescarga(controller: AbortController, options: DownloadOp
       if (size !== null && size > maxBytes) return abort(new DescargaDemasiadoGrande(size));
       if (received > maxBytes) return abort(new DescargaDemasiadoGrande(received));
       clearTimeout(stall);
-      stall = setTimeout(() => abort(new DescargaVencida()), DOWNLOAD_STALL_MS);
+      stall = setTimeout(() => abort(new DescargaVencida()), TRANSFER_STALL_MS);
       if (!isSized && size !== null && size > 0) {
         isSized = true;
         clearTimeout(total);
-        const left = Math.max(0, downloadBudgetMs(size) - (Date.now() - startedAt));
+        const left = Math.max(
+          0,
+          transferBudgetMs(DOWNLOAD_HEAD_MS, size) - (Date.now() - startedAt),
+        );
         total = setTimeout(() => abort(new DescargaVencida()), left);
       }
     },

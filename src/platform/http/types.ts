@@ -7,13 +7,16 @@ export type MultipartBody = { kind: 'multipart'; parts: (FilePart | TextPart)[] 
 
 export type HttpBody = string | MultipartBody;
 
+/** Bytes of an upload handed to the network so far, of its whole size. */
+export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
+
 export interface HttpRequest {
   method?: string;
   headers?: Record<string, string>;
   body?: HttpBody;
   signal?: AbortSignal;
   /** Bytes of the body handed to the network so far, and of the whole body (multipart only). */
-  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+  onUploadProgress?: UploadProgress;
 }
 
 export interface HttpResponse {
