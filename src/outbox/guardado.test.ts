@@ -7,7 +7,7 @@ import { AuthError } from '@/backend';
 import * as backend from '@/backend';
 import { FakeFileStore } from '@/platform/fileStore/fake';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
-import { realOutboxApi, standInForFile } from '@test/helpers/outboxStandIn';
+import { realOutboxApi as realApi, standInForFile } from '@test/helpers/outboxStandIn';
 
 import { DEMO, type TestServer } from '../../server';
 import { createOutbox, OUTBOX_OLVIDO_MS, type OutboxApi } from './outbox';
@@ -21,11 +21,9 @@ const DAY = 24 * 60 * 60_000;
 const standIn = standInForFile('guardado', { quietWarnings: true });
 beforeAll(() => ({ t, dir } = standIn));
 
-const count = (sql: string) => (t.server.db.prepare(sql).get() as { n: number }).n;
+const { count } = standIn;
 const eventos = () => count('SELECT COUNT(*) AS n FROM eventos');
 const adjuntos = () => count('SELECT COUNT(*) AS n FROM evento_archivos');
-
-const realApi = realOutboxApi;
 
 const never = () => new Promise<never>(() => undefined);
 
