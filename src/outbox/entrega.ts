@@ -3,8 +3,8 @@
 import { HttpError } from '@/backend';
 
 import type { OutboxDeps } from './contexto';
-import { Interrumpido, isInterrupcion, SinArchivo } from './fallas';
-import { asegurarChofer, type Entrega, type Intento } from './intento';
+import { SinArchivo } from './fallas';
+import { bajoSuChofer, type Entrega, type Intento } from './intento';
 import { conNota, notaSiLlegaTarde } from './politica';
 import { entregarReporte } from './entregaReporte';
 import type { DocumentoItem, IncidenteItem, LlegadaItem, OutboxItem } from './types';
@@ -45,14 +45,10 @@ export async function entregar(
   deps: OutboxDeps,
 ): Promise<Entrega> {
   if (item.kind === 'reporte') return entregarReporte(item, intento, deps);
-  try {
-    asegurarChofer(item, deps.currentPersonaId);
-    if (item.kind === 'incidente') await entregarIncidente(item, deps);
-    else if (item.kind === 'llegada') await entregarLlegada(item, intento, deps);
-    else await entregarDocumento(item, intento, deps);
-  } catch (e) {
-    if (isInterrupcion(e)) throw new Interrumpido(item, e);
-    throw e;
-  }
+  await bajoSuChofer(item, deps.currentPersonaId, () => {
+    if (item.kind === 'incidente') return entregarIncidente(item, deps);
+    if (item.kind === 'llegada') return entregarLlegada(item, intento, deps);
+    return entregarDocumento(item, intento, deps);
+  });
   return { misses: [] };
 }

@@ -1,10 +1,8 @@
 // The full report goes in steps: its event first, then its photo, then its audio, each step
 // written down as it ends so that a later attempt only sends what is missing.
-import type { EventoCreado } from '@/backend';
-
 import type { OutboxDeps } from './contexto';
-import { Interrumpido, isAdjuntoParaDespues, isInterrupcion } from './fallas';
-import { asegurarChofer, type Entrega, type Intento } from './intento';
+import { Interrumpido, isAdjuntoParaDespues } from './fallas';
+import { asegurarChofer, bajoSuChofer, type Entrega, type Intento } from './intento';
 import { conNota, notaSiLlegaTarde } from './politica';
 import type { ReporteItem } from './types';
 
@@ -29,18 +27,13 @@ export async function crearElEvento(
   intento: Intento,
   deps: OutboxDeps,
 ): Promise<ReporteItem> {
-  let creado: EventoCreado | null;
   const nota = notaSiLlegaTarde(item, deps.now());
   const evento = nota
     ? { ...item.evento, descripcion: conNota(item.evento.descripcion, nota) }
     : item.evento;
-  try {
-    asegurarChofer(item, deps.currentPersonaId);
-    creado = await deps.api.crearEvento(evento, item.id);
-  } catch (e) {
-    if (isInterrupcion(e)) throw new Interrumpido(item, e);
-    throw e;
-  }
+  const creado = await bajoSuChofer(item, deps.currentPersonaId, () =>
+    deps.api.crearEvento(evento, item.id),
+  );
   const jornadaDelEvento = creado?.jornadaId;
   const conEvento: ReporteItem = {
     ...item,

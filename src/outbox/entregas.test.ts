@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import * as backend from '@/backend';
 import { FakeFileStore } from '@/platform/fileStore/fake';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
-import { realOutboxApi, standInForFile } from '@test/helpers/outboxStandIn';
+import { realOutboxApi as realApi, standInForFile } from '@test/helpers/outboxStandIn';
 
 import { DEMO, type TestServer } from '../../server';
 import { createOutbox, FOTO_NO_SUBIO, notaSinSenal, type OutboxApi } from './outbox';
@@ -20,11 +20,9 @@ const standIn = standInForFile('entregas', { quietWarnings: true });
 beforeAll(() => ({ t, dir } = standIn));
 
 const rows = <T>(sql: string) => t.server.db.prepare(sql).all() as T[];
-const n = (sql: string) => rows<{ n: number }>(sql)[0].n;
+const n = standIn.count;
 const eventos = () => n('SELECT COUNT(*) AS n FROM eventos');
 const docs = () => n(`SELECT COUNT(*) AS n FROM documentos WHERE origen = 'chofer'`);
-
-const realApi = realOutboxApi;
 
 function makeApp(api: Partial<OutboxApi> = {}) {
   const clock = { now: NOW, persona: DEMO.listo.choferId as number | null };

@@ -7,7 +7,8 @@ import { AuthError } from '@/backend';
 import * as backend from '@/backend';
 import { FakeFileStore } from '@/platform/fileStore/fake';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
-import { realOutboxApi, standInForFile } from '@test/helpers/outboxStandIn';
+import { realOutboxApi as realApi, standInForFile } from '@test/helpers/outboxStandIn';
+import { flushTurns } from '@test/helpers/settle';
 
 import { DEMO, type TestServer } from '../../server';
 import { createOutbox, OUTBOX_OLVIDO_MS, type OutboxApi } from './outbox';
@@ -21,11 +22,9 @@ const DAY = 24 * 60 * 60_000;
 const standIn = standInForFile('guardado', { quietWarnings: true });
 beforeAll(() => ({ t, dir } = standIn));
 
-const count = (sql: string) => (t.server.db.prepare(sql).get() as { n: number }).n;
+const { count } = standIn;
 const eventos = () => count('SELECT COUNT(*) AS n FROM eventos');
 const adjuntos = () => count('SELECT COUNT(*) AS n FROM evento_archivos');
-
-const realApi = realOutboxApi;
 
 const never = () => new Promise<never>(() => undefined);
 
@@ -55,8 +54,6 @@ const reporte = (foto: string | null = join(dir, 'foto.jpg')) => ({
   audio: { uri: join(dir, 'audio.webm'), fileName: 'audio.webm', type: 'audio/webm' },
 });
 
-const settle = () => new Promise((r) => setImmediate(r));
-
 describe('a send is on the phone before its first attempt', () => {
   // The app is killed while its first request hangs: before the backend saw it, or after it did
   // the work and the answer never came. The next process sends what is missing, once.
@@ -71,8 +68,7 @@ describe('a send is on the phone before its first attempt', () => {
       },
     });
     void first.box.enviarReporte(reporte());
-    await settle();
-    await settle();
+    await flushTurns(2);
     const kept = JSON.parse((await first.storage.kv.getItem(OUTBOX_KEY)) ?? '[]') as unknown[];
     expect(kept).toHaveLength(1);
     expect(first.storage.files.files.size).toBe(2);
@@ -98,7 +94,7 @@ describe('a send is on the phone before its first attempt', () => {
       id: expect.any(String),
       adjuntos: ['foto', 'audio'],
     });
-    await settle();
+    await flushTurns(1);
     expect(eventos()).toBe(1);
     const seen = app.box.getEnEspera();
     expect(seen).toEqual([
@@ -154,7 +150,7 @@ describe('quick sends never wait behind an upload', () => {
     expect(app.box.getEnEspera().map((e) => e.kind)).toEqual(['incidente', 'documento']);
 
     const drained = app.box.enviarPendientes({ force: true });
-    while (!upload.resolve) await settle();
+    while (!upload.resolve) await flushTurns(1);
     await new Promise((r) => setTimeout(r, 50));
     expect(order).toEqual(['incidente']);
     upload.resolve();

@@ -3,7 +3,7 @@
 import type { UploadProgress } from '@/backend';
 
 import { marcarEnCurso, type OutboxContext } from './contexto';
-import { OtroChofer } from './fallas';
+import { Interrumpido, isInterrupcion, OtroChofer } from './fallas';
 import type { Carril } from './politica';
 import type { Slot } from './store';
 import type { OutboxItem, ReporteItem } from './types';
@@ -39,6 +39,24 @@ export interface Entrega {
  */
 export function asegurarChofer(item: OutboxItem, currentPersonaId: () => number | null): void {
   if (item.personaId !== NADIE && currentPersonaId() !== item.personaId) throw new OtroChofer();
+}
+
+/**
+ * One request of the item under its own driver. No answer, or another driver signed in, throws
+ * `Interrumpido` with the item as it stands; any other throw is the backend's refusal.
+ */
+export async function bajoSuChofer<T>(
+  item: OutboxItem,
+  currentPersonaId: () => number | null,
+  request: () => Promise<T>,
+): Promise<T> {
+  try {
+    asegurarChofer(item, currentPersonaId);
+    return await request();
+  } catch (e) {
+    if (isInterrupcion(e)) throw new Interrumpido(item, e);
+    throw e;
+  }
 }
 
 /** An attempt of a kept item whose progress is written down as it goes, so a kill loses nothing. */

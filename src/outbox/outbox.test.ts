@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { FakeFileStore } from '@/platform/fileStore/fake';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
-import { realOutboxApi, standInForFile } from '@test/helpers/outboxStandIn';
+import { realOutboxApi as realApi, standInForFile } from '@test/helpers/outboxStandIn';
 
 import { DEMO, type TestServer } from '../../server';
 import { createOutbox, OUTBOX_MAX_AGE_MS, type OutboxApi } from './outbox';
@@ -15,13 +15,11 @@ const NOW = Date.UTC(2026, 11, 23, 14, 5, 0);
 const standIn = standInForFile('outbox');
 beforeAll(() => ({ t, dir } = standIn));
 
-const count = (sql: string) => (t.server.db.prepare(sql).get() as { n: number }).n;
+const { count } = standIn;
 const eventos = () => count('SELECT COUNT(*) AS n FROM eventos');
 const adjuntos = (tipo: string) =>
   count(`SELECT COUNT(*) AS n FROM evento_archivos WHERE tipo = '${tipo}'`);
 const choferDocs = () => count(`SELECT COUNT(*) AS n FROM documentos WHERE origen = 'chofer'`);
-
-const realApi = realOutboxApi;
 
 /** One process of the app: its outbox over storage that outlives it. */
 function makeApp(

@@ -9,7 +9,6 @@ import type { AppLifecycle } from '@/platform/appState';
 
 import { createContext, publish, refresh, type OutboxDeps } from './contexto';
 import { createCola, enviarPendientes } from './drenaje';
-import { NADIE } from './intento';
 import {
   fuentesDelReporte,
   isLlegadaEsperando,
@@ -142,7 +141,7 @@ export function createOutbox(deps: OutboxDeps) {
     getIlegible: vista.ilegible.get,
     /** His arrival at this jornada is kept on the phone and waits for signal. */
     isLlegadaGuardada: (jornadaId: number | string) =>
-      isLlegadaEsperando(ctx.items, deps.currentPersonaId() ?? NADIE, jornadaId),
+      isLlegadaEsperando(ctx.items, personaActual(deps), jornadaId),
     subscribe(listener: () => void): () => void {
       vista.listeners.add(listener);
       return () => void vista.listeners.delete(listener);

@@ -90,7 +90,6 @@ export function createOutboxStore(kv: KeyValueStore, files: FileStore) {
         return swept;
       }),
     openFile: (id: string, slot: Slot) => files.open(fileKey(id, slot)),
-    hayApartados: () => serial(() => hayApartados(kv)),
     /** Some record set aside was not yet told to the driver. */
     apartadosSinAvisar: () => serial(() => apartadosSinAvisar(kv)),
     /** The driver read that something could not be read; the records themselves stay. */

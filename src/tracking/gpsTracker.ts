@@ -21,8 +21,6 @@ import { newServiceRun, type GpsTrackerDeps, type TrackerContext } from './track
 import { hasStartPermissions, refreshPermissions } from './trackerPermissions';
 
 export const READY_TIMEOUT_MS = 2_000;
-export { UPLOAD_BEFORE_STOP_MS } from './uploadBeforeStop';
-export { GPS_TOKEN_MARGIN_MS } from './trackingConfig';
 export {
   initialGpsState,
   type GpsStateListener,

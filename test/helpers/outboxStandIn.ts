@@ -1,14 +1,13 @@
 // The outbox's tests against the stand-in: one server for the file, reset and signed in as the
 // demo driver before each test, and the files a report or document sends.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname } from 'node:path';
 
 import * as backend from '@/backend';
 import type { OutboxApi } from '@/outbox/outbox';
 import { authStore } from '@/session';
 
 import { startTestServer, type TestServer } from '../../server';
+import { tempFiles } from './tempFiles';
 
 export interface OutboxStandIn {
   readonly t: TestServer;
@@ -24,14 +23,15 @@ export function standInForFile(
   { quietWarnings = false }: { quietWarnings?: boolean } = {},
 ): OutboxStandIn {
   let t: TestServer | undefined;
-  let dir: string | undefined;
+  const files = tempFiles(`${prefix}-`, {
+    foto: ['foto.jpg', 'jpeg-bytes'],
+    audio: ['audio.webm', 'webm-bytes'],
+    doc: ['doc.jpg', 'doc-bytes'],
+  });
+  const dir = dirname(files.foto);
   beforeAll(async () => {
     t = await startTestServer();
     process.env.EXPO_PUBLIC_BACKEND_URL = t.url;
-    dir = mkdtempSync(join(tmpdir(), `${prefix}-`));
-    writeFileSync(join(dir, 'foto.jpg'), 'jpeg-bytes');
-    writeFileSync(join(dir, 'audio.webm'), 'webm-bytes');
-    writeFileSync(join(dir, 'doc.jpg'), 'doc-bytes');
   });
   afterAll(() => t?.close());
   beforeEach(async () => {
@@ -45,9 +45,7 @@ export function standInForFile(
     get t() {
       return t!;
     },
-    get dir() {
-      return dir!;
-    },
+    dir,
     count: (sql) => (t!.server.db.prepare(sql).get() as { n: number }).n,
   };
 }

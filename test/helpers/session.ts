@@ -3,7 +3,7 @@ import { createBackendClient } from '@/backend/client';
 import { createEventBus } from '@/platform/eventBus/emitter';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
 import { httpClient, type HttpClient } from '@/platform/http';
-import { createFakeLocks } from '@/platform/locks/fake';
+import { createFakeLocks, type Locks } from '@/platform/locks/fake';
 import { createAuthStore, createSecureStorage, TOKEN_REFRESHED_EVENT } from '@/session';
 
 /**
@@ -14,7 +14,7 @@ export function makeSession(
   origin: string,
   options: {
     store?: FakeSecureStore;
-    locks?: ReturnType<typeof createFakeLocks>;
+    locks?: Locks;
     http?: HttpClient;
   } = {},
 ) {
