@@ -3,6 +3,7 @@
 // the driver's.
 import { DescargaDemasiadoGrande, type FileStore } from '@/platform/fileStore';
 import type { KeyValueStore } from '@/platform/kvStore';
+import { createSerial } from '@/lib/serial';
 
 export const ARCHIVOS_INDEX_KEY = 'rt_documentos_archivos';
 /** All of a jornada's kept files together stay under this. */
@@ -50,12 +51,7 @@ export function createArchivosDocumentos(deps: ArchivosDocumentosDeps) {
   // One pass of downloads at a time: a reload while files still download waits for them, never
   // doubles them. Opening a kept file and the logout's clearing stay out of this line: at a road
   // check the carta de porte must open while another paper still crawls in.
-  let cola: Promise<unknown> = Promise.resolve();
-  const enCola = <T>(work: () => Promise<T>): Promise<T> => {
-    const run = cola.then(work, work);
-    cola = run.catch(() => undefined);
-    return run;
-  };
+  const enCola = createSerial();
 
   // Moved on by each clearing: a pass still under way then keeps nothing more of the last driver.
   let generacion = 0;

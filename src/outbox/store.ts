@@ -2,6 +2,7 @@
 // files in the file store. Writes run one after the other so two changes never overwrite each other.
 import type { FileStore } from '@/platform/fileStore';
 import type { KeyValueStore } from '@/platform/kvStore';
+import { createSerial } from '@/lib/serial';
 
 import {
   apartadosAvisados,
@@ -27,14 +28,9 @@ export const SLOTS_OF: Record<OutboxItem['kind'], Slot[]> = {
 const OWN_FILE = /^([0-9a-z]+-[0-9a-f]{32})-(foto|audio|documento)$/;
 
 export function createOutboxStore(kv: KeyValueStore, files: FileStore) {
-  let chain: Promise<unknown> = Promise.resolve();
+  const serial = createSerial();
   const read = () => leerItems(kv);
   const write = (items: OutboxItem[]) => escribirItems(kv, items);
-  const serial = <T>(work: () => Promise<T>): Promise<T> => {
-    const run = chain.then(work, work);
-    chain = run.catch(() => undefined);
-    return run;
-  };
 
   async function dropFiles(item: OutboxItem): Promise<void> {
     for (const slot of SLOTS_OF[item.kind]) {

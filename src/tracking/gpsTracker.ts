@@ -7,6 +7,7 @@ import { bgLocation as defaultService } from '@/platform/bgLocation';
 import { authStore as defaultAuthStore } from '@/session';
 import { messageOf } from '@/lib/errors';
 import { settleWithin } from '@/lib/within';
+import { createSerial } from '@/lib/serial';
 
 import { createBatteryProbe } from './batteryProbe';
 import { createGpsStateStore, type GpsStateListener, type GpsTrackingState } from './gpsState';
@@ -47,16 +48,6 @@ export interface GpsTracker {
   cleanupZombie(camionId: number | null): Promise<void>;
 }
 
-/** Starts and stops take effect in the order asked, each after the one before has ended. */
-function createRequestQueue() {
-  let tail: Promise<void> = Promise.resolve();
-  return function enqueue(op: () => Promise<void>): Promise<void> {
-    const run = tail.then(op);
-    tail = run.catch(() => undefined);
-    return run;
-  };
-}
-
 /** Waits for the start-up query of a service left running, at most `READY_TIMEOUT_MS`. */
 async function awaitAdoption(ctx: TrackerContext): Promise<void> {
   const answered = adoptRunningService(ctx).catch((e: unknown) => {
@@ -79,7 +70,8 @@ export function createGpsTracker(deps: GpsTrackerDeps): GpsTracker {
     state: createGpsStateStore(),
     run: newServiceRun(),
   };
-  const enqueue = createRequestQueue();
+  // Starts and stops take effect in the order asked, each after the one before has ended.
+  const enqueue = createSerial();
   // Truck of the last start asked for, even one that ended at the permission check: the
   // onboarding's restart needs it before any start got as far as remembering a truck.
   let requestedCamionId: number | null = null;

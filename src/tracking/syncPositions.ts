@@ -6,6 +6,7 @@ import {
   type PositionRecord,
   type PositionsAck,
 } from '@/backend';
+import { createSerial } from '@/lib/serial';
 
 import { positionBuffer as defaultBuffer, type PositionBuffer } from './positionBuffer';
 
@@ -63,11 +64,9 @@ export function createPositionSync(deps: PositionSyncDeps) {
   }
 
   // Overlapping calls wait their turn, so two of them never read and send the same rows.
-  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = createSerial();
   function syncPositions(camionId: number): Promise<SyncResult> {
-    const run = queue.then(() => syncOnce(camionId));
-    queue = run.catch(() => undefined);
-    return run;
+    return inTurn(() => syncOnce(camionId));
   }
 
   return { syncPositions };

@@ -1,6 +1,7 @@
 // The phone's own store of records taken out of the engine's upload queue, in the ordinary
 // key-value store (records hold positions, never a credential).
 import type { KeyValueStore } from '@/platform/kvStore';
+import { createSerial } from '@/lib/serial';
 
 import type { KeptRecord, KeptSource } from './kept';
 import type { RecordOwner } from './types';
@@ -29,12 +30,7 @@ interface Saved {
 
 export function createKvKeptStore(kv: KeyValueStore, key = KEPT_RECORDS_KEY): KvKeptStore {
   // Read-modify-write of one value: changes take turns, or one would undo the other.
-  let turn: Promise<unknown> = Promise.resolve();
-  function inTurn<T>(op: () => Promise<T>): Promise<T> {
-    const run = turn.then(op);
-    turn = run.catch(() => undefined);
-    return run;
-  }
+  const inTurn = createSerial();
 
   async function load(): Promise<Saved> {
     const text = await kv.getItem(key);
