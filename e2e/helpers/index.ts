@@ -1,6 +1,7 @@
 export * from './config';
 export { readAlert, waitForAlert, pressAlertButton, type ShownAlert } from './alerts';
 export {
+  docScreenshot,
   launchBrowser,
   leaveAndReturn,
   openApp,
