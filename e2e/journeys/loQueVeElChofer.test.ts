@@ -7,6 +7,7 @@ import {
   DEMO,
   docScreenshot,
   pressAlertButton,
+  scanPicture,
   setupStack,
   signIn,
   signInTo,
@@ -22,11 +23,6 @@ jest.setTimeout(120_000);
 const VIEWPORT = { width: 360, height: 740 };
 const HORA = '\\d\\d:\\d\\d';
 const DAY_MS = 24 * 60 * 60 * 1000;
-const PNG_2X2 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 const e2e = setupStack();
 
 const archivosGuardados = (page: Page) =>
@@ -34,9 +30,7 @@ const archivosGuardados = (page: Page) =>
 
 async function subirEscaneado(page: Page, nombre: string) {
   await page.getByTestId('documentos-subir').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Escanear documento', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'remito.png', mimeType: 'image/png', buffer: PNG_2X2 });
+  await scanPicture(page);
   await page.getByTestId('documento-form').waitFor();
   await page.getByTestId('documento-nombre').fill(nombre);
   await page.getByTestId('documento-subir').click();
