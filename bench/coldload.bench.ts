@@ -1,24 +1,18 @@
 // Cold load to the first useful screen in headless Chromium: the app's login screen against the
 // bare hello-world's text, both exported in the same run and served from 127.0.0.1.
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { serveStatic } from '../scripts/lib/staticServer.cjs';
 import { webBuilds } from './lib/builds';
+import { HELLO_MARKER, isDrawn, launchChromium, LOGIN_MARKER } from './lib/firstScreen';
 import { median, ms, ratio } from './lib/stats';
 
 export const name = 'cold load';
 
-const CHROMIUM_PATH = '/usr/bin/chromium';
 const LOADS = 9;
 const GOAL_RATIO = 1.6;
 const LOAD_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 412, height: 915 };
-/**
- * The app's own login screen, which takes input (the copy of the form drawn into the page before
- * the app's code arrives carries no test ids), and the hello-world's text.
- */
-const LOGIN_MARKER = '[data-testid="login-screen"]';
-const HELLO_MARKER = 'Hola mundo';
 
 /**
  * One load in a fresh profile: milliseconds from the start of navigation until the marker (a
@@ -30,11 +24,8 @@ async function coldLoad(browser: Browser, url: string, marker: string): Promise<
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     const shown = await page.waitForFunction(
-      (m) =>
-        (m.startsWith('[') ? document.querySelector(m) : document.body?.innerText.includes(m))
-          ? performance.now()
-          : false,
-      marker,
+      `(${isDrawn.toString()})(${JSON.stringify(marker)}) ? performance.now() : false`,
+      undefined,
       { polling: 'raf', timeout: LOAD_TIMEOUT_MS },
     );
     return (await shown.jsonValue()) as number;
@@ -53,7 +44,7 @@ export async function run(): Promise<void> {
   }
   const appServer = await serveStatic({ dir: app.dir });
   const helloServer = await serveStatic({ dir: hello.dir });
-  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true });
+  const browser = await launchChromium();
   try {
     // One throw-away load each, so the first measured one does not also pay for the browser's
     // own start-up; every measured load then gets a profile of its own.

@@ -3,16 +3,16 @@
 // contentful paint under a phone's CPU and network, and when the app's own sign-in form is drawn
 // and takes input (the page paints a drawn-in copy of it before), the app beside the bare
 // hello-world, both exported in the same run and served compressed by npm start's own server.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { serveStatic } from '../scripts/lib/staticServer.cjs';
 import { webBuilds } from './lib/builds';
+import { HELLO_MARKER, isDrawn, launchChromium, LOGIN_MARKER } from './lib/firstScreen';
 import { kb, median, ms, ratio } from './lib/stats';
 import { countWire, type WireCounter } from './lib/wireCounter';
 
 export const name = 'web bytes and LCP';
 
-const CHROMIUM_PATH = '/usr/bin/chromium';
 const LOGIN_GOAL_BYTES = 400 * 1024;
 const VISIT_GOAL_BYTES = 1024 * 1024;
 const LCP_GOAL_RATIO = 1.1;
@@ -21,9 +21,6 @@ const TIMEOUT_MS = 60_000;
 /** The service worker's precache is done once nothing has been sent for this long. */
 const QUIET_MS = 1500;
 const VIEWPORT = { width: 412, height: 823 };
-// The app's own form: the copy drawn into the page carries no test ids.
-const LOGIN_MARKER = '[data-testid="login-screen"]';
-const HELLO_MARKER = 'Hola mundo';
 // Lighthouse's mobile preset: a mid-range phone's CPU (4× slower) on slow 4G.
 const CPU_SLOWDOWN = 4;
 const SLOW_4G = {
@@ -38,12 +35,6 @@ interface Site {
   /** A selector (starting with "[") or a text the page's own code draws. */
   marker: string;
   wire: WireCounter;
-}
-
-function isDrawn(marker: string): boolean {
-  return marker.startsWith('[')
-    ? document.querySelector(marker) !== null
-    : (document.body?.innerText.includes(marker) ?? false);
 }
 
 const waitForText = (page: Page, marker: string) =>
@@ -131,7 +122,7 @@ export async function run(): Promise<void> {
     marker: HELLO_MARKER,
     wire: await countWire(servers[1].port),
   };
-  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true });
+  const browser = await launchChromium();
   try {
     const a = await firstVisit(browser, appSite);
     const h = await firstVisit(browser, helloSite);

@@ -7,6 +7,7 @@ import {
   auditar,
   DEMO,
   FAKE_MEDIA_ARGS,
+  scanPicture,
   setupStack,
   signIn,
   signInTo,
@@ -15,12 +16,6 @@ import {
 } from './helpers';
 
 jest.setTimeout(120_000);
-
-// A 2×2 PNG: in the browser the scanner is a file picker.
-const PNG_2X2 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const e2e = setupStack({ browserArgs: FAKE_MEDIA_ARGS });
 
@@ -97,9 +92,7 @@ test('signed in: the tabs, the ranking, the report form and the offline Semáfor
   await page.getByTestId('documentos-subir').click();
   await page.getByTestId('documentos-sheet').waitFor();
   found.push(...(await auditoria(page, 'documentos opciones')));
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Escanear documento', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'remito.png', mimeType: 'image/png', buffer: PNG_2X2 });
+  await scanPicture(page);
   await page.getByTestId('documento-form').waitFor();
   found.push(...(await auditoria(page, 'documento formulario')));
   await page.getByTestId('documento-form-cerrar').click();

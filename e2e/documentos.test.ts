@@ -2,6 +2,7 @@ import {
   DEMO,
   pageErrors,
   pressAlertButton,
+  scanPicture,
   screenshot,
   signInTo,
   TRACKING_PERMISSIONS,
@@ -10,12 +11,6 @@ import {
 } from './helpers';
 
 jest.setTimeout(90_000);
-
-// A 2×2 PNG: in the browser the scanner is a file picker, and the app re-encodes the pick as JPEG.
-const PNG_2X2 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const e2e = setupStack();
 
@@ -26,9 +21,7 @@ test('a document picked from a file is uploaded and listed as "subido por vos"',
   await page.getByText('cargado por despachante').waitFor();
 
   await page.getByTestId('documentos-subir').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Escanear documento', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'remito.png', mimeType: 'image/png', buffer: PNG_2X2 });
+  await scanPicture(page);
   await page.getByTestId('documento-form').waitFor();
   await page.getByTestId('documento-nombre').fill('  Remito 0001-555  ');
   await page.getByTestId('documento-categoria-remito').click();

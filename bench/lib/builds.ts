@@ -1,9 +1,10 @@
 // Web exports for the benchmarks, made by the app's one web-build helper into temporary folders
 // removed when the process ends, and readers of what an export holds.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { filesUnder as allFilesUnder } from '../../scripts/lib/files.cjs';
 import { reservePort } from '../../scripts/lib/ports.cjs';
 import { finishWebBuild } from '../../scripts/lib/webAssets.cjs';
 import { exportWeb, finishExport, ROOT, type ExportError } from '../../scripts/lib/webBuild.cjs';
@@ -79,13 +80,7 @@ export function webBuilds(): Promise<{ app: WebBuild; hello: WebBuild }> {
 }
 
 export function filesUnder(dir: string, suffix: string): string[] {
-  const found: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(entry.parentPath ?? dir, entry.name);
-    if (entry.isDirectory()) found.push(...filesUnder(path, suffix));
-    else if (entry.name.endsWith(suffix)) found.push(path);
-  }
-  return found;
+  return allFilesUnder(dir).filter((path) => path.endsWith(suffix));
 }
 
 /** Scripts that index.html loads itself, as paths inside the build. */

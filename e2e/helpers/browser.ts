@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { CHROMIUM_PATH, E2E_WAIT_MS, SCREENSHOT_DIR } from './config';
+import { CHROMIUM_PATH, E2E_WAIT_MS, REPO_ROOT, SCREENSHOT_DIR } from './config';
 
 export interface AppPage {
   page: Page;
@@ -64,6 +64,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/**
+ * A screenshot under artifacts/ on every run; with E2E_DOC_SCREENSHOTS=1 also the visible screen
+ * into docs/screenshots/ (committed), so an ordinary run never rewrites tracked files.
+ */
+export async function docScreenshot(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  if (process.env.E2E_DOC_SCREENSHOTS !== '1') return;
+  const dir = join(REPO_ROOT, 'docs', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 /** Types the DNI and password on the login screen and presses INGRESAR. */

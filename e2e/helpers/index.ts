@@ -1,6 +1,7 @@
 export * from './config';
 export { readAlert, waitForAlert, pressAlertButton, type ShownAlert } from './alerts';
 export {
+  docScreenshot,
   launchBrowser,
   leaveAndReturn,
   openApp,
@@ -30,5 +31,6 @@ export {
 } from './notifications';
 export { createSecretWatch, type SecretWatch } from './secrets';
 export { DEMO } from '../../server';
+export { scanPicture } from './scan';
 export { waitUntil } from './wait';
 export { auditar, type Auditoria } from './a11y';

@@ -1,17 +1,13 @@
 // Without signal and on any screen, the driver still knows his light, his trip and his papers;
 // a change of light reaches him whatever screen is open, and one stray SALIR ends no trip.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import {
   CAPTURE_NOTIFICATIONS,
   capturedNotifications,
   DEMO,
+  docScreenshot,
   pageErrors,
-  REPO_ROOT,
-  screenshot,
   setupStack,
   signInTo,
   TRACKING_PERMISSIONS,
@@ -25,18 +21,6 @@ const VIEWPORT = { width: 360, height: 740 };
 const HORA = '\\d\\d:\\d\\d';
 
 const e2e = setupStack();
-
-/**
- * Under artifacts/ on every run; with E2E_DOC_SCREENSHOTS=1 also the visible screen into
- * docs/screenshots/ (committed), so an ordinary run never rewrites tracked files.
- */
-async function foto(page: Page, name: string) {
-  await screenshot(page, name);
-  if (process.env.E2E_DOC_SCREENSHOTS !== '1') return;
-  const dir = join(REPO_ROOT, 'docs', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 const lampara = (page: Page, titulo: string) =>
   page
@@ -74,7 +58,7 @@ test('offline, Semáforo → Viaje → Semáforo keeps the last light with its t
     0,
   );
   expect(await page.getByText(act, { exact: true }).count()).toBe(1);
-  await foto(page, 'semaforo-volver-sin-senal');
+  await docScreenshot(page, 'semaforo-volver-sin-senal');
   // Nothing lies over the last light or the way to the trip.
   await page.getByRole('button', { name: 'VER VIAJE →' }).click({ trial: true });
 });
@@ -95,13 +79,13 @@ test('reopened without signal: the light and the trip as last read', async () =>
   await waitForScreen(page, 'semaforo');
   await ultimaLuz(page, 'DESCANSÁ').waitFor();
   await lampara(page, 'SIN\nCONEXIÓN').waitFor();
-  await foto(page, 'semaforo-reabierto-con-ultima-luz');
+  await docScreenshot(page, 'semaforo-reabierto-con-ultima-luz');
   await page.getByTestId('tab-viaje').click();
   await waitForScreen(page, 'viaje');
   await page.getByText('T2 · TRAMO ACTUAL').waitFor();
   await page.getByText(new RegExp(`^Sin conexión — datos de las ${HORA}`)).waitFor();
   expect(await page.getByTestId('viaje-cargando').count()).toBe(0);
-  await foto(page, 'viaje-reabierto-sin-senal');
+  await docScreenshot(page, 'viaje-reabierto-sin-senal');
   await cut.restore();
 });
 
@@ -139,7 +123,7 @@ test('a jornada assigned with ROJO while on Documentos notifies and shows up the
   ]);
   await page.getByText('Aún no hay documentos cargados').waitFor();
   expect(await page.getByText('Sin jornada activa', { exact: false }).count()).toBe(0);
-  await foto(page, 'documentos-jornada-asignada');
+  await docScreenshot(page, 'documentos-jornada-asignada');
   expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
 });
 
@@ -169,7 +153,7 @@ test('a document opens without signal after one visit with signal', async () => 
     .getByTestId('documentos-aviso')
     .getByText(new RegExp(`Sin conexión — lista leída a las ${HORA}\\.`))
     .waitFor();
-  await foto(page, 'documentos-sin-senal');
+  await docScreenshot(page, 'documentos-sin-senal');
   const popup = context.waitForEvent('page');
   await page.getByText(nombre, { exact: true }).click();
   const viewer = await popup;
@@ -187,7 +171,7 @@ test('SALIR during a jornada asks first; "Cancelar" keeps the session and the re
   await page.getByText('SALIR', { exact: true }).click();
   await page.getByText('¿Cerrar sesión?', { exact: true }).waitFor();
   await page.getByText('Se detiene el registro del viaje.', { exact: true }).waitFor();
-  await foto(page, 'salir-durante-jornada');
+  await docScreenshot(page, 'salir-durante-jornada');
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await page.waitForTimeout(300);
   expect(await page.getByTestId('screen-semaforo').count()).toBe(1);
@@ -214,7 +198,7 @@ test('a session ended from the dispatch console says so on the login screen', as
   // Most likely the same driver signs back in: his DNI is offered for a tap, never typed in.
   await page.getByText(`Usar DNI ${DEMO.listo.dni}`, { exact: true }).waitFor();
   expect(await page.getByTestId('login-dni').inputValue()).toBe('');
-  await foto(page, 'login-sesion-terminada');
+  await docScreenshot(page, 'login-sesion-terminada');
   await page.getByTestId('login-dni-sugerido').click();
   expect(await page.getByTestId('login-dni').inputValue()).toBe(DEMO.listo.dni);
 });

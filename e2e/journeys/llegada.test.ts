@@ -11,12 +11,12 @@ import {
   waitUntil,
 } from '../helpers';
 import { keepMoving, runRecordingIntervals } from '../helpers/geo';
+import { isTrackingOn } from '../helpers/tracking';
 
 jest.setTimeout(60_000);
 
 // The shell's jornada refresh; the page's clock is moved on instead of waiting.
 const JORNADA_REFRESH_MS = 30_000;
-const STATE_KEY = 'rutelo.bgLocation.state';
 
 const e2e = setupStack();
 
@@ -39,11 +39,7 @@ test('"Ya llegué al destino": "Sin jornada activa" after the refresh; tracking 
   await page.clock.install();
   await page.reload();
   await signInTo(page, DEMO.listo, 'semaforo');
-  const isEnabled = async () =>
-    page.evaluate(
-      (key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.enabled === true,
-      STATE_KEY,
-    );
+  const isEnabled = () => isTrackingOn(page);
   await waitUntil(isEnabled, (on) => on, { what: 'el seguimiento en marcha' });
   const moveClock = (intervals: number) => runRecordingIntervals([page], intervals);
   await moveClock(3);

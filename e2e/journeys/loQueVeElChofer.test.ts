@@ -1,16 +1,13 @@
 // What a driver reads is true: old data carries its day, a kept paper opens at once without
 // signal, a paper still waiting to be sent is listed, a shared phone does not hand one driver's
 // DNI to the next, and a refused password change says how long to wait.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import {
   DEMO,
+  docScreenshot,
   pressAlertButton,
-  REPO_ROOT,
-  screenshot,
+  scanPicture,
   setupStack,
   signIn,
   signInTo,
@@ -26,30 +23,14 @@ jest.setTimeout(120_000);
 const VIEWPORT = { width: 360, height: 740 };
 const HORA = '\\d\\d:\\d\\d';
 const DAY_MS = 24 * 60 * 60 * 1000;
-const PNG_2X2 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 const e2e = setupStack();
-
-/** Under artifacts/ on every run; with E2E_DOC_SCREENSHOTS=1 also into docs/screenshots/. */
-async function foto(page: Page, name: string) {
-  await screenshot(page, name);
-  if (process.env.E2E_DOC_SCREENSHOTS !== '1') return;
-  const dir = join(REPO_ROOT, 'docs', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 const archivosGuardados = (page: Page) =>
   page.evaluate(() => localStorage.getItem('rt_documentos_archivos') ?? '');
 
 async function subirEscaneado(page: Page, nombre: string) {
   await page.getByTestId('documentos-subir').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Escanear documento', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'remito.png', mimeType: 'image/png', buffer: PNG_2X2 });
+  await scanPicture(page);
   await page.getByTestId('documento-form').waitFor();
   await page.getByTestId('documento-nombre').fill(nombre);
   await page.getByTestId('documento-subir').click();
@@ -90,7 +71,7 @@ test('a light kept from yesterday shows its day on the last light, the banner an
     .waitFor();
   await page.getByText(new RegExp(`^act\\. ayer ${HORA}$`)).waitFor();
   expect(await page.getByText(new RegExp(`datos de las ${HORA}`)).count()).toBe(0);
-  await foto(page, 'semaforo-luz-de-ayer');
+  await docScreenshot(page, 'semaforo-luz-de-ayer');
   await cut.restore();
 });
 
@@ -129,7 +110,7 @@ test("a kept paper opens without signal while another paper's download stalls", 
   const viewer = await popup;
   expect(viewer.url()).toMatch(/^blob:/);
   expect(await archivosGuardados(page)).toBe(kept);
-  await foto(page, 'documentos-abre-mientras-descarga');
+  await docScreenshot(page, 'documentos-abre-mientras-descarga');
   await cut.restore();
 });
 
@@ -154,14 +135,14 @@ test('Documentos opened for the first time without signal lists a paper waiting 
   const card = page.locator('[data-testid^="documento-en-espera-"]');
   await card.getByText('Remito 0001-777', { exact: true }).waitFor();
   await card.getByText('PENDIENTE DE ENVÍO', { exact: true }).waitFor();
-  await foto(page, 'documentos-sin-lista-con-pendiente');
+  await docScreenshot(page, 'documentos-sin-lista-con-pendiente');
 
   await page.getByTestId('linea-pendientes').click();
   await page
     .getByTestId('en-espera-item')
     .getByText(new RegExp(`^Documento Remito 0001-777 · de las ${HORA} · en espera$`))
     .waitFor();
-  await foto(page, 'linea-pendientes-abierta');
+  await docScreenshot(page, 'linea-pendientes-abierta');
   await cut.restore();
 });
 
@@ -176,7 +157,7 @@ test("after driver A's SALIR, driver B finds the DNI field empty and nothing off
   expect(await page.getByTestId('login-dni').inputValue()).toBe('');
   expect(await page.getByTestId('login-dni-sugerido').count()).toBe(0);
   expect(await page.getByText(DEMO.listo.dni, { exact: false }).count()).toBe(0);
-  await foto(page, 'login-tras-salir');
+  await docScreenshot(page, 'login-tras-salir');
 });
 
 test('a password change refused for too many attempts names the wait', async () => {
@@ -200,7 +181,7 @@ test('a password change refused for too many attempts names the wait', async () 
     /^Demasiados intentos\. Probá de nuevo en (1 minuto|\d+ minutos)\.$/,
   );
   expect(alert.message).not.toContain('Verificá tu red');
-  await foto(page, 'cambio-password-demasiados-intentos');
+  await docScreenshot(page, 'cambio-password-demasiados-intentos');
 });
 
 /** What the floating button draws over, at the top, the middle and the end of the scroll. */
@@ -252,7 +233,7 @@ test('the floating report button covers nothing on a 360×740 or a 412×860 scre
     const { max, out } = await page.evaluate<{ max: number; out: string[] }>(TAPADO_POR_EL_BOTON);
     desplazable.push(max);
     found.push(...out.map((l) => `${viewport.width}×${viewport.height} · ${l}`));
-    await foto(page, `semaforo-boton-reportar-${viewport.width}x${viewport.height}`);
+    await docScreenshot(page, `semaforo-boton-reportar-${viewport.width}x${viewport.height}`);
   }
   expect(found).toEqual([]);
   // On the small screen the content does scroll, so the middle and the end were really looked at.

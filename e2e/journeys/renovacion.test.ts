@@ -25,6 +25,8 @@ const SETTLE_MS = 3_000;
 /** The phone gives up on a renewal whose answer has not begun within this. */
 const REFRESH_TIMEOUT_MS = 30_000;
 
+const START = { latitude: -33.9, longitude: -60.6 };
+
 const e2e = setupStack({ backend: { accessTokenTtlSeconds: ACCESS_TTL_S } });
 
 const positions = () => servicePositions(e2e.stack);
@@ -67,7 +69,12 @@ const iconFontLoaded = (page: Page) =>
     [...document.fonts].some((f) => /material-community/.test(f.family) && f.status === 'loaded'),
   );
 
-async function signedInTracking(page: Page) {
+/** A page on the Semáforo under the test's clock, tracking, its icon font in. */
+async function signedInTracking(): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await e2e.open({
+    permissions: ['geolocation', 'notifications'],
+    geolocation: START,
+  });
   await page.clock.install();
   await page.reload();
   await signInTo(page, DEMO.listo, 'semaforo');
@@ -77,10 +84,14 @@ async function signedInTracking(page: Page) {
     { what: 'el seguimiento en marcha' },
   );
   await iconFontLoaded(page);
+  return { page, context };
 }
 
-/** Still on the Semáforo, tracking, and his positions arrive as the phone moves on. */
-async function keepsWorking(pages: Page[], context: BrowserContext) {
+/**
+ * Still on the Semáforo, tracking, and his positions arrive as the phone moves on; no renewal
+ * since `logFrom` was refused and no page failed.
+ */
+async function keepsWorking(pages: Page[], context: BrowserContext, logFrom: number) {
   for (const page of pages) {
     await waitForScreen(page, 'semaforo');
     expect(await page.getByTestId('screen-login').count()).toBe(0);
@@ -88,21 +99,19 @@ async function keepsWorking(pages: Page[], context: BrowserContext) {
   expect(await isTrackingOn(pages[pages.length - 1])).toBe(true);
   const before = await positions();
   await runRecordingIntervals(pages, 4, (i) =>
-    context.setGeolocation({ latitude: -33.9 + i / 100, longitude: -60.6 }),
+    context.setGeolocation({ ...START, latitude: START.latitude + i / 100 }),
   );
   await waitUntil(
     async () => (await positions()) - before,
     (n) => n >= 3,
     { what: 'tres posiciones más' },
   );
+  expect(refusedRenewals(logFrom)).toEqual([]);
+  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
 }
 
 test('the answer to a renewal is lost after the stand-in rotated: the driver stays signed in and his positions keep arriving', async () => {
-  const { page, context } = await e2e.open({
-    permissions: ['geolocation', 'notifications'],
-    geolocation: { latitude: -33.9, longitude: -60.6 },
-  });
-  await signedInTracking(page);
+  const { page, context } = await signedInTracking();
   const logFrom = e2e.stack.serverLog.length;
   const renewals = await watchRenewals(context, ['cut']);
 
@@ -122,17 +131,11 @@ test('the answer to a renewal is lost after the stand-in rotated: the driver sta
   expect(renewals.presented[1]).toBe(renewals.presented[0]);
   await page.waitForTimeout(SETTLE_MS);
 
-  await keepsWorking([page], context);
-  expect(refusedRenewals(logFrom)).toEqual([]);
-  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
+  await keepsWorking([page], context, logFrom);
 });
 
 test("the answer to a renewal comes after the phone's time-out: its one retry, with the same token, renews and the driver stays signed in", async () => {
-  const { page, context } = await e2e.open({
-    permissions: ['geolocation', 'notifications'],
-    geolocation: { latitude: -33.9, longitude: -60.6 },
-  });
-  await signedInTracking(page);
+  const { page, context } = await signedInTracking();
   const logFrom = e2e.stack.serverLog.length;
   const renewals = await watchRenewals(context, ['late']);
 
@@ -156,17 +159,11 @@ test("the answer to a renewal comes after the phone's time-out: its one retry, w
   expect(renewals.presented[1]).toBe(renewals.presented[0]);
   await page.waitForTimeout(SETTLE_MS);
 
-  await keepsWorking([page], context);
-  expect(refusedRenewals(logFrom)).toEqual([]);
-  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
+  await keepsWorking([page], context, logFrom);
 });
 
 test('two tabs renewing at the same moments take turns: each refresh token is presented once, and neither tab is signed out', async () => {
-  const { page: first, context } = await e2e.open({
-    permissions: ['geolocation', 'notifications'],
-    geolocation: { latitude: -33.9, longitude: -60.6 },
-  });
-  await signedInTracking(first);
+  const { page: first, context } = await signedInTracking();
   const second = await context.newPage();
   second.setDefaultTimeout(E2E_WAIT_MS);
   await second.clock.install();
@@ -184,7 +181,5 @@ test('two tabs renewing at the same moments take turns: each refresh token is pr
   expect(renewals.presented.length).toBeGreaterThanOrEqual(2);
   expect(new Set(renewals.presented).size).toBe(renewals.presented.length);
 
-  await keepsWorking([first, second], context);
-  expect(refusedRenewals(logFrom)).toEqual([]);
-  expect(pageErrors(e2e.stack.browserLog)).toEqual([]);
+  await keepsWorking([first, second], context, logFrom);
 });

@@ -1,19 +1,15 @@
 // What the driver sends in a dead zone is kept on the phone, survives a reload and arrives once
 // when the signal returns.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import {
   DEMO,
+  docScreenshot,
   FAKE_CAMERA_WARMUP_MS,
   FAKE_MEDIA_ARGS,
   leaveAndReturn,
   pageErrors,
   pressAlertButton,
-  REPO_ROOT,
-  screenshot,
   setupStack,
   signInTo,
   TRACKING_PERMISSIONS,
@@ -31,18 +27,6 @@ const RECONNECT_WAIT_MS = 20_000;
 const GUARDADO = 'Guardado sin señal';
 
 const e2e = setupStack({ browserArgs: FAKE_MEDIA_ARGS });
-
-/**
- * Under artifacts/ on every run; with E2E_DOC_SCREENSHOTS=1 also the visible screen, small, into
- * docs/screenshots/ (committed), so an ordinary run never rewrites tracked files.
- */
-async function docScreenshot(page: Page, name: string) {
-  await screenshot(page, name);
-  if (process.env.E2E_DOC_SCREENSHOTS !== '1') return;
-  const dir = join(REPO_ROOT, 'docs', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 async function takePhoto(page: Page) {
   await page.getByTestId('camara-vista').waitFor();

@@ -3,8 +3,10 @@
 // of Spanish and of the app's own texts, each icon font to the glyphs of glyphMaps.ts. Written by
 // `node scripts/font-subsets.mjs`; a test fails when they no longer match their sources.
 const { createHash } = require('node:crypto');
-const { readdirSync, readFileSync } = require('node:fs');
+const { readFileSync } = require('node:fs');
 const { join, relative, sep } = require('node:path');
+
+const { filesUnder, isAppSource } = require('./files.cjs');
 
 const ROOT = join(__dirname, '..', '..');
 const SRC = join(ROOT, 'src');
@@ -52,19 +54,10 @@ const ICONS = [
   { name: 'MaterialCommunityIcons', constant: 'MATERIAL_COMMUNITY_GLYPHS' },
 ].map((f) => ({ ...f, source: join(ICON_FONTS, `${f.name}.ttf`) }));
 
-function sourceFiles(dir, out = []) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) sourceFiles(path, out);
-    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(path);
-  }
-  return out;
-}
-
 /** Every code point the app's sources write, beside the base set. */
 function textCodePoints(srcDir = SRC) {
   const seen = new Set(BASE_TEXT);
-  for (const file of sourceFiles(srcDir)) {
+  for (const file of filesUnder(srcDir).filter(isAppSource)) {
     for (const ch of readFileSync(file, 'utf8')) {
       const cp = ch.codePointAt(0);
       if (cp >= 0x20) seen.add(cp);

@@ -1,8 +1,10 @@
 /* global __dirname */
 // The glyph maps the app's icon components carry: only the names src/ uses, each with its code
 // point from the icon library's full map, so the web bundle does not ship thousands of unused ones.
-const { readdirSync, readFileSync } = require('node:fs');
+const { readFileSync } = require('node:fs');
 const { join, relative, sep } = require('node:path');
+
+const { filesUnder, isAppSource } = require('./files.cjs');
 
 const ROOT = join(__dirname, '..', '..');
 const SRC = join(ROOT, 'src');
@@ -33,17 +35,9 @@ const ICON_FIELD = new RegExp(`\\bicon\\w*\\??\\s*[:=]\\s*\\{?\\s*${NAME}`, 'gi'
 // Module names are no glyphs ('react', 'expo-camera').
 const MODULE_SPECIFIER = /\b(from|import|require\()\s*(['"])[^'"]*\2/g;
 
-function sourceFiles(dir, out = []) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (path !== ICONS_DIR) sourceFiles(path, out);
-    } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-      out.push(path);
-    }
-  }
-  return out;
-}
+// The icons' own folder is left out: the generated map in it would count every glyph it holds.
+const sourceFiles = (dir) =>
+  filesUnder(dir).filter((path) => isAppSource(path) && !path.startsWith(ICONS_DIR + sep));
 
 /** For each family, the sorted names the sources under `srcDir` use, with their code points. */
 function usedGlyphs(srcDir = SRC) {

@@ -1,10 +1,12 @@
 // Where the source is too big to read at once: files over a size and functions over a length,
 // read with the TypeScript parser so a long arrow function or method counts like a declaration.
 // Tests, `testing/` folders and fakes are left out: they are read one case at a time.
-const { readdirSync, readFileSync, statSync } = require('node:fs');
+const { readFileSync, statSync } = require('node:fs');
 const { join, relative, sep } = require('node:path');
 
 const ts = require('typescript');
+
+const { filesUnder } = require('./files.cjs');
 
 const FILE_LIMIT_BYTES = 10 * 1024;
 const FUNCTION_LIMIT_LINES = 120;
@@ -20,14 +22,10 @@ function isLeftOut(relPath) {
   );
 }
 
-function sourceFiles(root, dir = root) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(root, path);
-    const rel = relative(root, path);
-    return /\.tsx?$/.test(entry.name) && !isLeftOut(rel) ? [rel] : [];
-  });
-}
+const sourceFiles = (root) =>
+  filesUnder(root)
+    .map((path) => relative(root, path))
+    .filter((rel) => /\.tsx?$/.test(rel) && !isLeftOut(rel));
 
 // The name a reader would search for: the declaration's own, or what it is assigned to.
 function nameOf(node) {

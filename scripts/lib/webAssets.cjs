@@ -2,9 +2,11 @@
 // so the static server sends them without compressing on each request, and the page's security
 // policy, which names the one backend origin the build was made for.
 const { createHash } = require('node:crypto');
-const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
+const { readFileSync, statSync, writeFileSync } = require('node:fs');
 const { join, relative, sep } = require('node:path');
 const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
+
+const { filesUnder } = require('./files.cjs');
 
 const POLICY_FILE = '.web-policy.json';
 /** For each file with compressed copies, the size and time of the file they were made from. */
@@ -23,15 +25,6 @@ function brotliBest(bytes) {
       [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
     },
   });
-}
-
-function filesUnder(dir, out = []) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) filesUnder(path, out);
-    else out.push(path);
-  }
-  return out;
 }
 
 /**

@@ -23,6 +23,7 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/lib/files.cjs',
   'scripts/lib/firstFrame.cjs',
   'scripts/lib/serviceWorker.cjs',
   'scripts/lib/webAssets.cjs',
