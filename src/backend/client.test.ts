@@ -1,3 +1,4 @@
+import { fakeJwt } from '@test/helpers/jwt';
 import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 import { makeSession } from '@test/helpers/session';
 
@@ -73,8 +74,7 @@ describe('apiFetch and the token renewal', () => {
   });
 
   describe('a 401 answered after a sign-out and a new sign-in', () => {
-    const driverToken = (choferId: number, n: number) =>
-      `x.${Buffer.from(JSON.stringify({ role: 'chofer', choferId, n })).toString('base64url')}.y`;
+    const driverToken = (choferId: number, n: number) => fakeJwt({ role: 'chofer', choferId, n });
 
     test.each([
       ['another driver', 9, 'SessionChangedError', 1],

@@ -1,9 +1,9 @@
+import { fakeJwt } from '@test/helpers/jwt';
 import { ACCESS_EXPIRY_MARGIN_MS } from './accessLife';
 import { pairToAdopt, type Adoption, type StoredPair } from './adoption';
 
 const NOW = Date.UTC(2027, 0, 2, 12);
-const accessExpiringIn = (ms: number) =>
-  `x.${Buffer.from(JSON.stringify({ exp: (NOW + ms) / 1000 })).toString('base64url')}.y`;
+const accessExpiringIn = (ms: number) => fakeJwt({ exp: (NOW + ms) / 1000 });
 const live = accessExpiringIn(10 * 60_000);
 
 // Sent r1; this store replaced r0 last.

@@ -1,3 +1,4 @@
+import { fakeJwt } from '@test/helpers/jwt';
 import { BODY_READ_TIMEOUT_MS } from '@/platform/http';
 import { BG_LOCATION_CREDENTIAL_KEY, PLATFORM_CREDENTIAL_KEYS } from '@/platform/secureStore';
 
@@ -24,8 +25,6 @@ afterEach(async () => {
 });
 
 const flush = () => flushTurns(1);
-const unsignedToken = (claims: object) =>
-  `x.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.y`;
 const refreshRequests = () => server.requests.filter((r) => r.path === '/api/auth/refresh');
 
 describe('refresh', () => {
@@ -34,7 +33,7 @@ describe('refresh', () => {
     await tab.auth.setTokens('a1', 'r1');
     const other = makeSession(server.url, { store: tab.store, locks: tab.locks });
     await other.auth.init();
-    const alive = unsignedToken({ exp: Math.floor(Date.now() / 1000) + 600 });
+    const alive = fakeJwt({ exp: Math.floor(Date.now() / 1000) + 600 });
     server.route('POST /api/auth/refresh', (_q, res) =>
       json(res, 200, { accessToken: alive, refreshToken: 'r2' }),
     );
@@ -47,8 +46,8 @@ describe('refresh', () => {
   });
 
   test.each([
-    ['expired', unsignedToken({ exp: Math.floor(Date.now() / 1000) - 1 })],
-    ['within the expiry margin', unsignedToken({ exp: Math.floor(Date.now() / 1000) + 5 })],
+    ['expired', fakeJwt({ exp: Math.floor(Date.now() / 1000) - 1 })],
+    ['within the expiry margin', fakeJwt({ exp: Math.floor(Date.now() / 1000) + 5 })],
     ['unreadable', 'opaque'],
   ])(
     'a stored pair whose access token is %s is renewed with its refresh token',

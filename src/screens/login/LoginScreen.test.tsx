@@ -9,7 +9,7 @@ import { authStore, KEYS } from '@/session';
 import { json, startScriptedServer, type ScriptedServer } from '@test/helpers/httpServer';
 
 import { LoginScreen } from './LoginScreen';
-import { fakeJwt } from './testing/jwt';
+import { fakeJwt } from '@test/helpers/jwt';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 360, height: 720 },
