@@ -1,5 +1,6 @@
 // Events of the background-location service that arrive while no screen runs are logged here.
 // Their params may carry the upload's Authorization header or a token: those never reach the log.
+import type { HeadlessEvent } from '@/platform/bgLocation';
 
 export const REDACTED = '[redacted]';
 
@@ -25,13 +26,8 @@ export function redactSecrets(value: unknown, seen = new WeakSet<object>()): unk
   return copy;
 }
 
-export interface HeadlessEventLike {
-  name: string;
-  params: unknown;
-}
-
 export function createHeadlessHandler(log: (...items: unknown[]) => void = console.log) {
-  return (event: HeadlessEventLike): void => {
+  return (event: HeadlessEvent): void => {
     let text: string;
     try {
       text = JSON.stringify(redactSecrets(event.params)) ?? 'null';
