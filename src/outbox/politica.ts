@@ -1,5 +1,7 @@
 // When and in what order the outbox sends its items: pure functions over the kept items and the
 // clock, so the order and the waits can be read, and tested, without a single request.
+import { formatFecha, formatHora } from '@/lib/hora';
+
 import type { OutboxItem } from './types';
 
 export const OUTBOX_TICK_MS = 60_000;
@@ -74,13 +76,10 @@ export const isVencido = (item: OutboxItem, nowMs: number) => !item.final && ven
 export const isParaOlvidar = (item: OutboxItem, nowMs: number) =>
   !!item.final && nowMs - item.final.enMs > OUTBOX_OLVIDO_MS;
 
-const dos = (n: number) => String(n).padStart(2, '0');
-
 /** "(registrado sin señal 10:02 24/12)", in the phone's own time. */
 export function notaSinSenal(creadoEn: string): string {
   const d = new Date(creadoEn);
-  const hora = `${dos(d.getHours())}:${dos(d.getMinutes())}`;
-  return `(registrado sin señal ${hora} ${dos(d.getDate())}/${dos(d.getMonth() + 1)})`;
+  return `(registrado sin señal ${formatHora(d)} ${formatFecha(d)})`;
 }
 
 /** The note an item carries when it arrives well after it was made; null when it is on time. */
