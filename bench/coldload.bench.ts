@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { serveStatic } from '../scripts/lib/staticServer.cjs';
 import { webBuilds } from './lib/builds';
-import { HELLO_MARKER, isDrawn, launchChromium, LOGIN_MARKER } from './lib/firstScreen';
+import { HELLO_MARKER, launchChromium, LOGIN_MARKER } from './lib/firstScreen';
 import { median, ms, ratio } from './lib/stats';
 
 export const name = 'cold load';
@@ -23,9 +23,14 @@ async function coldLoad(browser: Browser, url: string, marker: string): Promise<
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    // The check is written out here, not `isDrawn` called: the page's policy refuses a string
+    // evaluated as code, and a function handed to the page brings nothing of this module along.
     const shown = await page.waitForFunction(
-      `(${isDrawn.toString()})(${JSON.stringify(marker)}) ? performance.now() : false`,
-      undefined,
+      (m) =>
+        (m.startsWith('[') ? document.querySelector(m) : document.body?.innerText.includes(m))
+          ? performance.now()
+          : false,
+      marker,
       { polling: 'raf', timeout: LOAD_TIMEOUT_MS },
     );
     return (await shown.jsonValue()) as number;
