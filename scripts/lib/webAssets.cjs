@@ -120,7 +120,7 @@ function securityHeaders(csp) {
  * other inline script, may run.
  */
 function inlineScriptHashes(html) {
-  return [...html.matchAll(/<script>([^<]*)<\/script>/g)].map(
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     ([, code]) => `sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}`,
   );
 }
