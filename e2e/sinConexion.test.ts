@@ -23,10 +23,10 @@ const e2e = setupStack();
 const VIEWPORT = { width: 360, height: 740 };
 const DOCS_SCREENSHOTS = join(REPO_ROOT, 'docs', 'screenshots');
 
-/** Saves the picture under artifacts/ and, with E2E_DOCS_SCREENSHOTS=1, refreshes the docs copy. */
+/** Saves the picture under artifacts/ and, with E2E_DOC_SCREENSHOTS=1, refreshes the docs copy. */
 async function foto(page: Page, name: string): Promise<void> {
   const path = await screenshot(page, name);
-  if (process.env.E2E_DOCS_SCREENSHOTS !== '1') return;
+  if (process.env.E2E_DOC_SCREENSHOTS !== '1') return;
   mkdirSync(DOCS_SCREENSHOTS, { recursive: true });
   copyFileSync(path, join(DOCS_SCREENSHOTS, `${name}.png`));
 }
